@@ -1,0 +1,75 @@
+import { type ComponentType, createContext, useContext, useEffect, useRef } from 'react';
+
+/** The navigation operations every screen and every navigation-bar corner receives. */
+export interface NavOps {
+  /** Push a route on top of the stack. */
+  toRoute(route: Route): void;
+  /** Pop the top route (nothing on the first route). */
+  toBack(): void;
+  /** Replace the top route; the replaced screen is closed. */
+  replaceRoute(route: Route): void;
+  /** Pop back to the first route, which keeps its state. */
+  reset(): void;
+}
+
+/** What a screen receives: its route's name, index and data, the operations, and its passProps spread in. */
+export type ScreenProps<D = undefined, P extends object = object> = NavOps & {
+  name: string;
+  index: number;
+  data: D;
+} & P;
+
+/** What a navigation-bar corner (left, right or title) receives. */
+export type CornerProps = NavOps;
+
+export type SceneTransition = 'fromRight' | 'fromBottom';
+
+/** One entry of the navigation stack. */
+export interface Route {
+  name: string;
+  // Screens take differing props; the navigator hands each its own route's data and passProps.
+  // biome-ignore lint/suspicious/noExplicitAny: a route holds screens of every prop shape
+  component: ComponentType<any>;
+  rightCorner?: ComponentType<CornerProps>;
+  /** Replaces the back control; `EmptyCorner` hides it on routes that must not be left backwards. */
+  leftCorner?: ComponentType<CornerProps>;
+  titleComponent?: ComponentType<CornerProps>;
+  passProps?: Record<string, string>;
+  data?: unknown;
+  sceneConfig?: SceneTransition;
+  /** Set by the navigator: the route's position in the stack, 0 for the first. */
+  index?: number;
+}
+
+/** Per-screen facts the navigator provides to the screen it renders. */
+export interface SceneInfo {
+  /** True once the screen's opening transition has finished (at once for the first route). */
+  isOpeningDone: boolean;
+  /** True while the screen's route is the one in focus. */
+  isFocused: boolean;
+}
+
+export const SceneContext = createContext<SceneInfo>({ isOpeningDone: true, isFocused: true });
+
+export function useScene(): SceneInfo {
+  return useContext(SceneContext);
+}
+
+/** Runs `effect` once, when the screen's opening transition has finished. */
+export function useAfterOpening(effect: () => void): void {
+  const { isOpeningDone } = useScene();
+  const hasRun = useRef(false);
+  const latest = useRef(effect);
+  latest.current = effect;
+  useEffect(() => {
+    if (isOpeningDone && !hasRun.current) {
+      hasRun.current = true;
+      latest.current();
+    }
+  }, [isOpeningDone]);
+}
+
+/** Runs `step` on the next display frame, as the screens do after touches and store changes. */
+export function onNextFrame(step: () => void): void {
+  requestAnimationFrame(() => step());
+}
