@@ -1,0 +1,149 @@
+import type { ChildProcess } from 'node:child_process';
+import { accessSync, constants } from 'node:fs';
+import { copyFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { ROOT, type StackInfo, shopEnv, spawnTs } from './stack';
+
+export interface Shop {
+  /** The app page and API origin, e.g. http://localhost:41234 */
+  url: string;
+  chatUrl: string;
+  info: StackInfo;
+  dbFile: string;
+  /** Stops the server process (the database file stays). */
+  stop(): Promise<void>;
+  /** Starts the server again on the same ports and database file. */
+  start(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface Phone {
+  page: Page;
+  /** Console errors, uncaught page errors and requests to hosts other than the shop's. */
+  problems(): string[];
+}
+
+let shopCount = 0;
+
+function waitForListening(child: ChildProcess): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Marquelle shop:')) {
+        child.stdout?.off('data', onData);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`shop server exited (${code}) before listening:\n${output}`)),
+    );
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** A fresh server on the ports the web build was made for, on a fresh copy of the demo shop. */
+export async function startShop(): Promise<Shop> {
+  const info = inject('stack');
+  shopCount += 1;
+  const dbFile = path.join(info.workDir, `shop-${process.pid}-${shopCount}.sqlite`);
+  await copyFile(info.templateDb, dbFile);
+  let child: ChildProcess | null = null;
+  const shop: Shop = {
+    url: `http://localhost:${info.port}`,
+    chatUrl: `http://localhost:${info.chatPort}`,
+    info,
+    dbFile,
+    async start() {
+      const started = spawnTs('e2e/shopProcess.ts', shopEnv(info, dbFile));
+      child = started;
+      await waitForListening(started);
+    },
+    async stop() {
+      if (child !== null) await stopChild(child);
+      child = null;
+    },
+    async close() {
+      await shop.stop();
+    },
+  };
+  await shop.start();
+  return shop;
+}
+
+function chromiumPath(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) return fromSetting;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not in this folder
+      }
+    }
+  }
+  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
+}
+
+export function openBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone-sized page that notes every console error and every request leaving the shop's hosts. */
+export async function newPhonePage(browser: Browser, shop: Shop): Promise<Phone> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  const allowedHosts = new Set([`localhost:${shop.info.port}`, `localhost:${shop.info.chatPort}`]);
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  context.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.protocol === 'data:' || url.protocol === 'blob:' || url.protocol === 'about:') return;
+    if (!allowedHosts.has(url.host)) problems.push(`request to another host: ${request.url()}`);
+  });
+  return { page, problems: () => [...problems] };
+}
+
+const SHOTS = path.join(ROOT, 'e2e/screenshots');
+
+/** Writes e2e/screenshots/<name>.png for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(SHOTS, { recursive: true });
+  const file = path.join(SHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Elements by testID (react-native-web renders it as data-testid). */
+export function byTestId(page: Page, testID: string) {
+  return page.locator(`[data-testid="${testID}"]`);
+}

@@ -1,0 +1,86 @@
+import { execFile, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+/** What the global setup hands to every journey: one web build and one seeded template shop. */
+export interface StackInfo {
+  port: number;
+  chatPort: number;
+  webDir: string;
+  templateDb: string;
+  uploadsDir: string;
+  workDir: string;
+  shopPassword: string;
+}
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url).href);
+export const SHOP_PASSWORD = 'e2e-toko-rahasia';
+
+const run = promisify(execFile);
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** The web app compiled for the test stack's addresses (the app reads no address at run time). */
+export async function buildWeb(outDir: string, port: number, chatPort: number): Promise<void> {
+  await run(
+    path.join(ROOT, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_SERVER: `http://localhost:${port}`,
+        EXPO_PUBLIC_REGION_SERVER: `http://localhost:${port}`,
+        EXPO_PUBLIC_CHAT_SERVER: `http://localhost:${chatPort}`,
+      },
+      maxBuffer: 32 * 1024 * 1024,
+    },
+  );
+}
+
+export function shopEnv(info: StackInfo, dbFile: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    MARQUELLE_HOST: '127.0.0.1',
+    MARQUELLE_PORT: String(info.port),
+    MARQUELLE_CHAT_PORT: String(info.chatPort),
+    MARQUELLE_DB: dbFile,
+    MARQUELLE_UPLOADS: info.uploadsDir,
+    MARQUELLE_WEB_DIR: info.webDir,
+    MARQUELLE_PUBLIC_ORIGIN: `http://localhost:${info.port}`,
+    MARQUELLE_SOCIAL_STANDIN: 'on',
+    MARQUELLE_SHOP_PASSWORD: info.shopPassword,
+  };
+}
+
+/** Runs a TypeScript entry in its own Node process (no tsx relay process: its PID is the server's). */
+export function spawnTs(entry: string, env: NodeJS.ProcessEnv) {
+  return spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, entry)], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+export async function runTs(entry: string, env: NodeJS.ProcessEnv): Promise<void> {
+  await run(process.execPath, ['--import', 'tsx', path.join(ROOT, entry)], {
+    cwd: ROOT,
+    env,
+    maxBuffer: 32 * 1024 * 1024,
+  });
+}
