@@ -122,7 +122,10 @@ export async function newPhonePage(browser: Browser, shop: Shop): Promise<Phone>
   const problems: string[] = [];
   const allowedHosts = new Set([`localhost:${shop.info.port}`, `localhost:${shop.info.chatPort}`]);
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    if (message.type() === 'error') {
+      const where = message.location().url;
+      problems.push(`console error: ${message.text()}${where ? ` (${where})` : ''}`);
+    }
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   context.on('request', (request) => {

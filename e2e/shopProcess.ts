@@ -3,18 +3,23 @@
 import { startServer } from '../server/app';
 import { readSettings } from '../server/settings';
 
-const settings = readSettings(process.env, process.cwd());
-const server = await startServer(settings);
-console.log(`Marquelle shop: ${server.url}`);
+async function main(): Promise<void> {
+  // startServer announces "Marquelle shop: <url>", which the harness waits for.
+  const server = await startServer(readSettings(process.env, process.cwd()));
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+}
 
-const stop = () => {
-  server.close().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-};
-process.once('SIGTERM', stop);
-process.once('SIGINT', stop);
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
