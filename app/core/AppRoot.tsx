@@ -1,7 +1,16 @@
-import { useState } from 'react';
-import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { createWishlistStore } from '../actions/wishlistStore';
+import { sqlite } from '../platform/sqlite';
+import { MainShell } from '../shell/MainShell';
+import { createShopStore } from './store';
+
+// The one store of the run, made when the app loads.
+const store = createShopStore({ wishlist: createWishlistStore(sqlite.openWishlistDatabase) });
 
 export function AppRoot() {
-  const [text] = useState('Marquelle');
-  return <Text>{text}</Text>;
+  return (
+    <Provider store={store}>
+      <MainShell />
+    </Provider>
+  );
 }

@@ -1,8 +1,11 @@
 import { AppRegistry } from 'react-native';
 import { boot } from '../platform/boot';
+import type { BootLayer } from '../platform/boot.types';
 import { AppRoot } from './AppRoot';
 
 export const APP_NAME = 'Marquelle';
 
 AppRegistry.registerComponent(APP_NAME, () => AppRoot);
-boot.startApp(APP_NAME);
+// Typed by the contract: the Android layer takes no name, the web one needs it.
+const layer: BootLayer = boot;
+layer.startApp(APP_NAME);

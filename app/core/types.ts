@@ -105,6 +105,9 @@ export interface PaymentChoice {
   shipping_name: string;
 }
 
+/** The customer's chat group; 0 before a lookup, null when the backend named none. */
+export type GroupId = NumOrText | null;
+
 export interface ChatMessage {
   text: string;
   name: 'Toko' | 'Anda' | 'anda';
@@ -158,7 +161,7 @@ export interface ShopState {
   detailtransaksi: TransactionLine[];
   messages: ChatMessage[];
   oldmessages: ChatMessage[];
-  groupid: NumOrText;
+  groupid: GroupId;
 }
 
 export interface RootState {

@@ -1,0 +1,245 @@
+import * as T from '../core/actionTypes';
+import { AppConfig } from '../core/config';
+import type { AsyncStep } from '../core/store';
+import type {
+  CategoryRecord,
+  ContentPageRecord,
+  NumOrText,
+  ProductImageRecord,
+  ProductRecord,
+  ShopState,
+  StoreProfileRecord,
+  TransactionLine,
+  TransactionRecord,
+} from '../core/types';
+import { indexUrl } from './addresses';
+import { runLoader } from './fetchJson';
+import { customerOf, followingPage } from './paging';
+import { withQuery } from './query';
+import { nextFlag, recordList, singleRecord } from './replies';
+
+type LoadStep = AsyncStep<Promise<void>>;
+
+function isLastPage(flag: number | undefined): boolean {
+  return flag === 1;
+}
+
+function produkUrl(keyword: string, customer: string, page: number): string {
+  return withQuery(indexUrl('getProduk'), [
+    ['keyword', keyword],
+    ['userid', AppConfig.userid],
+    ['customerid', customer],
+    ['page', page],
+  ]);
+}
+
+function byPage<P extends string, N extends string>(
+  page: number,
+  first: P,
+  later: N,
+): { type: P } | { type: N } {
+  return page >= 2 ? { type: later } : { type: first };
+}
+
+function loadProduk(keyword: string, page: number): LoadStep {
+  return (dispatch, getState, services) =>
+    runLoader(
+      byPage(page, T.GET_PRODUK_PENDING, T.GET_PRODUK_PENDING_FOR_NEXT),
+      true,
+      produkUrl(keyword, customerOf(getState().toko), page),
+      (reply) => ({
+        type: T.GET_PRODUK_DONE,
+        produk: recordList<ProductRecord>(reply),
+        homenext: nextFlag(reply),
+        page,
+        keyword,
+      }),
+    )(dispatch, getState, services);
+}
+
+export function getProduk(keyword: string, page = 1): LoadStep {
+  return loadProduk(keyword, page);
+}
+
+export function getProdukNextPage(): LoadStep {
+  return (dispatch, getState, services) => {
+    const toko = getState().toko;
+    const page = followingPage(toko);
+    const keyword = toko.keyword ?? '';
+    if (isLastPage(toko.homenext)) {
+      dispatch({ type: T.GET_PRODUK_DONE, produk: [], homenext: 1, page, keyword });
+      return Promise.resolve();
+    }
+    return loadProduk(keyword, page)(dispatch, getState, services);
+  };
+}
+
+export function searchProduk(keyword: string, page = 1): LoadStep {
+  return (dispatch, getState, services) =>
+    runLoader(
+      byPage(page, T.SEARCH_PRODUK_PENDING, T.SEARCH_PRODUK_PENDING_FOR_NEXT),
+      false,
+      produkUrl(keyword, customerOf(getState().toko), page),
+      (reply) => ({
+        type: T.SEARCH_PRODUK_DONE,
+        searchproduk: recordList<ProductRecord>(reply),
+        next: nextFlag(reply),
+        page,
+        keyword,
+      }),
+    )(dispatch, getState, services);
+}
+
+/** The next page of a list on the shared `page`/`next` pair, unless the last reply said no more. */
+function nextPageOf(load: (toko: ShopState, page: number) => LoadStep): LoadStep {
+  return (dispatch, getState, services) => {
+    const toko = getState().toko;
+    if (isLastPage(toko.next)) return Promise.resolve();
+    return load(toko, followingPage(toko))(dispatch, getState, services);
+  };
+}
+
+export function searchProdukNextPage(): LoadStep {
+  return nextPageOf((toko, page) => searchProduk(toko.keyword ?? '', page));
+}
+
+export function newSearchProduk(): AsyncStep {
+  return (dispatch) => {
+    dispatch({ type: T.SEARCH_PRODUK_NEW_SEARCH });
+  };
+}
+
+export function getProdukPromo(page = 1): LoadStep {
+  return (dispatch, getState, services) =>
+    runLoader(
+      byPage(page, T.GET_PRODUK_PROMO_PENDING, T.GET_PRODUK_PROMO_PENDING_FOR_NEXT),
+      false,
+      withQuery(indexUrl('getProduk'), [
+        ['type', '1'],
+        ['userid', AppConfig.userid],
+        ['customerid', customerOf(getState().toko)],
+        ['page', page],
+      ]),
+      (reply) => ({
+        type: T.GET_PRODUK_PROMO_DONE,
+        produkpromo: recordList<ProductRecord>(reply),
+        next: nextFlag(reply),
+        page,
+      }),
+    )(dispatch, getState, services);
+}
+
+export function getProdukPromoNextPage(): LoadStep {
+  return nextPageOf((_toko, page) => getProdukPromo(page));
+}
+
+export function searchKategoriAction(page = 1): LoadStep {
+  return runLoader(
+    byPage(page, T.SEARCH_KATEGORI_PENDING, T.SEARCH_KATEGORI_PENDING_FOR_NEXT),
+    false,
+    withQuery(indexUrl('getKategori'), [['page', page]]),
+    (reply) => ({
+      type: T.SEARCH_KATEGORI_DONE,
+      kategori: recordList<CategoryRecord>(reply),
+      next: nextFlag(reply),
+      page,
+    }),
+  );
+}
+
+export function searchKategoriNextPageAction(): LoadStep {
+  return nextPageOf((_toko, page) => searchKategoriAction(page));
+}
+
+export function searchProdukKategori(kategori: NumOrText, page = 1): LoadStep {
+  return runLoader(
+    byPage(page, T.GET_PRODUK_PENDING, T.GET_PRODUK_PENDING_FOR_NEXT),
+    true,
+    withQuery(indexUrl('getProdukKategori'), [
+      ['kategori', kategori],
+      ['userid', AppConfig.userid],
+      ['page', page],
+    ]),
+    (reply) => ({
+      type: T.SEARCH_PRODUK_KATEGORI_DONE,
+      produk: recordList<ProductRecord>(reply),
+      next: nextFlag(reply),
+      page,
+      kategoriid: kategori,
+    }),
+  );
+}
+
+export function searchProdukKategoriNext(): LoadStep {
+  return nextPageOf((toko, page) => searchProdukKategori(toko.kategoriid ?? '', page));
+}
+
+export function searchProdukImage(produkid: NumOrText): LoadStep {
+  return runLoader(
+    { type: T.GET_DETAIL_IMAGE_PENDING },
+    false,
+    withQuery(indexUrl('getProdukImage'), [['produkid', produkid]]),
+    (reply) => ({ type: T.GET_DETAIL_IMAGE_DONE, images: recordList<ProductImageRecord>(reply) }),
+  );
+}
+
+export function searchDetailToko(userid: NumOrText): LoadStep {
+  return runLoader(
+    { type: T.GET_DETAIL_TOKO_PENDING },
+    true,
+    withQuery(indexUrl('getDetailToko'), [['userid', userid]]),
+    (reply) => ({ type: T.GET_DETAIL_TOKO_DONE, detailtoko: singleRecord<StoreProfileRecord>(reply) }),
+  );
+}
+
+export function searchPage(pageid: NumOrText): LoadStep {
+  return runLoader(
+    { type: T.SEARCH_PAGE_PENDING },
+    true,
+    withQuery(indexUrl('getPage'), [['pageid', pageid]]),
+    (reply) => ({ type: T.SEARCH_PAGE_DONE, page: singleRecord<ContentPageRecord>(reply) }),
+  );
+}
+
+export function searchTransaksi(page = 1): LoadStep {
+  return (dispatch, getState, services) =>
+    runLoader(
+      byPage(page, T.SEARCH_TRANSAKSI_PENDING, T.SEARCH_TRANSAKSI_PENDING_FOR_NEXT),
+      true,
+      withQuery(indexUrl('getTransaksi'), [
+        ['customerid', customerOf(getState().toko)],
+        ['page', page],
+      ]),
+      (reply) => ({
+        type: T.SEARCH_TRANSAKSI_DONE,
+        transaksi: recordList<TransactionRecord>(reply),
+        next: nextFlag(reply),
+        page,
+      }),
+    )(dispatch, getState, services);
+}
+
+export function searchTransaksiNextPage(): LoadStep {
+  return nextPageOf((_toko, page) => searchTransaksi(page));
+}
+
+export function searchTransaksiDetail(transaksiid: NumOrText): LoadStep {
+  return runLoader(
+    { type: T.SEARCH_TRANSAKSI_DETAIL_PENDING },
+    true,
+    withQuery(indexUrl('getTransaksiDetail'), [['transaksiid', transaksiid]]),
+    (reply) => ({
+      type: T.SEARCH_TRANSAKSI_DETAIL_DONE,
+      detailtransaksi: recordList<TransactionLine>(reply),
+    }),
+  );
+}
+
+export function getProdukLink(produkid: NumOrText): LoadStep {
+  return runLoader(
+    { type: T.GET_PRODUK_LINK_PENDING },
+    true,
+    withQuery(indexUrl('getDetailProduk'), [['produkid', produkid]]),
+    (reply) => ({ type: T.GET_PRODUK_LINK_DONE, dataproduklink: singleRecord<ProductRecord>(reply) }),
+  );
+}

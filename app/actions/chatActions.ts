@@ -1,0 +1,123 @@
+import * as T from '../core/actionTypes';
+import { AppConfig } from '../core/config';
+import type { AsyncStep } from '../core/store';
+import type { ChatMessage, GroupId, NumOrText } from '../core/types';
+import { indexUrl } from './addresses';
+import { runLoader } from './fetchJson';
+import { followingPage } from './paging';
+import { withQuery } from './query';
+import { nextFlag, recordList, singleRecord } from './replies';
+
+type ChatStep = AsyncStep<Promise<void>>;
+
+/**
+ * A backend time text, YYYY-MM-DD hh:mm:ss on a 24-hour clock, read in the device's time zone:
+ * the month counts from 1 and no zone offset is applied. A missing time part counts as 0.
+ */
+export function parseTimeText(text: string): Date {
+  const [year, month, day, hour, minute, second] = text
+    .trim()
+    .split(/[- :]/)
+    .map((part) => Number(part));
+  return new Date(year, (month ?? 1) - 1, day ?? 1, hour ?? 0, minute ?? 0, second ?? 0);
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+function toMessage(fromUserType: unknown, text: unknown, timeText: unknown): ChatMessage {
+  const isShop = fromUserType === 'user';
+  return {
+    text: textOf(text),
+    name: isShop ? 'Toko' : 'Anda',
+    position: isShop ? 'left' : 'right',
+    image: undefined,
+    date: parseTimeText(textOf(timeText)),
+  };
+}
+
+/** One record of a getMessage page: `from_user_type` "user" is the shop. */
+export function historyToMessage(record: Record<string, unknown>): ChatMessage {
+  return toMessage(record.from_user_type, record.message, record.datetime);
+}
+
+/** The record of a "receive message" event, once its JSON text is parsed. */
+export function liveToMessage(record: Record<string, unknown>): ChatMessage {
+  return toMessage(record.from_user_type, record.text, record.datemysql);
+}
+
+/** Whether the view shows a time above the message: first of the list, or over 5 whole minutes on. */
+export function showsTimeAbove(message: ChatMessage, previous: ChatMessage | undefined): boolean {
+  if (previous === undefined) return true;
+  return Math.floor((message.date.getTime() - previous.date.getTime()) / 60000) > 5;
+}
+
+function hasGroup(groupid: GroupId | undefined): groupid is NumOrText {
+  return groupid !== null && groupid !== undefined && groupid !== '' && Number(groupid) !== 0;
+}
+
+function groupIdOf(reply: unknown): GroupId {
+  const id = singleRecord<{ chats_group_id?: unknown }>(reply).chats_group_id;
+  return typeof id === 'number' || typeof id === 'string' ? id : null;
+}
+
+export function searchGroupID(): ChatStep {
+  return (dispatch, getState, services) => {
+    const customer = getState().toko.user.customer_id;
+    if (customer === undefined || customer === '') {
+      dispatch({ type: T.SEARCH_GROUP_ID_DONE, groupid: 0 });
+      return Promise.resolve();
+    }
+    return runLoader(
+      { type: T.SEARCH_GROUP_ID_PENDING },
+      true,
+      withQuery(indexUrl('getChatsGroupID'), [
+        ['customerid', customer],
+        ['userid', AppConfig.userid],
+      ]),
+      (reply) => ({ type: T.SEARCH_GROUP_ID_DONE, groupid: groupIdOf(reply) }),
+    )(dispatch, getState, services);
+  };
+}
+
+// Pages come newest first; the list is turned round so that it runs oldest to newest.
+function loadHistory(url: string, page: number): ChatStep {
+  return runLoader(
+    page >= 2 ? { type: T.SEARCH_MESSAGES_PENDING_FOR_NEXT } : { type: T.SEARCH_MESSAGES_PENDING },
+    true,
+    url,
+    (reply) => ({
+      type: T.SEARCH_MESSAGES_DONE,
+      messages: recordList<Record<string, unknown>>(reply).map(historyToMessage).reverse(),
+      next: nextFlag(reply),
+      page,
+    }),
+  );
+}
+
+export function searchMessages(page = 1): ChatStep {
+  return (dispatch, getState, services) => {
+    const { groupid } = getState().toko;
+    if (!hasGroup(groupid)) {
+      dispatch({ type: T.SEARCH_MESSAGES_DONE, messages: [], next: 1, page: 1 });
+      return Promise.resolve();
+    }
+    // The first page is asked without a page key, whatever number it is stored under.
+    const url = withQuery(indexUrl('getMessage'), [['group_id', groupid]]);
+    return loadHistory(url, page)(dispatch, getState, services);
+  };
+}
+
+export function searchMessagesNextPage(): ChatStep {
+  return (dispatch, getState, services) => {
+    const toko = getState().toko;
+    if (toko.next === 1) return Promise.resolve();
+    const page = followingPage(toko);
+    const url = withQuery(indexUrl('getMessage'), [
+      ['group_id', toko.groupid ?? ''],
+      ['page', page],
+    ]);
+    return loadHistory(url, page)(dispatch, getState, services);
+  };
+}

@@ -1,0 +1,97 @@
+import type { ShopAction } from '../core/shopActions';
+import type { AsyncStep } from '../core/store';
+import { debugLog } from './debugLog';
+import { encodePairs, type QueryPairs } from './query';
+
+/** Loaders that wait show their pending state this long before the request goes out. */
+export const LOADER_WAIT_MS = 1000;
+
+function logFailure(url: string, error: unknown): void {
+  debugLog.warn(url);
+  debugLog.warn(error);
+}
+
+/**
+ * GETs the url and hands the parsed reply to onReply, whatever the HTTP status. No connection,
+ * a body that is not JSON, or an exception raised by onReply is logged (the url, then the
+ * error) and dropped: onReply is not called again and nothing is retried. Never rejects.
+ */
+export async function fetchJson(url: string, onReply: (reply: unknown) => void): Promise<void> {
+  try {
+    const response = await fetch(url);
+    const reply: unknown = JSON.parse(await response.text());
+    debugLog.info(url, reply);
+    onReply(reply);
+  } catch (error) {
+    logFailure(url, error);
+  }
+}
+
+export interface RequestOptions {
+  method?: 'GET' | 'POST';
+  /** Sent as application/x-www-form-urlencoded, keys in order. */
+  form?: QueryPairs;
+  /** Sent as an application/json body. */
+  json?: unknown;
+}
+
+function requestInit(options: RequestOptions): RequestInit {
+  if (options.form !== undefined && options.json !== undefined) {
+    throw new Error('a request carries either a form or a JSON body, not both');
+  }
+  const hasBody = options.form !== undefined || options.json !== undefined;
+  const method = options.method ?? (hasBody ? 'POST' : 'GET');
+  if (method === 'GET' && hasBody) throw new Error('a GET request carries no body');
+  if (options.form !== undefined) {
+    return {
+      method,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: encodePairs(options.form),
+    };
+  }
+  if (options.json !== undefined) {
+    return { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(options.json) };
+  }
+  return { method };
+}
+
+/**
+ * A request a screen sends itself. Resolves with the parsed reply whatever the HTTP status;
+ * rejects on no connection or a body that is not JSON, after logging the url and the error.
+ * The body is never logged: it may hold a password.
+ */
+export async function requestJson(url: string, options: RequestOptions = {}): Promise<unknown> {
+  try {
+    const response = await fetch(url, requestInit(options));
+    const reply: unknown = JSON.parse(await response.text());
+    debugLog.info(url, reply);
+    return reply;
+  } catch (error) {
+    logFailure(url, error);
+    throw error;
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * The common step of every loader: the pending action at once, then (when the list waits) the
+ * fixed pause, then the load, whose reply becomes the done action. A reply that makeDone
+ * refuses is logged and dropped like a failed load. The promise settles when all is over.
+ */
+export function runLoader(
+  pending: ShopAction,
+  wait: boolean,
+  url: string,
+  makeDone: (reply: unknown) => ShopAction,
+): AsyncStep<Promise<void>> {
+  return async (dispatch) => {
+    dispatch(pending);
+    if (wait) await delay(LOADER_WAIT_MS);
+    await fetchJson(url, (reply) => {
+      dispatch(makeDone(reply));
+    });
+  };
+}

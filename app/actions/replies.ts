@@ -1,0 +1,36 @@
+// Checks on the reply envelope. A reply that fails one throws inside the loader's completion,
+// where it is logged with its address and dropped like any other failed load.
+
+export class ReplyError extends Error {
+  override name = 'ReplyError';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function envelope(reply: unknown): Record<string, unknown> {
+  if (!isRecord(reply)) throw new ReplyError('the reply is not a JSON object');
+  return reply;
+}
+
+/** `records` of a list reply; each entry must be a record. */
+export function recordList<R>(reply: unknown): R[] {
+  const { records } = envelope(reply);
+  if (!Array.isArray(records)) throw new ReplyError('the reply has no records list');
+  if (!records.every(isRecord)) throw new ReplyError('the records list holds entries that are not records');
+  return records as R[];
+}
+
+/** `records` of a reply that carries one record. */
+export function singleRecord<R>(reply: unknown): R {
+  const { records } = envelope(reply);
+  if (!isRecord(records)) throw new ReplyError('the reply has no records object');
+  return records as R;
+}
+
+/** The paging flag; absent (undefined) when the reply carries no number there. */
+export function nextFlag(reply: unknown): number | undefined {
+  const { next } = envelope(reply);
+  return typeof next === 'number' ? next : undefined;
+}

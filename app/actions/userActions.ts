@@ -1,0 +1,25 @@
+import * as T from '../core/actionTypes';
+import type { AsyncStep } from '../core/store';
+import type { UserRecord } from '../core/types';
+
+// Each given field replaces the stored one; fields the record lacks stay, so a second login
+// keeps what the first wrote and the second does not (fb_id after a Google login).
+
+export function setUserData(user: UserRecord): AsyncStep {
+  return (dispatch) => {
+    dispatch({ type: T.SET_USER_DATA, user });
+  };
+}
+
+export function updateUserData(user: UserRecord): AsyncStep {
+  return (dispatch) => {
+    dispatch({ type: T.UPDATE_USER_DATA, user });
+  };
+}
+
+/** Kept for completeness: the app has no logout, and the overlay leaves every field in place. */
+export function resetUserData(): AsyncStep {
+  return (dispatch) => {
+    dispatch({ type: T.RESET_USER_DATA, user: {} });
+  };
+}

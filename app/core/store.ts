@@ -1,0 +1,64 @@
+import { applyMiddleware, legacy_createStore, type Middleware, type Store } from 'redux';
+import { debugLog } from '../actions/debugLog';
+import { createWishlistStore, type WishlistStore } from '../actions/wishlistStore';
+import type { ShopAction } from './shopActions';
+import { shopReducer } from './shopReducer';
+import type { RootState } from './types';
+
+/** What steps reach beyond the store: the device's wishlist table. */
+export interface StoreServices {
+  wishlist: WishlistStore;
+}
+
+/**
+ * An asynchronous step: dispatched, it runs at once with the store's own dispatch, so whatever
+ * it dispatches later goes through the whole chain again.
+ */
+export type AsyncStep<R = void> = (
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  services: StoreServices,
+) => R;
+
+export interface AppDispatch {
+  <R>(step: AsyncStep<R>): R;
+  <A extends ShopAction>(action: A): A;
+}
+
+export type ShopStore = Omit<Store<RootState, ShopAction>, 'dispatch'> & { dispatch: AppDispatch };
+
+export const rootReducer = (state: RootState | undefined, action: ShopAction): RootState => {
+  const toko = state?.toko;
+  const next = shopReducer(toko, action);
+  if (state !== undefined && next === toko) return state;
+  return { toko: next };
+};
+
+export function asyncActionMiddleware(services: StoreServices): Middleware<object, RootState> {
+  return (api) => (next) => (action) => {
+    if (typeof action === 'function') {
+      const step = action as AsyncStep<unknown>;
+      return step(api.dispatch as AppDispatch, api.getState, services);
+    }
+    return next(action);
+  };
+}
+
+export const actionLogger: Middleware<object, RootState> = (api) => (next) => (action) => {
+  const before = api.getState();
+  const result = next(action);
+  debugLog.info('action', action, { before: before.toko, after: api.getState().toko });
+  return result;
+};
+
+// A store made without a device database (as in component tests) fails every wishlist
+// operation the way a missing database would: logged, no callback.
+const NO_WISHLIST = createWishlistStore(() =>
+  Promise.reject(new Error('this store has no wishlist database')),
+);
+
+export function createShopStore(services: Partial<StoreServices> = {}): ShopStore {
+  const all: StoreServices = { wishlist: services.wishlist ?? NO_WISHLIST };
+  const store = legacy_createStore(rootReducer, applyMiddleware(asyncActionMiddleware(all), actionLogger));
+  return store as unknown as ShopStore;
+}

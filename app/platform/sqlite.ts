@@ -1,0 +1,37 @@
+import * as SQLite from 'expo-sqlite';
+import { AppConfig } from '../core/config';
+import type { SqlDatabase, SqliteLayer, SqlValue } from './sqlite.types';
+
+// The shipped file: copied into the app's own storage the first time, never written itself.
+const SHIPPED_DATABASE: number = require('../../www/dataDb.sqlite');
+
+let imported: Promise<void> | null = null;
+
+// Later opens, also after a restart, find the copy and leave it as it is.
+function importOnce(): Promise<void> {
+  imported ??= SQLite.importDatabaseFromAssetAsync(AppConfig.dbName, { assetId: SHIPPED_DATABASE }).catch(
+    (error: unknown) => {
+      imported = null;
+      throw error;
+    },
+  );
+  return imported;
+}
+
+function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
+  return {
+    getAll: <Row>(sql: string, params: readonly SqlValue[]) => db.getAllAsync<Row>(sql, [...params]),
+    run: async (sql: string, params: readonly SqlValue[]) => {
+      const { changes } = await db.runAsync(sql, [...params]);
+      return { changes };
+    },
+    close: () => db.closeAsync(),
+  };
+}
+
+export const sqlite = {
+  async openWishlistDatabase(): Promise<SqlDatabase> {
+    await importOnce();
+    return wrap(await SQLite.openDatabaseAsync(AppConfig.dbName));
+  },
+} satisfies SqliteLayer;
