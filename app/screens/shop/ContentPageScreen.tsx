@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useActions, useToko } from '../../core/hooks';
+import type { ContentPageRecord } from '../../core/types';
+import { HtmlView } from '../../platform/htmlView';
+import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { BigSpinner } from '../common/BigSpinner';
+
+export interface ContentPageProps {
+  pageid: string;
+}
+
+/** The shop's HTML fragment as a whole document, laid out with the web view's own styles. */
+export function pageDocument(konten: string): string {
+  return `<!DOCTYPE html><html><body>${konten}</body></html>`;
+}
+
+function kontenOf(page: number | ContentPageRecord): string {
+  // `page` holds a list's page number again when a list load finished after this page.
+  if (typeof page !== 'object' || page === null) return '';
+  return typeof page.konten === 'string' ? page.konten : '';
+}
+
+export function ContentPageScreen({ name, pageid }: ScreenProps<undefined, ContentPageProps>) {
+  const status = useToko((s) => s.status);
+  const page = useToko((s) => s.page);
+  const { searchPage } = useActions();
+  // Until this screen has asked, a "DONE" and a page in the store belong to an earlier load.
+  const [hasAsked, setHasAsked] = useState(false);
+
+  useAfterOpening(() => {
+    searchPage(pageid);
+    setHasAsked(true);
+  });
+
+  if (!hasAsked || status !== 'DONE') return <BigSpinner testID="page-spinner" />;
+  return (
+    <View style={styles.page} testID="content-page">
+      <HtmlView html={pageDocument(kontenOf(page))} accessibilityLabel={name} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,241 @@
+import { memo, useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { COLORS, SIZES } from '../../../core/theme';
+import { type ChatLine, FAILED, formatChatTime } from './chatRows';
+
+export const CHAT_VIEW_TEXTS = {
+  placeholder: 'Ketik pesan',
+  send: 'Kirim',
+  loadEarlier: 'load pesan lama',
+  resend: '↻',
+  resendLabel: 'Kirim ulang',
+  list: 'Percakapan dengan toko',
+  input: 'Pesan',
+} as const;
+
+export interface ChatViewProps {
+  lines: readonly ChatLine[];
+  isLoadEarlierShown: boolean;
+  isLoadingEarlier: boolean;
+  /** The customer pressed send; the text is already trimmed and not empty. */
+  onSend(text: string): void;
+  onResend(rowId: number): void;
+  onLoadEarlier(): void;
+}
+
+/** The conversation: bubbles with the newest at the bottom, the input line and its send button. */
+export function ChatView({
+  lines,
+  isLoadEarlierShown,
+  isLoadingEarlier,
+  onSend,
+  onResend,
+  onLoadEarlier,
+}: ChatViewProps) {
+  const [draft, setDraft] = useState('');
+  const trimmed = draft.trim();
+  const isSendEnabled = trimmed !== '';
+  // Inverted, so that the list opens at its newest message and an older page grows above it.
+  const newestFirst = useMemo(() => [...lines].reverse(), [lines]);
+
+  const send = useCallback(() => {
+    if (trimmed === '') return;
+    setDraft('');
+    onSend(trimmed);
+  }, [trimmed, onSend]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ChatLine }) => <ChatBubble line={item} onResend={onResend} />,
+    [onResend],
+  );
+
+  const earlier = isLoadingEarlier ? (
+    <View style={styles.earlierBox} testID="chat-load-earlier-spinner">
+      <ActivityIndicator color={COLORS.mutedText} />
+    </View>
+  ) : isLoadEarlierShown ? (
+    <View style={styles.earlierBox}>
+      <Pressable
+        onPress={onLoadEarlier}
+        style={styles.earlierButton}
+        testID="chat-load-earlier"
+        accessibilityLabel={CHAT_VIEW_TEXTS.loadEarlier}
+        accessibilityRole="button"
+      >
+        <Text style={styles.earlierText}>{CHAT_VIEW_TEXTS.loadEarlier}</Text>
+      </Pressable>
+    </View>
+  ) : null;
+
+  return (
+    <View style={styles.view}>
+      <FlatList
+        inverted
+        data={newestFirst}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListFooterComponent={earlier}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        testID="chat-list"
+        accessibilityLabel={CHAT_VIEW_TEXTS.list}
+      />
+      <View style={styles.inputBar}>
+        <TextInput
+          value={draft}
+          onChangeText={setDraft}
+          onSubmitEditing={send}
+          placeholder={CHAT_VIEW_TEXTS.placeholder}
+          placeholderTextColor={COLORS.chatMutedText}
+          style={styles.input}
+          testID="chat-input"
+          accessibilityLabel={CHAT_VIEW_TEXTS.input}
+          blurOnSubmit={false}
+        />
+        <Pressable
+          onPress={send}
+          disabled={!isSendEnabled}
+          style={styles.sendButton}
+          testID="chat-send"
+          accessibilityLabel={CHAT_VIEW_TEXTS.send}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !isSendEnabled }}
+        >
+          <Text style={[styles.sendText, !isSendEnabled && styles.sendTextDisabled]}>
+            {CHAT_VIEW_TEXTS.send}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const keyOf = (line: ChatLine): string => line.key;
+
+interface ChatBubbleProps {
+  line: ChatLine;
+  onResend(rowId: number): void;
+}
+
+const ChatBubble = memo(function ChatBubble({ line, onResend }: ChatBubbleProps) {
+  const { message, status } = line;
+  const isRight = message.position === 'right';
+  const isFailed = isRight && status === FAILED;
+  const caption = isRight && status !== FAILED && status !== 'none' ? status : null;
+  const resend = useCallback(() => onResend(line.rowId), [onResend, line.rowId]);
+  return (
+    <View style={styles.line} testID={`chat-line-${line.key}`}>
+      {line.dateText !== null ? (
+        <Text style={styles.date} testID={`chat-date-${line.key}`}>
+          {line.dateText}
+        </Text>
+      ) : null}
+      <View style={[styles.row, isRight ? styles.rowRight : styles.rowLeft]}>
+        {isFailed ? (
+          line.isResending ? (
+            <View style={styles.resendBox} testID={`chat-resending-${line.key}`}>
+              <ActivityIndicator size="small" color={COLORS.chatFailedBubble} />
+            </View>
+          ) : (
+            <Pressable
+              onPress={resend}
+              style={[styles.resendBox, styles.resendButton]}
+              testID={`chat-resend-${line.key}`}
+              accessibilityLabel={CHAT_VIEW_TEXTS.resendLabel}
+              accessibilityRole="button"
+            >
+              <Text style={styles.resendText}>{CHAT_VIEW_TEXTS.resend}</Text>
+            </Pressable>
+          )
+        ) : null}
+        <View
+          style={[
+            styles.bubble,
+            isRight ? styles.customerBubble : styles.shopBubble,
+            isFailed && styles.failedBubble,
+          ]}
+          testID={`chat-bubble-${line.key}`}
+        >
+          {line.nameText !== null ? <Text style={styles.name}>{line.nameText}</Text> : null}
+          <Text style={isRight ? styles.customerText : styles.shopText}>{message.text}</Text>
+          <Text style={[styles.time, isRight ? styles.customerTime : styles.shopTime]}>
+            {formatChatTime(message.date)}
+          </Text>
+        </View>
+      </View>
+      {caption !== null ? (
+        <Text style={styles.caption} testID={`chat-caption-${line.key}`}>
+          {caption}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: COLORS.background },
+  list: { flex: 1 },
+  listContent: { paddingVertical: 8 },
+  line: { paddingHorizontal: 8, marginVertical: 3 },
+  date: {
+    alignSelf: 'center',
+    marginVertical: 6,
+    fontSize: SIZES.chatSmallFont,
+    fontWeight: 'bold',
+    color: COLORS.chatMutedText,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end' },
+  rowLeft: { justifyContent: 'flex-start', marginRight: SIZES.chatBubbleGap },
+  rowRight: { justifyContent: 'flex-end', marginLeft: SIZES.chatBubbleGap },
+  bubble: {
+    flexShrink: 1,
+    borderRadius: SIZES.chatBubbleRadius,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  shopBubble: { backgroundColor: COLORS.chatShopBubble },
+  customerBubble: { backgroundColor: COLORS.chatCustomerBubble },
+  failedBubble: { backgroundColor: COLORS.chatFailedBubble },
+  name: { fontSize: SIZES.chatSmallFont, fontWeight: 'bold', color: COLORS.chatMutedText, marginBottom: 2 },
+  shopText: { fontSize: SIZES.chatTextFont, color: COLORS.black },
+  customerText: { fontSize: SIZES.chatTextFont, color: COLORS.onPrimary },
+  time: { fontSize: SIZES.chatSmallFont, marginTop: 2 },
+  shopTime: { color: COLORS.chatMutedText },
+  customerTime: { color: COLORS.onPrimary, textAlign: 'right' },
+  caption: {
+    alignSelf: 'flex-end',
+    marginTop: 2,
+    marginRight: 4,
+    fontSize: SIZES.chatSmallFont,
+    color: COLORS.chatMutedText,
+  },
+  resendBox: {
+    width: SIZES.chatResendSize,
+    height: SIZES.chatResendSize,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resendButton: { borderRadius: SIZES.chatResendSize / 2, backgroundColor: COLORS.chatFailedBubble },
+  resendText: { color: COLORS.onPrimary, fontSize: SIZES.chatTextFont, fontWeight: 'bold' },
+  earlierBox: { alignItems: 'center', paddingVertical: 8 },
+  earlierButton: {
+    backgroundColor: COLORS.chatShopBubble,
+    borderRadius: SIZES.chatBubbleRadius,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  earlierText: { fontSize: SIZES.chatSmallFont + 1, color: COLORS.chatMutedText },
+  inputBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.border,
+    backgroundColor: COLORS.background,
+    minHeight: SIZES.chatInputHeight,
+  },
+  input: { flex: 1, height: SIZES.chatInputHeight, paddingHorizontal: 10, fontSize: SIZES.chatTextFont },
+  sendButton: { height: SIZES.chatInputHeight, paddingHorizontal: 14, justifyContent: 'center' },
+  sendText: { fontSize: SIZES.chatTextFont + 1, fontWeight: 'bold', color: COLORS.chatCustomerBubble },
+  sendTextDisabled: { color: COLORS.chatMutedText },
+});

@@ -1,0 +1,119 @@
+import { Fragment, useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Divider, List } from 'react-native-paper';
+import { thumbName, uploadUrl } from '../../../actions/addresses';
+import { COLORS, SIZES } from '../../../core/theme';
+import type { StoreProfileRecord } from '../../../core/types';
+
+export const PROFILE_TEXTS = {
+  nama: 'Nama Toko',
+  alamat: 'Alamat',
+  hp: 'No Telp',
+  pinbb: 'Pin bb',
+  fb: 'Facebook',
+  twitter: 'Twitter',
+  instagram: 'Instagram',
+  pinterest: 'Pinterest',
+  noContact: '-',
+  profile: 'Profil toko',
+  banner: 'Banner toko',
+} as const;
+
+const NO_BANNER = 'noimage.png';
+
+/** The banner's 640 thumbnail in the shop folder; a shop without banner shows the noimage one. */
+export function bannerUrl(banner: StoreProfileRecord['banner']): string {
+  const fileName = typeof banner === 'string' && banner !== '' ? banner : NO_BANNER;
+  return uploadUrl('toko', thumbName(fileName, 640));
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** A contact the shop left empty reads "-". */
+const contact = (value: unknown): string => {
+  const shown = text(value);
+  return shown === '' ? PROFILE_TEXTS.noContact : shown;
+};
+
+type RowKey = 'nama' | 'alamat' | 'hp' | 'pinbb' | 'fb' | 'twitter' | 'instagram' | 'pinterest';
+
+function profileRows(record: StoreProfileRecord): { key: RowKey; value: string }[] {
+  return [
+    { key: 'nama', value: text(record.nama) },
+    { key: 'alamat', value: `${text(record.alamat)}, ${text(record.kota)}, ${text(record.provinsi)}` },
+    { key: 'hp', value: text(record.hp) },
+    { key: 'pinbb', value: contact(record.pinbb) },
+    { key: 'fb', value: contact(record.fb) },
+    { key: 'twitter', value: contact(record.twitter) },
+    { key: 'instagram', value: contact(record.instagram) },
+    { key: 'pinterest', value: contact(record.pinterest) },
+  ];
+}
+
+/** The banner as wide as the window; a picture that fails leaves its box empty. */
+function Banner({ uri }: { uri: string }) {
+  const { width } = useWindowDimensions();
+  const [isLoading, setIsLoading] = useState(true);
+  const onDone = useCallback(() => setIsLoading(false), []);
+  return (
+    <View style={[styles.banner, { width }]}>
+      <Image
+        source={{ uri }}
+        style={styles.bannerPicture}
+        resizeMode="contain"
+        onLoad={onDone}
+        onError={onDone}
+        testID="profile-banner"
+        accessibilityLabel={PROFILE_TEXTS.banner}
+      />
+      {isLoading ? (
+        <View style={styles.bannerProgress} pointerEvents="none">
+          <ActivityIndicator color={COLORS.primary} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function StoreProfileView({ record }: { record: StoreProfileRecord }) {
+  const rows = profileRows(record);
+  return (
+    <ScrollView style={styles.column} testID="profile" accessibilityLabel={PROFILE_TEXTS.profile}>
+      <Banner uri={bannerUrl(record.banner)} />
+      {rows.map((row, index) => (
+        <Fragment key={row.key}>
+          <List.Subheader style={styles.subheader}>{PROFILE_TEXTS[row.key]}</List.Subheader>
+          <Text style={styles.value} testID={`profile-${row.key}`}>
+            {row.value}
+          </Text>
+          {index < rows.length - 1 ? <Divider /> : null}
+        </Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, backgroundColor: COLORS.background },
+  banner: { height: SIZES.bannerHeight },
+  bannerPicture: { width: '100%', height: '100%' },
+  bannerProgress: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  subheader: { color: COLORS.mutedText },
+  value: { paddingHorizontal: 16, paddingBottom: 12, fontSize: SIZES.chatTextFont, color: COLORS.text },
+});

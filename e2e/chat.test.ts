@@ -1,0 +1,299 @@
+import type { Browser, Page, WebSocket } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { groupIdFor } from '../server/chat/chatStore';
+import { openDb } from '../server/db';
+import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
+import { byTestId, newPhonePage, openBrowser, type Phone, type Shop, screenshot, startShop } from './harness';
+
+let shop: Shop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+const HISTORY_SIZE = 25;
+const historyText = (n: number) => `riwayat ${String(n).padStart(2, '0')}`;
+
+/**
+ * Gives the demo customer a conversation of 25 messages two minutes apart, with a pause of ten
+ * minutes before riwayat 16, the oldest three hours ago: page 1 holds riwayat 06 to 25, page 2
+ * riwayat 01 to 05.
+ */
+function seedConversation(): number {
+  const db = openDb(shop.dbFile);
+  try {
+    const customer = db
+      .prepare('SELECT customer_id FROM customers WHERE email = ?')
+      .get(DEMO_CUSTOMER_EMAIL) as {
+      customer_id: number;
+    };
+    const groupId = groupIdFor(db, customer.customer_id, '7');
+    const insert = db.prepare(
+      'INSERT INTO chat_messages (group_id, from_user_type, message, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const start = Date.now() - 3 * 3600_000;
+    for (let n = 1; n <= HISTORY_SIZE; n += 1) {
+      const pause = n >= 16 ? 600_000 : 0;
+      insert.run(groupId, n % 3 === 0 ? 'customer' : 'user', historyText(n), start + n * 120_000 + pause);
+    }
+    return groupId;
+  } finally {
+    db.close();
+  }
+}
+
+async function openFromDrawer(page: Page, label: string): Promise<void> {
+  await byTestId(page, 'nav-menu').click();
+  await byTestId(page, 'drawer').getByText(label, { exact: true }).click();
+}
+
+async function openHome(phone: Phone): Promise<void> {
+  await phone.page.goto(shop.url);
+  await byTestId(phone.page, 'nav-menu').waitFor();
+}
+
+async function logIn(page: Page): Promise<void> {
+  await openFromDrawer(page, 'Log In');
+  await byTestId(page, 'login-email').click();
+  await byTestId(page, 'input-email').fill(DEMO_CUSTOMER_EMAIL);
+  await byTestId(page, 'input-password').fill(DEFAULT_DEMO_PASSWORD);
+  await byTestId(page, 'button-login').click();
+  // The e-mail login goes on to the customer form, which has no back control: the browser's
+  // Back button is the phone's back key.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="nav-title"]')?.textContent === 'Pesan',
+  );
+  while ((await byTestId(page, 'nav-menu').count()) === 0) await page.goBack();
+  await byTestId(page, 'nav-menu').waitFor();
+}
+
+/** The chat connections the page opens, with the Socket.IO events it sends on each. */
+function watchSockets(page: Page) {
+  const sockets: { ws: WebSocket; sent: string[] }[] = [];
+  page.on('websocket', (ws) => {
+    const entry = { ws, sent: [] as string[] };
+    ws.on('framesent', (frame) => {
+      if (typeof frame.payload === 'string') entry.sent.push(frame.payload);
+    });
+    sockets.push(entry);
+  });
+  return {
+    all: () => sockets,
+    latest: () => sockets[sockets.length - 1],
+    /** The events named `event` sent on every connection, as parsed payloads. */
+    events(event: string): unknown[] {
+      return sockets.flatMap((s) =>
+        s.sent
+          .filter((p) => p.startsWith('42'))
+          .map((p) => JSON.parse(p.slice(2)) as [string, unknown])
+          .filter(([name]) => name === event)
+          .map(([, payload]) => payload),
+      );
+    },
+  };
+}
+
+const bubble = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+async function topOf(page: Page, text: string): Promise<number> {
+  const box = await bubble(page, text).boundingBox();
+  if (box === null) throw new Error(`no box for ${text}`);
+  return box.y;
+}
+
+async function waitUntil(check: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('chat', () => {
+  test('a guest sees "Anda harus login dahulu"; the connection opens all the same and closes on leaving', async () => {
+    const phone = await newPhonePage(browser, shop);
+    const { page } = phone;
+    const sockets = watchSockets(page);
+    await openHome(phone);
+    await openFromDrawer(page, 'Message');
+    await byTestId(page, 'chat-guest').waitFor();
+    expect(await byTestId(page, 'nav-title').textContent()).toBe('Chat');
+    expect(await byTestId(page, 'chat-guest').textContent()).toBe('Anda harus login dahulu');
+    await waitUntil(() => sockets.events('join').length === 1, 'the join');
+    expect(sockets.events('join')).toEqual([{ group_id: 0 }]);
+    expect(sockets.latest().ws.url()).toMatch(
+      new RegExp(`^ws://localhost:${shop.info.chatPort}/socket.io/.*transport=websocket`),
+    );
+    await screenshot(page, 'chat-guest');
+
+    await byTestId(page, 'nav-back').click();
+    await waitUntil(() => sockets.latest().ws.isClosed(), 'the connection to close');
+    expect(phone.problems()).toEqual([]);
+  });
+
+  test('a customer reads the history, sends, resends, receives the shop’s answer and loads an older page', async () => {
+    const groupId = seedConversation();
+    const phone = await newPhonePage(browser, shop);
+    const { page } = phone;
+    const sockets = watchSockets(page);
+    const historyRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/toko/index.php/getMessage?')) historyRequests.push(new URL(r.url()).search);
+    });
+    await openHome(phone);
+    await logIn(page);
+
+    // Left before its group id has arrived: nothing is opened, nothing goes wrong.
+    await openFromDrawer(page, 'Message');
+    await byTestId(page, 'chat-spinner').waitFor();
+    await byTestId(page, 'nav-back').click();
+    await page.waitForTimeout(2500);
+    expect(sockets.all()).toHaveLength(0);
+
+    await openFromDrawer(page, 'Message');
+    await byTestId(page, 'chat-spinner').waitFor();
+    await byTestId(page, 'chat-list').waitFor({ timeout: 15_000 });
+    await bubble(page, historyText(HISTORY_SIZE)).waitFor();
+    await bubble(page, historyText(6)).waitFor({ state: 'attached' });
+    expect(historyRequests).toEqual([`?group_id=${groupId}`]);
+    const customerId = (sockets.events('join')[0] as { user_id: string }).user_id;
+    // Ids go out as the backend gave them (texts of digits).
+    expect(sockets.events('join')).toEqual([{ group_id: String(groupId), user_id: customerId }]);
+
+    // Oldest first, the newest at the bottom just above the input line.
+    const tops: number[] = [];
+    for (let n = 6; n <= HISTORY_SIZE; n += 1) tops.push(await topOf(page, historyText(n)));
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+    const newest = await bubble(page, historyText(HISTORY_SIZE)).boundingBox();
+    const input = await byTestId(page, 'chat-input').boundingBox();
+    expect(newest && input && input.y - (newest.y + newest.height)).toBeLessThan(80);
+    expect(await bubble(page, historyText(4)).count()).toBe(0);
+    // The date shows above the first message and after a pause of more than five whole minutes.
+    const dated = await page
+      .locator('[data-testid^="chat-date-"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.parentElement?.textContent ?? ''));
+    expect(dated.map((text) => text.match(/riwayat \d\d/)?.[0]).sort()).toEqual([
+      historyText(6),
+      historyText(16),
+    ]);
+    await byTestId(page, 'chat-load-earlier').waitFor();
+    await screenshot(page, 'chat-history');
+
+    // The chat server goes away: the message stays failed with "↻".
+    await shop.stop();
+    await waitUntil(() => sockets.latest().ws.isClosed(), 'the connection to drop');
+    await byTestId(page, 'chat-input').fill('   halo toko, ada stok?   ');
+    await byTestId(page, 'chat-send').click();
+    expect(await byTestId(page, 'chat-input').inputValue()).toBe('');
+    await bubble(page, 'halo toko, ada stok?').waitFor();
+    const resend = page.locator('[data-testid^="chat-resend-"]');
+    await resend.waitFor();
+    await page.waitForTimeout(1500);
+    expect(await resend.count()).toBe(1);
+    expect(await page.locator('[data-testid^="chat-caption-"]').count()).toBe(0);
+    await screenshot(page, 'chat-failed');
+
+    // Back again: the connection joins anew, and "↻" delivers the message.
+    const joinsBefore = sockets.events('join').length;
+    await shop.start();
+    await waitUntil(() => sockets.events('join').length > joinsBefore, 'the join after reconnecting', 30_000);
+    await resend.click();
+    const caption = page.locator('[data-testid^="chat-caption-"]');
+    await caption.waitFor();
+    expect(await caption.textContent()).toBe('Sent');
+    expect(await resend.count()).toBe(0);
+    const sent = sockets.events('send message') as Record<string, unknown>[];
+    expect(sent).toHaveLength(1);
+    expect(Object.keys(sent[0])).toEqual([
+      'date',
+      'from_id',
+      'to_id',
+      'group_id',
+      'from_user_type',
+      'text',
+      'rowID',
+    ]);
+    expect(sent[0]).toMatchObject({
+      from_id: customerId,
+      to_id: '7',
+      group_id: String(groupId),
+      from_user_type: 'customer',
+      text: 'halo toko, ada stok?',
+      rowID: 20,
+    });
+    expect(sent[0].date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+
+    // A second message: failed at once, then the only one reading "Sent".
+    await byTestId(page, 'chat-input').fill('yang merah ukuran M');
+    await byTestId(page, 'chat-send').click();
+    await waitUntil(() => sockets.events('send message').length === 2, 'the second message');
+    await page.waitForFunction(() => {
+      const captions = document.querySelectorAll('[data-testid^="chat-caption-"]');
+      return captions.length === 1 && captions[0].getAttribute('data-testid') === 'chat-caption-v21';
+    });
+
+    // The shop answers from its console; the answer shows without reloading.
+    const consolePage = await browser.newPage();
+    await consolePage.goto(`${shop.url}/shop/console`);
+    await consolePage.fill('#console-password', shop.info.shopPassword);
+    await consolePage.click('#console-login');
+    await consolePage.click(`[data-group-id="${groupId}"]`);
+    await consolePage.fill('#console-text', 'Masih ada, kak. <b>Silakan</b> dipesan');
+    await consolePage.click('#console-send');
+    await bubble(page, 'Masih ada, kak. <b>Silakan</b> dipesan').waitFor();
+    const answer = await bubble(page, 'Masih ada, kak. <b>Silakan</b> dipesan').boundingBox();
+    expect(answer?.x).toBeLessThan(40);
+    expect(await topOf(page, 'Masih ada, kak. <b>Silakan</b> dipesan')).toBeGreaterThan(
+      await topOf(page, 'yang merah ukuran M'),
+    );
+    await screenshot(page, 'chat-answer');
+    await consolePage.close();
+
+    // "load pesan lama": page 2 above the rest, without repeating what is shown; then no more button.
+    await byTestId(page, 'chat-load-earlier').click();
+    await bubble(page, historyText(1)).waitFor({ state: 'attached' });
+    expect(historyRequests).toEqual([`?group_id=${groupId}`, `?group_id=${groupId}&page=2`]);
+    await byTestId(page, 'chat-load-earlier').waitFor({ state: 'detached' });
+    for (let n = 1; n <= HISTORY_SIZE; n += 1) expect(await bubble(page, historyText(n)).count()).toBe(1);
+    expect(await topOf(page, historyText(5))).toBeLessThan(await topOf(page, historyText(6)));
+    expect(await topOf(page, historyText(1))).toBeLessThan(await topOf(page, historyText(5)));
+    await bubble(page, historyText(1)).scrollIntoViewIfNeeded();
+    await screenshot(page, 'chat-older-page');
+
+    // Leaving the chat closes its connection.
+    const open = sockets.all().filter((s) => !s.ws.isClosed());
+    expect(open).toHaveLength(1);
+    await byTestId(page, 'nav-back').click();
+    await waitUntil(() => open[0].ws.isClosed(), 'the connection to close');
+
+    // The history keeps what was said, once each.
+    const db = openDb(shop.dbFile);
+    try {
+      const rows = db
+        .prepare(
+          'SELECT from_user_type, message FROM chat_messages WHERE group_id = ? ORDER BY message_id DESC LIMIT 3',
+        )
+        .all(groupId);
+      expect(rows).toEqual([
+        { from_user_type: 'user', message: 'Masih ada, kak. <b>Silakan</b> dipesan' },
+        { from_user_type: 'customer', message: 'yang merah ukuran M' },
+        { from_user_type: 'customer', message: 'halo toko, ada stok?' },
+      ]);
+    } finally {
+      db.close();
+    }
+    // Chromium reports the reconnection attempts made while the server was down itself.
+    const refused = `WebSocket connection to 'ws://localhost:${shop.info.chatPort}/`;
+    const problems = phone
+      .problems()
+      .filter((p) => !(p.includes(refused) && p.includes('ERR_CONNECTION_REFUSED')));
+    expect(problems).toEqual([]);
+  });
+});

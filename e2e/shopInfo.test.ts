@@ -1,0 +1,129 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { openDb } from '../server/db';
+import { byTestId, newPhonePage, openBrowser, type Phone, type Shop, screenshot, startShop } from './harness';
+
+let shop: Shop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+/** Home carries the menu button; the drawer entries are found by their labels. */
+async function openFromDrawer(page: Page, label: string): Promise<void> {
+  await byTestId(page, 'nav-menu').click();
+  await byTestId(page, 'drawer').getByText(label, { exact: true }).click();
+}
+
+async function openHome(phone: Phone): Promise<void> {
+  await phone.page.goto(shop.url);
+  await byTestId(phone.page, 'nav-menu').waitFor();
+}
+
+const profileText = (page: Page, key: string) => byTestId(page, `profile-${key}`).textContent();
+
+describe('store profile', () => {
+  test('shows the shop’s fields with "-" for empty contacts, and the noimage thumbnail once the banner is gone', async () => {
+    const phone = await newPhonePage(browser, shop);
+    const { page } = phone;
+    await openHome(phone);
+    const profileRequest = page.waitForRequest((r) => r.url().includes('/api/toko/index.php/getDetailToko?'));
+    await openFromDrawer(page, 'Profil');
+    // The profile is asked for after a wait of its own, so the spinner shows before the request.
+    await byTestId(page, 'profile-spinner').waitFor();
+    expect(new URL((await profileRequest).url()).searchParams.get('userid')).toBe('7');
+    await byTestId(page, 'profile').waitFor();
+    expect(await byTestId(page, 'nav-title').textContent()).toBe('Detail Toko');
+
+    const shown: Record<string, string | null> = {};
+    for (const key of ['nama', 'alamat', 'hp', 'pinbb', 'fb', 'twitter', 'instagram', 'pinterest']) {
+      shown[key] = await profileText(page, key);
+    }
+    expect(shown).toEqual({
+      nama: 'Marquelle Busana',
+      alamat: 'Jl. Pemuda No. 12, Kota Jakarta Timur, DKI Jakarta',
+      hp: '0812-3456-7890',
+      pinbb: '-',
+      fb: 'marquelle.busana',
+      twitter: '-',
+      instagram: '@marquelle.busana',
+      pinterest: '-',
+    });
+    for (const label of [
+      'Nama Toko',
+      'Alamat',
+      'No Telp',
+      'Pin bb',
+      'Facebook',
+      'Twitter',
+      'Instagram',
+      'Pinterest',
+    ]) {
+      await byTestId(page, 'profile').getByText(label, { exact: true }).waitFor();
+    }
+    const banner = byTestId(page, 'profile-banner').locator('img');
+    expect(await banner.getAttribute('src')).toBe(
+      `${shop.url}/public/uploads/toko/banner_toko_3_thumb_640.jpg`,
+    );
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="profile-banner"] img');
+      return img?.complete && img.naturalWidth > 0;
+    });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'shop-profile');
+
+    const db = openDb(shop.dbFile);
+    try {
+      db.prepare('UPDATE shops SET banner = NULL WHERE user_id = ?').run(7);
+    } finally {
+      db.close();
+    }
+    await byTestId(page, 'nav-back').click();
+    await openFromDrawer(page, 'Profil');
+    await byTestId(page, 'profile').waitFor();
+    const noBanner = byTestId(page, 'profile-banner').locator('img');
+    expect(await noBanner.getAttribute('src')).toBe(`${shop.url}/public/uploads/toko/noimage_thumb_640.png`);
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="profile-banner"] img');
+      return img?.complete && img.naturalWidth > 0;
+    });
+    await screenshot(page, 'shop-profile-no-banner');
+    expect(phone.problems()).toEqual([]);
+  });
+});
+
+describe('content pages', () => {
+  test.each([
+    ['Kebijakan Privasi', '3', 'Kebijakan Privasi', 'li'],
+    ['Syarat & Ketentuan', '2', 'Syarat & Ketentuan', 'ol > li'],
+    ['Powered By', '1', 'Powered By', 'ul > li'],
+  ])('"%s" asks for page %s and lays its HTML out as markup', async (label, pageid, heading, listItems) => {
+    const phone = await newPhonePage(browser, shop);
+    const { page } = phone;
+    await openHome(phone);
+    const pageRequest = page.waitForRequest((r) => r.url().includes('/api/toko/index.php/getPage?'));
+    await openFromDrawer(page, label);
+    await byTestId(page, 'page-spinner').waitFor();
+    expect(new URL((await pageRequest).url()).search).toBe(`?pageid=${pageid}`);
+    await byTestId(page, 'content-page').waitFor();
+    expect(await byTestId(page, 'nav-title').textContent()).toBe(label);
+
+    const frame = page.frameLocator('[data-testid="content-page"] iframe');
+    expect(await frame.locator('h2').textContent()).toBe(heading);
+    expect(await frame.locator(listItems).count()).toBeGreaterThan(0);
+    // Markup takes effect: no tag is left over as visible text.
+    expect(await frame.locator('body').innerText()).not.toContain('<');
+    const sandbox = await page.locator('[data-testid="content-page"] iframe').getAttribute('sandbox');
+    expect(sandbox).not.toBeNull();
+    expect(sandbox).not.toContain('allow-scripts');
+    await screenshot(page, `shop-page-${pageid}`);
+    expect(phone.problems()).toEqual([]);
+  });
+});
