@@ -1,8 +1,23 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
+import { Server, type Socket } from 'socket.io';
+import {
+  ChatInputError,
+  chatEvents,
+  DEFAULT_SHOP_USER_ID,
+  ensureChatTables,
+  formatDateTime,
+  groupOwner,
+  parseId,
+  type StoredMessage,
+  storeMessage,
+} from './chatStore';
 
 export type ChatServer = {
   port: number;
   close(): Promise<void>;
+  /** Stores a message of the shop and sends it to the customer's open chat; throws ChatInputError on bad input. */
   deliverShopMessage(groupId: number, text: string): void;
 };
 
@@ -11,11 +26,219 @@ export type ChatServerOptions = {
   host: string;
   port: number;
   customerForCookie: (cookieHeader: string | undefined) => string | null;
-  allowedOrigins?: string[];
+  /**
+   * Browser origins whose pages may open the chat (the app's public origin). Default: pages served
+   * from this machine's loopback names, on any port. Clients that send no Origin (not browsers)
+   * are let through: the session cookie is what identifies a customer.
+   */
+  allowedOrigins?: readonly string[];
+  /** The shop owner's user id, the only valid `to_id`. */
+  shopUserId?: string;
 };
 
-export function ensureChatSchema(_db: Database.Database): void {}
+/** Socket.IO's default is 1 MB; a chat event is a few hundred bytes. */
+const MAX_EVENT_BYTES = 64 * 1024;
+
+type SocketData = { customerId: number | null; groupId: number | null };
+type ClientEvents = { join: (payload: unknown) => void; 'send message': (payload: unknown) => void };
+type ServerEvents = {
+  'join status': (payload: { status: string; message?: string; group_id?: string }) => void;
+  'status message': (payload: { status: string; message: string }) => void;
+  /** One JSON text, not an object: the app parses it itself. */
+  'receive message': (payload: string) => void;
+};
+type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
+type SendRecord = Record<string, unknown>;
+
+/** The seven fields of "send message", echoed back in "status message" so the app finds its row. */
+const SEND_FIELDS = ['date', 'from_id', 'to_id', 'group_id', 'from_user_type', 'text', 'rowID'] as const;
+
+export function ensureChatSchema(db: Database.Database): void {
+  ensureChatTables(db);
+}
+
+const roomOf = (groupId: number): string => `group:${groupId}`;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return (
+      (protocol === 'http:' || protocol === 'https:') &&
+      (hostname === 'localhost' || hostname === '[::1]' || /^127(\.[0-9]{1,3}){3}$/.test(hostname))
+    );
+  } catch {
+    return false;
+  }
+}
+
+function originChecker(allowed: readonly string[] | undefined): (origin: string | undefined) => boolean {
+  if (!allowed) return (origin) => origin === undefined || isLoopbackOrigin(origin);
+  const set = new Set(allowed.map((o) => o.replace(/\/+$/, '')));
+  return (origin) => origin === undefined || set.has(origin);
+}
+
+/** A receive-message payload: one JSON text, as the app parses it. */
+function receivePayload(m: StoredMessage): string {
+  return JSON.stringify({
+    from_user_type: m.fromUserType,
+    text: m.text,
+    datemysql: formatDateTime(m.createdAt),
+    group_id: String(m.groupId),
+    message_id: String(m.messageId),
+  });
+}
 
 export async function startChatServer(opts: ChatServerOptions): Promise<ChatServer> {
-  return { port: opts.port, close: async () => {}, deliverShopMessage: () => {} };
+  const { db } = opts;
+  const shopUserId = parseId(opts.shopUserId ?? DEFAULT_SHOP_USER_ID);
+  const isOriginAllowed = originChecker(opts.allowedOrigins);
+  ensureChatTables(db);
+
+  const httpServer = createServer((_req, res) => {
+    res.writeHead(404, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ status: 'error', message: 'not found' }));
+  });
+  const io = new Server<ClientEvents, ServerEvents, Record<string, never>, SocketData>(httpServer, {
+    transports: ['websocket'],
+    serveClient: false,
+    maxHttpBufferSize: MAX_EVENT_BYTES,
+    // CORS does not guard WebSocket upgrades, and the session cookie rides along with them.
+    allowRequest: (req: IncomingMessage, done) => {
+      done(null, isOriginAllowed(req.headers.origin));
+    },
+  });
+
+  const customerOfSocket = (socket: ChatSocket): number | null => {
+    try {
+      return parseId(opts.customerForCookie(socket.handshake.headers.cookie));
+    } catch (err) {
+      console.error('chat: session lookup failed', err);
+      return null;
+    }
+  };
+
+  /** Joins the socket to the customer's conversation; answers the refusal, or null once joined. */
+  const join = (socket: ChatSocket, payload: unknown): string | null => {
+    if (!isRecord(payload)) return 'join needs group_id and user_id';
+    const customerId = customerOfSocket(socket);
+    if (customerId === null) return 'not signed in';
+    if (parseId(payload.user_id) !== customerId) return 'user_id is not the signed-in customer';
+    const groupId = parseId(payload.group_id);
+    if (groupId === null || groupOwner(db, groupId) !== customerId) return 'not your conversation';
+    if (socket.data.groupId !== null && socket.data.groupId !== groupId) {
+      void socket.leave(roomOf(socket.data.groupId));
+    }
+    socket.data.customerId = customerId;
+    socket.data.groupId = groupId;
+    void socket.join(roomOf(groupId));
+    socket.emit('join status', { status: 'OK', group_id: String(groupId) });
+    return null;
+  };
+
+  /** Stores a customer's message and confirms it; answers the refusal, or null once stored. */
+  const send = (
+    socket: ChatSocket,
+    payload: Record<string, unknown>,
+    received: SendRecord,
+  ): string | null => {
+    const { customerId, groupId } = socket.data;
+    if (customerId === null || groupId === null) return 'join the conversation first';
+    if (parseId(payload.from_id) !== customerId) return 'from_id is not the joined customer';
+    if (parseId(payload.group_id) !== groupId) return 'group_id is not the joined conversation';
+    if (shopUserId === null || parseId(payload.to_id) !== shopUserId) return 'to_id is not the shop';
+    if (payload.from_user_type !== 'customer') return 'from_user_type must be "customer"';
+    const rowId = payload.rowID;
+    if (typeof rowId !== 'number' || !Number.isSafeInteger(rowId) || rowId < 0)
+      return 'rowID must be a row number';
+    if (typeof payload.text !== 'string') return 'text must be a string';
+    const date = payload.date;
+    const clientDate =
+      typeof date === 'string' && date.length <= 40 && !Number.isNaN(Date.parse(date)) ? date : undefined;
+    let result: ReturnType<typeof storeMessage>;
+    try {
+      result = storeMessage(db, {
+        groupId,
+        fromUserType: 'customer',
+        text: payload.text,
+        clientDate,
+        clientRowId: rowId,
+      });
+    } catch (err) {
+      if (err instanceof ChatInputError) return err.message;
+      console.error('chat: message not stored', err);
+      return 'not stored';
+    }
+    const { stored, isNew } = result;
+    socket.emit('status message', {
+      status: 'OK',
+      message: JSON.stringify({
+        ...received,
+        text: stored.text,
+        message_id: String(stored.messageId),
+        datemysql: formatDateTime(stored.createdAt),
+      }),
+    });
+    // The customer's other open chats (another tab or device) show it too; the sender has it already.
+    if (isNew) socket.to(roomOf(groupId)).emit('receive message', receivePayload(stored));
+    return null;
+  };
+
+  const onJoin = (socket: ChatSocket, payload: unknown): void => {
+    const error = join(socket, payload);
+    if (error !== null) socket.emit('join status', { status: 'error', message: error });
+  };
+
+  const onSend = (socket: ChatSocket, payload: unknown): void => {
+    const received: SendRecord = {};
+    if (isRecord(payload)) for (const key of SEND_FIELDS) received[key] = payload[key];
+    const error = isRecord(payload) ? send(socket, payload, received) : 'message must be an object';
+    if (error !== null) {
+      socket.emit('status message', { status: 'error', message: JSON.stringify({ ...received, error }) });
+    }
+  };
+
+  io.on('connection', (socket) => {
+    socket.data = { customerId: null, groupId: null };
+    socket.on('join', (payload: unknown) => onJoin(socket, payload));
+    socket.on('send message', (payload: unknown) => onSend(socket, payload));
+  });
+
+  // Shop messages reach the customer however they were stored (this server or the shop console).
+  const bus = chatEvents(db);
+  const onStored = (m: StoredMessage): void => {
+    if (m.fromUserType === 'user') io.to(roomOf(m.groupId)).emit('receive message', receivePayload(m));
+  };
+  bus.on('message', onStored);
+
+  await new Promise<void>((resolve, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(opts.port, opts.host, () => {
+      httpServer.off('error', reject);
+      resolve();
+    });
+  }).catch((err: unknown) => {
+    bus.off('message', onStored);
+    throw err;
+  });
+
+  let closing: Promise<void> | null = null;
+  return {
+    port: (httpServer.address() as AddressInfo).port,
+    deliverShopMessage(groupId: number, text: string): void {
+      storeMessage(db, { groupId, fromUserType: 'user', text });
+    },
+    close(): Promise<void> {
+      if (!closing) {
+        bus.off('message', onStored);
+        closing = io.close().catch((err: unknown) => {
+          if ((err as NodeJS.ErrnoException).code !== 'ERR_SERVER_NOT_RUNNING') throw err;
+        });
+      }
+      return closing;
+    },
+  };
 }

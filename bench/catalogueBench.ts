@@ -1,0 +1,215 @@
+// Catalogue throughput: getProduk page 1 and a keyword search against a shop of 10,000 products,
+// side by side with a bare Node HTTP server answering the same bytes (the ceiling).
+// The servers run in a child process so that the load loop does not steal their event loop.
+// Run: node --import tsx bench/catalogueBench.ts [seconds per run, default 5]
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { startServer } from '../server/app';
+
+const CONNECTIONS = 50;
+const LOAD_THREADS = 4;
+const PRODUCTS = 10000;
+const TARGETS = {
+  'getProduk page 1': '/api/toko/index.php/getProduk?keyword=&userid=7&customerid=&page=1',
+  'search "kemeja"': '/api/toko/index.php/getProduk?keyword=kemeja&userid=7&customerid=&page=1',
+};
+
+type Ports = { shop: number; bare: number };
+
+async function serve(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marquelle-bench-'));
+  const seeded = Date.now();
+  const shop = await startServer({
+    port: 0,
+    chatPort: 0,
+    dbPath: path.join(dir, 'bench.sqlite'),
+    uploadsDir: path.join(dir, 'uploads'),
+    webDir: path.join(dir, 'web'),
+    shopPassword: 'bench',
+    seed: { productCount: PRODUCTS, hasPictures: false, transactionCount: 0 },
+    announce: () => {},
+  });
+  const seedMs = Date.now() - seeded;
+  // The ceiling answers exactly the bytes and headers the shop answered.
+  const answers = new Map<string, { body: Buffer; type: string }>();
+  for (const target of Object.values(TARGETS)) {
+    const res = await fetch(`${shop.url}${target}`);
+    answers.set(target, {
+      body: Buffer.from(await res.arrayBuffer()),
+      type: res.headers.get('content-type') ?? '',
+    });
+  }
+  const bare = http.createServer((req, res) => {
+    const answer = answers.get(req.url ?? '');
+    if (!answer) {
+      res.writeHead(404).end();
+      return;
+    }
+    res
+      .writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length })
+      .end(answer.body);
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const ports: Ports = { shop: shop.port, bare: (bare.address() as { port: number }).port };
+  process.stdout.write(
+    `${JSON.stringify({ ...ports, seedMs, bytes: [...answers.values()].map((a) => a.body.length) })}\n`,
+  );
+  const stop = () => {
+    bare.close();
+    shop.close().then(
+      () => {
+        fs.rmSync(dir, { recursive: true, force: true });
+        process.exit(0);
+      },
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGTERM', stop);
+}
+
+type Result = { rps: number; p50: number; p99: number; errors: number };
+type Sample = { latencies: number[]; errors: number; seconds: number };
+
+// The load loop runs in worker threads as plain JavaScript (workers do not get the TypeScript loader).
+const LOAD_LOOP = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, target, seconds, connections } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+const latencies = [];
+let errors = 0;
+const one = () => new Promise((resolve) => {
+  const start = process.hrtime.bigint();
+  // localhost: the shop sends visitors who use another host name to its one origin.
+  const req = http.get({ host: 'localhost', port, path: target, agent, family: 4 }, (res) => {
+    res.resume();
+    res.on('end', () => {
+      if (res.statusCode === 200) latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
+      else errors += 1;
+      resolve();
+    });
+  });
+  req.on('error', () => { errors += 1; resolve(); });
+});
+const started = Date.now();
+const until = started + seconds * 1000;
+Promise.all(Array.from({ length: connections }, async () => { while (Date.now() < until) await one(); })).then(() => {
+  agent.destroy();
+  parentPort.postMessage({ latencies, errors, seconds: (Date.now() - started) / 1000 });
+});
+`;
+
+/**
+ * The 50 connections are spread over worker threads: one thread alone tops out near the bare
+ * server's rate and would measure itself instead of the servers.
+ */
+async function load(port: number, target: string, seconds: number, isWarmUp = false): Promise<Sample> {
+  const shares = Array.from(
+    { length: LOAD_THREADS },
+    (_, i) => Math.floor(CONNECTIONS / LOAD_THREADS) + (i < CONNECTIONS % LOAD_THREADS ? 1 : 0),
+  );
+  const parts = await Promise.all(
+    shares.map(
+      (connections) =>
+        new Promise<Sample>((resolve, reject) => {
+          const worker = new Worker(LOAD_LOOP, {
+            eval: true,
+            workerData: { port, target, seconds, connections },
+          });
+          worker.once('message', (sample: Sample) => {
+            resolve(sample);
+            void worker.terminate();
+          });
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  if (isWarmUp) return { latencies: [], errors: 0, seconds: 0 };
+  return {
+    latencies: parts.flatMap((p) => p.latencies),
+    errors: parts.reduce((sum, p) => sum + p.errors, 0),
+    seconds: Math.max(...parts.map((p) => p.seconds)),
+  };
+}
+
+function summary(samples: Sample[]): Result {
+  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b);
+  const seconds = samples.reduce((sum, s) => sum + s.seconds, 0);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? Number.NaN;
+  return {
+    rps: latencies.length / seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+    errors: samples.reduce((sum, s) => sum + s.errors, 0),
+  };
+}
+
+/** Alternates one-second runs of the two servers, so that a busy spell of the machine hits both. */
+async function compare(
+  ports: Ports,
+  target: string,
+  seconds: number,
+): Promise<{ bare: Result; shop: Result }> {
+  await load(ports.bare, target, 0.5, true);
+  await load(ports.shop, target, 0.5, true);
+  const bare: Sample[] = [];
+  const shop: Sample[] = [];
+  for (let round = 0; round < seconds; round += 1) {
+    bare.push(await load(ports.bare, target, 1));
+    shop.push(await load(ports.shop, target, 1));
+  }
+  return { bare: summary(bare), shop: summary(shop) };
+}
+
+async function main(): Promise<void> {
+  const seconds = Number(process.argv[2] ?? 5);
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const info = await new Promise<Ports & { seedMs: number; bytes: number[] }>((resolve, reject) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      const line = text.split('\n')[0];
+      if (text.includes('\n')) resolve(JSON.parse(line));
+    });
+    child.on('exit', (code) => reject(new Error(`bench server exited (${code})`)));
+  });
+  console.log(`Seeded ${PRODUCTS} products in ${info.seedMs} ms; reply sizes ${info.bytes.join(', ')} bytes`);
+  console.log(
+    `${CONNECTIONS} keep-alive connections over ${LOAD_THREADS} load threads, ${seconds} alternating 1 s runs per server after a warm-up, Node ${process.version}, ${os.cpus().length} CPUs`,
+  );
+  console.log('target                 server        req/s    p50 ms   p99 ms  errors  share of ceiling');
+  try {
+    for (const [name, target] of Object.entries(TARGETS)) {
+      const { bare, shop } = await compare(info, target, seconds);
+      const row = (server: string, r: Result, share: string) =>
+        console.log(
+          `${name.padEnd(22)} ${server.padEnd(10)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(9)} ${r.p99
+            .toFixed(2)
+            .padStart(8)} ${String(r.errors).padStart(7)}  ${share}`,
+        );
+      row('bare node', bare, '');
+      row('shop', shop, `${((shop.rps / bare.rps) * 100).toFixed(0)} %`);
+    }
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+
+if (process.argv[2] === 'serve') {
+  serve().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

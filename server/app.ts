@@ -1,0 +1,189 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { makeSessions, type Sessions } from './auth/session';
+import { registerStandinRoutes } from './auth/standin';
+import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from './bodies';
+import { registerChatRoutes } from './chat/chatRoutes';
+import { type ChatServer, ensureChatSchema, startChatServer } from './chat/chatServer';
+import { type Db, isDbEmpty, openDb } from './db';
+import { errorBody, HttpError } from './replies';
+import { registerCatalogueRoutes } from './routes/catalogue';
+import { registerCustomerRoutes } from './routes/customers';
+import { registerOrderRoutes } from './routes/orders';
+import { registerRegionRoutes } from './routes/regions';
+import { registerWebRoutes } from './routes/web';
+import { type SeedOptions, seedShop } from './seed/seed';
+import type { ServerSettings } from './settings';
+
+export type ServerOptions = Partial<Omit<ServerSettings, 'isShopPasswordGenerated'>> & {
+  /** An open database to use instead of opening `dbPath`. */
+  db?: Db;
+  /** How to seed a new database; false leaves it empty. */
+  seed?: SeedOptions | false;
+  isLogging?: boolean;
+  /** Where to say which address to open; defaults to the console. */
+  announce?: (line: string) => void;
+};
+
+export type BuiltServer = {
+  app: FastifyInstance;
+  db: Db;
+  sessions: Sessions;
+  /** The origin the app page and the API are served from. */
+  publicOrigin(): string;
+  setChat(chat: ChatServer | null): void;
+};
+
+type Resolved = Required<Omit<ServerOptions, 'db' | 'seed' | 'announce' | 'publicOrigin'>> & {
+  publicOrigin: string | undefined;
+};
+
+function resolve(options: ServerOptions): Resolved {
+  return {
+    host: options.host ?? '127.0.0.1',
+    port: options.port ?? 8080,
+    chatPort: options.chatPort ?? 49153,
+    dbPath: options.dbPath ?? 'data/marquelle.sqlite',
+    uploadsDir: options.uploadsDir ?? 'data/uploads',
+    webDir: options.webDir ?? 'dist',
+    publicOrigin: options.publicOrigin,
+    isSocialStandinOn: options.isSocialStandinOn ?? true,
+    shopPassword: options.shopPassword ?? '',
+    isLogging: options.isLogging ?? false,
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<BuiltServer> {
+  const settings = resolve(options);
+  if (settings.shopPassword === '') throw new Error('a shop password must be set');
+  const db = options.db ?? openDb(settings.dbPath);
+  ensureChatSchema(db);
+  const isSecure = settings.publicOrigin?.startsWith('https:') ?? false;
+  const sessions = makeSessions(db, { isSecure });
+
+  const app = Fastify({
+    logger: settings.isLogging ? { level: 'warn' } : false,
+    bodyLimit: BODY_LIMIT,
+    // A client that stops sending half way must not hold a request open for minutes.
+    requestTimeout: 15000,
+    routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: false },
+  });
+
+  const publicOrigin = (): string => {
+    if (settings.publicOrigin) return settings.publicOrigin;
+    const address = app.server.address() as AddressInfo | null;
+    return `http://localhost:${address?.port ?? settings.port}`;
+  };
+
+  // One origin for page and API: the session cookie and the app's compiled-in address agree only there.
+  let expectedHost: string | null = null;
+  app.addHook('onRequest', (req, reply, done) => {
+    expectedHost ??= new URL(publicOrigin()).host;
+    const host = req.headers.host;
+    if (host !== undefined && host.toLowerCase() !== expectedHost) {
+      reply.redirect(`${publicOrigin()}${req.url}`, 307);
+      return;
+    }
+    done();
+  });
+  app.addHook('preHandler', (req, _reply, done) => {
+    const query = req.query as Record<string, unknown> | undefined;
+    if (query && INVALID_QUERY in query) {
+      done(new HttpError(400, 'the query string is not valid percent-encoded UTF-8'));
+      return;
+    }
+    done();
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      req.log.error({ err: error, url: req.url }, 'request failed');
+      return reply.code(500).send(errorBody('internal error'));
+    }
+    const body = error instanceof HttpError && error.body ? error.body : errorBody(error.message);
+    return reply.code(status).send(body);
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('not found')));
+
+  await registerBodyParsers(app);
+  let chat: ChatServer | null = null;
+  registerCatalogueRoutes(app, db, sessions);
+  registerOrderRoutes(app, db, sessions);
+  registerCustomerRoutes(app, db, sessions);
+  registerRegionRoutes(app, db);
+  registerStandinRoutes(app, { sessions, isOn: settings.isSocialStandinOn, publicOrigin });
+  registerChatRoutes(app, {
+    db,
+    getChat: () => chat,
+    customerOf: sessions.customerOf,
+    shopPassword: settings.shopPassword,
+  });
+  await registerWebRoutes(app, { webDir: settings.webDir, uploadsDir: settings.uploadsDir });
+
+  return {
+    app,
+    db,
+    sessions,
+    publicOrigin,
+    setChat: (next) => {
+      chat = next;
+    },
+  };
+}
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  chatPort: number;
+  db: Db;
+  close(): Promise<void>;
+  chat: ChatServer;
+};
+
+/** Seeds a new database, serves the shop and the chat, and says where to open the shop. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const settings = resolve(options);
+  const ownsDb = options.db === undefined;
+  const db = options.db ?? openDb(settings.dbPath);
+  if (options.seed !== false && isDbEmpty(db)) {
+    await seedShop(db, { uploadsDir: settings.uploadsDir, ...(options.seed ?? {}) });
+  }
+  const built = await buildServer({ ...options, db });
+  let chat: ChatServer | null = null;
+  try {
+    await built.app.listen({ host: settings.host, port: settings.port });
+    chat = await startChatServer({
+      db,
+      host: settings.host,
+      port: settings.chatPort,
+      customerForCookie: built.sessions.customerForCookie,
+      allowedOrigins: [built.publicOrigin()],
+    });
+  } catch (error) {
+    await built.app.close();
+    if (ownsDb) db.close();
+    throw error;
+  }
+  built.setChat(chat);
+  const port = (built.app.server.address() as AddressInfo).port;
+  const url = built.publicOrigin();
+  (options.announce ?? console.log)(`Marquelle shop: ${url}`);
+  const running = chat;
+  let closing: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    chatPort: running.port,
+    db,
+    chat: running,
+    close: () => {
+      closing ??= (async () => {
+        built.setChat(null);
+        await Promise.allSettled([running.close(), built.app.close()]);
+        if (ownsDb) db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,60 @@
+import { io, type Socket } from 'socket.io-client';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Browser, INDEX, startTestShop, type TestShop } from './testing/harness';
+
+let shop: TestShop;
+
+beforeAll(async () => {
+  shop = await startTestShop();
+});
+afterAll(() => shop.close());
+
+function connect(cookie: string | null): Promise<Socket> {
+  const socket = io(`http://localhost:${shop.chatPort}`, {
+    transports: ['websocket'],
+    extraHeaders: cookie ? { cookie } : {},
+    reconnection: false,
+  });
+  return new Promise((resolve, reject) => {
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', reject);
+  });
+}
+
+describe('the chat server started with the shop', () => {
+  it("knows the customer from the shop's session cookie and delivers a shop message to the joined customer", async () => {
+    const browser = new Browser(shop.url);
+    const customerId = await browser.socialSignIn('google', 'Chat', 'chat@example.id');
+    const group = await browser.get<{ records: { chats_group_id: number | string } }>(
+      `${INDEX}getChatsGroupID?customerid=${customerId}&userid=7`,
+    );
+    expect(group.status).toBe(200);
+    const groupId = Number(group.body.records.chats_group_id);
+    expect(groupId).toBeGreaterThan(0);
+    const other = await new Browser(shop.url).get(
+      `${INDEX}getChatsGroupID?customerid=${customerId}&userid=7`,
+    );
+    expect(other.status).toBeGreaterThanOrEqual(400);
+
+    const socket = await connect(browser.sessionCookie);
+    try {
+      socket.emit('join', { group_id: groupId, user_id: customerId });
+      const received = new Promise<string>((resolve) => socket.once('receive message', resolve));
+      // The join is handled asynchronously on the server; deliver until it has taken effect.
+      const timer = setInterval(() => shop.chat.deliverShopMessage(groupId, 'Halo dari toko'), 100);
+      try {
+        const payload = JSON.parse(await received) as {
+          from_user_type: string;
+          text: string;
+          datemysql: string;
+        };
+        expect(payload).toMatchObject({ from_user_type: 'user', text: 'Halo dari toko' });
+        expect(payload.datemysql).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      } finally {
+        clearInterval(timer);
+      }
+    } finally {
+      socket.disconnect();
+    }
+  });
+});

@@ -1,0 +1,188 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS shops (
+  user_id INTEGER PRIMARY KEY,
+  toko_id INTEGER NOT NULL UNIQUE,
+  nama TEXT NOT NULL,
+  alamat TEXT NOT NULL,
+  kota TEXT NOT NULL,
+  provinsi TEXT NOT NULL,
+  hp TEXT NOT NULL,
+  pinbb TEXT NOT NULL,
+  fb TEXT NOT NULL,
+  twitter TEXT NOT NULL,
+  instagram TEXT NOT NULL,
+  pinterest TEXT NOT NULL,
+  banner TEXT,
+  bank TEXT NOT NULL,
+  norekening TEXT NOT NULL,
+  namarekening TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories (
+  kategori_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  nama TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS products (
+  produk_id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL,
+  kategori_id INTEGER NOT NULL REFERENCES categories(kategori_id),
+  nama TEXT NOT NULL,
+  harga INTEGER NOT NULL,
+  harga_promo INTEGER,
+  berat INTEGER NOT NULL,
+  jmljual INTEGER NOT NULL,
+  rating REAL NOT NULL,
+  jmlrating INTEGER NOT NULL,
+  deskripsi TEXT NOT NULL,
+  nama_image TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_by_shop ON products(user_id, produk_id);
+CREATE INDEX IF NOT EXISTS products_by_category ON products(kategori_id, produk_id);
+CREATE TABLE IF NOT EXISTS product_images (
+  image_id INTEGER PRIMARY KEY,
+  produk_id INTEGER NOT NULL REFERENCES products(produk_id),
+  nama TEXT NOT NULL,
+  urutan INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS product_images_by_product ON product_images(produk_id, urutan);
+CREATE TABLE IF NOT EXISTS pages (
+  page_id INTEGER PRIMARY KEY,
+  judul TEXT NOT NULL,
+  konten TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS payment_methods (
+  value TEXT PRIMARY KEY,
+  label TEXT NOT NULL,
+  is_disabled INTEGER NOT NULL DEFAULT 0,
+  urutan INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS couriers (
+  shipping_id INTEGER PRIMARY KEY,
+  toko_id INTEGER NOT NULL,
+  nama TEXT NOT NULL,
+  biaya_dasar INTEGER NOT NULL,
+  biaya_per_kg INTEGER NOT NULL,
+  urutan INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS provinces (
+  provinsi_id INTEGER PRIMARY KEY,
+  nama TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cities (
+  kota_id INTEGER PRIMARY KEY,
+  provinsi_id INTEGER NOT NULL REFERENCES provinces(provinsi_id),
+  nama TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cities_by_province ON cities(provinsi_id, kota_id);
+CREATE TABLE IF NOT EXISTS customers (
+  customer_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  nama TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  telp TEXT NOT NULL DEFAULT '',
+  alamat TEXT NOT NULL DEFAULT '',
+  provinsi_id TEXT NOT NULL DEFAULT '6',
+  kota_id TEXT NOT NULL DEFAULT '152',
+  kecamatan TEXT NOT NULL DEFAULT '',
+  kelurahan TEXT NOT NULL DEFAULT '',
+  kodepos TEXT NOT NULL DEFAULT '',
+  fb_id TEXT NOT NULL DEFAULT '',
+  fb_link TEXT NOT NULL DEFAULT '',
+  google_id TEXT NOT NULL DEFAULT '',
+  login_from TEXT NOT NULL DEFAULT '',
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  customer_id INTEGER REFERENCES customers(customer_id),
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS session_confirmations (
+  token_hash TEXT NOT NULL REFERENCES sessions(token_hash),
+  provider TEXT NOT NULL,
+  email TEXT NOT NULL COLLATE NOCASE,
+  profile_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  confirmed_at TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (token_hash, provider, email)
+);
+CREATE TABLE IF NOT EXISTS transactions (
+  transaksi_id INTEGER PRIMARY KEY,
+  transaksi_code TEXT NOT NULL UNIQUE,
+  customer_id INTEGER NOT NULL REFERENCES customers(customer_id),
+  toko_id INTEGER NOT NULL,
+  pembayaran_id TEXT NOT NULL,
+  shipping_id INTEGER NOT NULL,
+  shipping_name TEXT NOT NULL,
+  total INTEGER NOT NULL,
+  total_shipping INTEGER NOT NULL,
+  total_berat INTEGER NOT NULL,
+  nama TEXT NOT NULL,
+  telp TEXT NOT NULL,
+  alamat TEXT NOT NULL,
+  kecamatan TEXT NOT NULL,
+  kelurahan TEXT NOT NULL,
+  kota_id TEXT NOT NULL,
+  provinsi_id TEXT NOT NULL,
+  kodepos TEXT NOT NULL,
+  transaksi_date TEXT NOT NULL,
+  status TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transactions_by_customer ON transactions(customer_id, transaksi_id);
+CREATE TABLE IF NOT EXISTS transaction_lines (
+  line_id INTEGER PRIMARY KEY,
+  transaksi_id INTEGER NOT NULL REFERENCES transactions(transaksi_id),
+  produk_id INTEGER NOT NULL,
+  nama TEXT NOT NULL,
+  nama_gambar TEXT NOT NULL,
+  harga INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  berat INTEGER NOT NULL,
+  totalharga INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transaction_lines_by_transaction ON transaction_lines(transaksi_id, line_id);
+CREATE TABLE IF NOT EXISTS payment_confirmations (
+  konfirmasi_id INTEGER PRIMARY KEY,
+  transaksi_id INTEGER NOT NULL REFERENCES transactions(transaksi_id),
+  nama_bank TEXT NOT NULL,
+  nama TEXT NOT NULL,
+  norekening TEXT NOT NULL,
+  total TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+`;
+
+/** Opens (creating when needed) the shop database with the pragmas every process must use. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // FULL: an answer saying "saved" must survive the process being killed right after it.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** True when the demo shop has not been seeded into this file yet. */
+export function isDbEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM shops').get() as { n: number };
+  return row.n === 0;
+}
+
+/** Local time as the backend writes it: YYYY-MM-DD hh:mm:ss. */
+export function mysqlDateTime(date: Date = new Date()): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}

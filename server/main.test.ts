@@ -1,0 +1,105 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Browser, INDEX, makeTempDir, orderBody, USER } from './testing/harness';
+
+const PROJECT = path.resolve(__dirname, '..');
+const started: ChildProcess[] = [];
+
+afterEach(() => {
+  for (const child of started.splice(0))
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+});
+
+/** Runs the real command line in one process (no wrapper), so that its PID is the server's. */
+function runMain(dir: string): Promise<{ child: ChildProcess; url: string; output: () => string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: PROJECT,
+    env: {
+      ...process.env,
+      MARQUELLE_PORT: '0',
+      MARQUELLE_CHAT_PORT: '0',
+      MARQUELLE_DB: path.join(dir, 'shop.sqlite'),
+      MARQUELLE_UPLOADS: path.join(dir, 'uploads'),
+      MARQUELLE_WEB_DIR: path.join(dir, 'web'),
+      MARQUELLE_SHOP_PASSWORD: 'main-test-password',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  started.push(child);
+  let output = '';
+  return new Promise((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Marquelle shop: (\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1], output: () => output });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`server exited early (${code}): ${output}`)));
+  });
+}
+
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
+    else child.on('exit', (code) => resolve(code));
+  });
+
+function webDirIn(dir: string): void {
+  // Dated ahead so that edits under app/ during the test do not make the server rebuild the app.
+  const future = new Date(Date.now() + 86400000);
+  fs.utimesSync(path.join(dir, 'web', 'index.html'), future, future);
+}
+
+describe('npm start', () => {
+  it('seeds a new file, keeps what it answered as saved when killed, and stops cleanly on SIGTERM', async () => {
+    const dir = makeTempDir('main');
+    webDirIn(dir);
+    const first = await runMain(dir);
+    expect(fs.existsSync(path.join(dir, 'uploads', 'products', 'produk_1_thumb_640.jpg'))).toBe(true);
+    const browser = new Browser(first.url);
+    const id = await browser.socialSignIn('google', 'Tahan', 'tahan@example.id');
+    const placed = await browser.postJson<{ transaksi_id: string }>(
+      `${USER}insertTransaction`,
+      orderBody(id, [{ produkid: 1, qty: 2 }]),
+    );
+    expect(placed.status).toBe(200);
+    const password = 'Rahasia-Di-Log-Tidak-Boleh-77';
+    await new Browser(first.url).postForm(`${USER}insertUser`, {
+      email: 'log@example.id',
+      name: 'Log',
+      password,
+    });
+    await new Browser(first.url).emailLogin('log@example.id', `${password}-salah`);
+    expect(first.output()).not.toContain(password);
+    first.child.kill('SIGKILL');
+    await exited(first.child);
+
+    const second = await runMain(dir);
+    const again = new Browser(second.url);
+    const relogin = await again.socialSignIn('google', 'Tahan', 'tahan@example.id');
+    expect(relogin).toBe(id);
+    const list = await again.get<{ records: Array<{ transaksi_code: string }> }>(
+      `${INDEX}getTransaksi?customerid=${id}&page=1`,
+    );
+    expect(list.body.records.map((r) => r.transaksi_code)).toContain(placed.body.transaksi_id);
+    const chatPort = Number(/Chat server on port (\d+)/.exec(second.output())?.[1]);
+    expect(chatPort).toBeGreaterThan(0);
+
+    second.child.kill('SIGTERM');
+    expect(await exited(second.child)).toBe(0);
+    const isChatClosed = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(chatPort, '127.0.0.1');
+      socket.on('connect', () => {
+        socket.destroy();
+        resolve(false);
+      });
+      socket.on('error', () => resolve(true));
+    });
+    expect(isChatClosed).toBe(true);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }, 60000);
+});

@@ -1,0 +1,112 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A refusal the client caused: answered as JSON with its 4xx status, never logged as a fault. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly body: Record<string, unknown> | undefined;
+
+  constructor(statusCode: number, message: string, body?: Record<string, unknown>) {
+    super(message);
+    this.statusCode = statusCode;
+    this.body = body;
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const notFound = (message: string) => new HttpError(404, message);
+export const forbidden = (message: string) => new HttpError(403, message);
+
+export function errorBody(message: string): { status: 'error'; message: string } {
+  return { status: 'error', message };
+}
+
+/** Rupiah as the shop shows it: "." between thousands, no decimals. */
+export function formatRupiah(amount: number): string {
+  const whole = Math.trunc(amount);
+  const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return whole < 0 ? `-${digits}` : digits;
+}
+
+export type Fields = Record<string, unknown>;
+
+const MAX_TEXT = 500;
+
+// Control characters never belong in shop data (tab and line breaks do, in addresses).
+function hasControlCharacters(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if ((code < 32 && code !== 9 && code !== 10 && code !== 13) || code === 127) return true;
+  }
+  return false;
+}
+
+/** A text field; arrays (repeated keys) and objects are refused rather than guessed at. */
+export function textField(
+  fields: Fields,
+  key: string,
+  options: { isRequired?: boolean; max?: number; isEmptyAllowed?: boolean } = {},
+): string {
+  const { isRequired = true, max = MAX_TEXT, isEmptyAllowed = true } = options;
+  const value = fields[key];
+  if (value === undefined || value === null) {
+    if (isRequired) throw badRequest(`${key} is required`);
+    return '';
+  }
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+  else throw badRequest(`${key} must be a text`);
+  if (text.length > max) throw badRequest(`${key} is longer than ${max} characters`);
+  if (!isEmptyAllowed && text.trim() === '') throw badRequest(`${key} must not be empty`);
+  if (hasControlCharacters(text)) throw badRequest(`${key} holds control characters`);
+  return text;
+}
+
+/** A positive whole identifier, sent as digits or as a JSON number. */
+export function idField(fields: Fields, key: string): number {
+  const value = fields[key];
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) throw badRequest(`${key} must be a whole number`);
+  const id = Number(text);
+  if (id < 1) throw badRequest(`${key} must be a whole number`);
+  return id;
+}
+
+export function optionalIdField(fields: Fields, key: string): number | null {
+  const value = fields[key];
+  if (value === undefined || value === '') return null;
+  return idField(fields, key);
+}
+
+const MAX_PAGE = 100000;
+
+export function pageField(fields: Fields): number {
+  const value = fields.page;
+  if (value === undefined || value === '') return 1;
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw badRequest('page must be a whole number');
+  const page = Number(value);
+  if (page < 1 || page > MAX_PAGE) throw badRequest('page is out of range');
+  return page;
+}
+
+/** `next` of a paged list: a number above 1 while another page exists, 1 on the last one. */
+export function nextOf(page: number, hasMore: boolean): number {
+  return hasMore ? page + 1 : 1;
+}
+
+export function queryOf(req: FastifyRequest): Fields {
+  return (req.query ?? {}) as Fields;
+}
+
+/** A body that must be a JSON object or a form; anything else is the client's fault. */
+export function bodyOf(req: FastifyRequest): Fields {
+  const body = req.body;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest('the request body must be a form or a JSON object');
+  }
+  return body as Fields;
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).type('application/json; charset=utf-8').send(errorBody(message));
+}

@@ -1,0 +1,247 @@
+import type { FastifyInstance } from 'fastify';
+import type { Sessions } from '../auth/session';
+import type { Db } from '../db';
+import {
+  badRequest,
+  type Fields,
+  formatRupiah,
+  idField,
+  nextOf,
+  notFound,
+  pageField,
+  queryOf,
+  textField,
+} from '../replies';
+
+export const PRODUCT_PAGE_SIZE = 10;
+export const CATEGORY_PAGE_SIZE = 6;
+const MAX_WISHLIST_IDS = 500;
+
+type ProductRow = {
+  produk_id: number;
+  kategori_id: number;
+  nama: string;
+  harga: number;
+  harga_promo: number | null;
+  berat: number;
+  jmljual: number;
+  rating: number;
+  jmlrating: number;
+  deskripsi: string;
+  nama_image: string;
+};
+
+const PRODUCT_COLUMNS =
+  'produk_id, kategori_id, nama, harga, harga_promo, berat, jmljual, rating, jmlrating, deskripsi, nama_image';
+
+/** The selling price: the promotional one while a promotion runs. */
+export const sellingPrice = (row: { harga: number; harga_promo: number | null }) =>
+  row.harga_promo ?? row.harga;
+
+// Amounts travel as texts of digits, the way the shop's MySQL driver hands them over; lists
+// carry the id as a number and single records as text, so clients must accept both.
+function productRecord(row: ProductRow, idForm: 'number' | 'text') {
+  const hargaproduk = sellingPrice(row);
+  return {
+    produkid: idForm === 'number' ? row.produk_id : String(row.produk_id),
+    kategoriid: String(row.kategori_id),
+    nama: row.nama,
+    nama_image: row.nama_image,
+    harga: String(row.harga),
+    hargaproduk: String(hargaproduk),
+    hargaf: formatRupiah(row.harga),
+    hargaprodukf: formatRupiah(hargaproduk),
+    berat: String(row.berat),
+    jmljual: row.jmljual,
+    rating: row.rating.toFixed(1),
+    jmlrating: row.jmlrating,
+    deskripsi: row.deskripsi,
+  };
+}
+
+/** LIKE with the keyword taken literally: % and _ typed by a customer match themselves. */
+const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+function pageOf<T>(rows: T[], page: number, size: number) {
+  return { rows: rows.slice(0, size), next: nextOf(page, rows.length > size) };
+}
+
+const MAX_CACHED_PAGES = 2000;
+
+/**
+ * Serialised list pages. Products, categories and prices are written only by seeding, before the
+ * server listens, so a page once built stays right for the life of the process; the bound keeps
+ * keyword searches from growing it without end.
+ */
+function makePageCache() {
+  const pages = new Map<string, string>();
+  return (key: string, build: () => unknown): string => {
+    let text = pages.get(key);
+    if (text === undefined) {
+      text = JSON.stringify(build());
+      if (pages.size >= MAX_CACHED_PAGES) pages.delete(pages.keys().next().value as string);
+      pages.set(key, text);
+    }
+    return text;
+  };
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
+  const cached = makePageCache();
+  const shopExists = db.prepare<[number], { user_id: number }>('SELECT user_id FROM shops WHERE user_id = ?');
+  const allProducts = db.prepare<[number, number, number], ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE user_id = ? ORDER BY produk_id DESC LIMIT ? OFFSET ?`,
+  );
+  const searchProducts = db.prepare<[number, string, number, number], ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE user_id = ? AND nama LIKE ? ESCAPE '\\'
+     ORDER BY produk_id DESC LIMIT ? OFFSET ?`,
+  );
+  const promoProducts = db.prepare<[number, number, number], ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE user_id = ? AND harga_promo IS NOT NULL
+     ORDER BY produk_id DESC LIMIT ? OFFSET ?`,
+  );
+  const categoryProducts = db.prepare<[number, number, number, number], ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE kategori_id = ? AND user_id = ?
+     ORDER BY produk_id DESC LIMIT ? OFFSET ?`,
+  );
+  const categoryExists = db.prepare<[number], { kategori_id: number }>(
+    'SELECT kategori_id FROM categories WHERE kategori_id = ?',
+  );
+  const categories = db.prepare<[number, number], { kategori_id: number; nama: string }>(
+    'SELECT kategori_id, nama FROM categories ORDER BY kategori_id LIMIT ? OFFSET ?',
+  );
+  const oneProduct = db.prepare<[number], ProductRow>(
+    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE produk_id = ?`,
+  );
+  const productImages = db.prepare<[number], { image_id: number; produk_id: number; nama: string }>(
+    'SELECT image_id, produk_id, nama FROM product_images WHERE produk_id = ? ORDER BY urutan, image_id',
+  );
+  const shopProfile = db.prepare<[number], Record<string, string | number | null>>(
+    `SELECT user_id, toko_id, nama, alamat, kota, provinsi, hp, pinbb, fb, twitter, instagram, pinterest, banner
+     FROM shops WHERE user_id = ?`,
+  );
+  const contentPage = db.prepare<[number], { page_id: number; judul: string; konten: string }>(
+    'SELECT page_id, judul, konten FROM pages WHERE page_id = ?',
+  );
+
+  const shopOf = (fields: Fields): number => {
+    const userId = idField(fields, 'userid');
+    if (!shopExists.get(userId)) throw notFound('unknown shop');
+    return userId;
+  };
+
+  app.get('/api/toko/index.php/getProduk', (req, reply) => {
+    const q = queryOf(req);
+    const userId = shopOf(q);
+    sessions.assertCustomer(req, textField(q, 'customerid', { isRequired: false, max: 20 }));
+    const page = pageField(q);
+    const type = textField(q, 'type', { isRequired: false, max: 5 });
+    if (type !== '' && type !== '1') throw badRequest('type must be 1 or absent');
+    const keyword = textField(q, 'keyword', { isRequired: false, max: 100 }).trim();
+    const text = cached(`produk|${userId}|${type}|${page}|${keyword}`, () => {
+      const offset = (page - 1) * PRODUCT_PAGE_SIZE;
+      const limit = PRODUCT_PAGE_SIZE + 1;
+      let rows: ProductRow[];
+      if (type === '1') rows = promoProducts.all(userId, limit, offset);
+      else if (keyword === '') rows = allProducts.all(userId, limit, offset);
+      else rows = searchProducts.all(userId, likePattern(keyword), limit, offset);
+      const paged = pageOf(rows, page, PRODUCT_PAGE_SIZE);
+      return {
+        status: 'ok',
+        records: paged.rows.map((row) => productRecord(row, 'number')),
+        next: paged.next,
+      };
+    });
+    return reply.type(JSON_TYPE).send(text);
+  });
+
+  app.get('/api/toko/index.php/getKategori', (req, reply) => {
+    const page = pageField(queryOf(req));
+    const text = cached(`kategori|${page}`, () => {
+      const rows = categories.all(CATEGORY_PAGE_SIZE + 1, (page - 1) * CATEGORY_PAGE_SIZE);
+      const paged = pageOf(rows, page, CATEGORY_PAGE_SIZE);
+      return {
+        status: 'ok',
+        records: paged.rows.map((row) => ({ kategoriid: String(row.kategori_id), nama: row.nama })),
+        next: paged.next,
+      };
+    });
+    return reply.type(JSON_TYPE).send(text);
+  });
+
+  app.get('/api/toko/index.php/getProdukKategori', (req, reply) => {
+    const q = queryOf(req);
+    const kategoriId = idField(q, 'kategori');
+    const userId = shopOf(q);
+    if (!categoryExists.get(kategoriId)) throw notFound('unknown category');
+    const page = pageField(q);
+    const text = cached(`produkKategori|${kategoriId}|${userId}|${page}`, () => {
+      const rows = categoryProducts.all(
+        kategoriId,
+        userId,
+        PRODUCT_PAGE_SIZE + 1,
+        (page - 1) * PRODUCT_PAGE_SIZE,
+      );
+      const paged = pageOf(rows, page, PRODUCT_PAGE_SIZE);
+      return {
+        status: 'ok',
+        records: paged.rows.map((row) => productRecord(row, 'number')),
+        next: paged.next,
+      };
+    });
+    return reply.type(JSON_TYPE).send(text);
+  });
+
+  app.get('/api/toko/index.php/getProdukImage', (req) => {
+    const produkId = idField(queryOf(req), 'produkid');
+    if (!oneProduct.get(produkId)) throw notFound('unknown product');
+    const records = productImages.all(produkId).map((row) => ({
+      id: String(row.image_id),
+      produkid: String(row.produk_id),
+      nama: row.nama,
+    }));
+    return { status: 'ok', records };
+  });
+
+  app.get('/api/toko/index.php/getDetailProduk', (req) => {
+    const row = oneProduct.get(idField(queryOf(req), 'produkid'));
+    if (!row) throw notFound('unknown product');
+    return { status: 'ok', records: productRecord(row, 'text') };
+  });
+
+  app.get('/api/toko/index.php/getWishlist', (req) => {
+    const q = queryOf(req);
+    const list = textField(q, 'produkid', { isRequired: false, max: 10000 });
+    const page = pageField(q);
+    if (list === '') return { status: 'ok', records: [], next: 1 };
+    const parts = list.split(',');
+    if (parts.length > MAX_WISHLIST_IDS) throw badRequest('too many product ids');
+    const ids = [...new Set(parts.map((part) => idField({ produkid: part }, 'produkid')))];
+    // One bound placeholder per id: the list never becomes part of the SQL text.
+    const rows = db
+      .prepare<number[], ProductRow>(
+        `SELECT ${PRODUCT_COLUMNS} FROM products WHERE produk_id IN (${ids.map(() => '?').join(',')})
+         ORDER BY produk_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...ids, PRODUCT_PAGE_SIZE + 1, (page - 1) * PRODUCT_PAGE_SIZE);
+    const paged = pageOf(rows, page, PRODUCT_PAGE_SIZE);
+    return { status: 'ok', records: paged.rows.map((row) => productRecord(row, 'number')), next: paged.next };
+  });
+
+  app.get('/api/toko/index.php/getDetailToko', (req) => {
+    const row = shopProfile.get(idField(queryOf(req), 'userid'));
+    if (!row) throw notFound('unknown shop');
+    return {
+      status: 'ok',
+      records: { ...row, user_id: String(row.user_id), toko_id: String(row.toko_id) },
+    };
+  });
+
+  app.get('/api/toko/index.php/getPage', (req) => {
+    const row = contentPage.get(idField(queryOf(req), 'pageid'));
+    if (!row) throw notFound('unknown page');
+    return { status: 'ok', records: { pageid: String(row.page_id), judul: row.judul, konten: row.konten } };
+  });
+}

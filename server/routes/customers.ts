@@ -1,0 +1,214 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
+import type { Sessions } from '../auth/session';
+import { type Db, mysqlDateTime } from '../db';
+import { badRequest, bodyOf, type Fields, forbidden, HttpError, queryOf, textField } from '../replies';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** A plausible address, as typed: refused only when it cannot be one. */
+export function emailField(fields: Fields, key = 'email'): string {
+  const email = textField(fields, key, { max: 254 }).trim();
+  if (!EMAIL_PATTERN.test(email)) throw badRequest(`${key} is not an e-mail address`);
+  return email;
+}
+
+type CustomerRow = {
+  customer_id: number;
+  nama: string;
+  email: string;
+  password_hash: string | null;
+  telp: string;
+  alamat: string;
+  provinsi_id: string;
+  kota_id: string;
+  kecamatan: string;
+  kelurahan: string;
+  kodepos: string;
+  fb_id: string;
+  fb_link: string;
+  login_from: string;
+  nama_kota: string | null;
+  nama_provinsi: string | null;
+};
+
+const CUSTOMER_SELECT = `
+  SELECT c.customer_id, c.nama, c.email, c.password_hash, c.telp, c.alamat, c.provinsi_id, c.kota_id,
+         c.kecamatan, c.kelurahan, c.kodepos, c.fb_id, c.fb_link, c.login_from,
+         k.nama AS nama_kota, p.nama AS nama_provinsi
+  FROM customers c
+  LEFT JOIN cities k ON k.kota_id = CAST(c.kota_id AS INTEGER)
+  LEFT JOIN provinces p ON p.provinsi_id = CAST(c.provinsi_id AS INTEGER)`;
+
+/** The customer as the app reads it: every value a text, never the password hash. */
+function customerRecord(row: CustomerRow) {
+  return {
+    customer_id: String(row.customer_id),
+    nama: row.nama,
+    email: row.email,
+    telp: row.telp,
+    alamat: row.alamat,
+    provinsi_id: row.provinsi_id,
+    kota_id: row.kota_id,
+    kecamatan: row.kecamatan,
+    kelurahan: row.kelurahan,
+    kodepos: row.kodepos,
+    fb_id: row.fb_id,
+    fb_link: row.fb_link,
+    nama_kota: row.nama_kota ?? '',
+    nama_provinsi: row.nama_provinsi ?? '',
+    login_from: row.login_from,
+  };
+}
+
+export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
+  const byEmail = db.prepare<[string], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.email = ?`);
+  const byId = db.prepare<[number], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.customer_id = ?`);
+  const insertCustomer = db.prepare(
+    `INSERT INTO customers (nama, email, password_hash, fb_id, fb_link, google_id, login_from, created_at)
+     VALUES (@nama, @email, @passwordHash, @fbId, @fbLink, @googleId, @loginFrom, @at)`,
+  );
+  const updateCustomer = db.prepare(
+    `UPDATE customers SET nama = @nama, email = @email, telp = @telp, alamat = @alamat,
+       provinsi_id = @provinsi_id, kota_id = @kota_id, kecamatan = @kecamatan, kelurahan = @kelurahan,
+       kodepos = @kodepos
+     WHERE customer_id = @customer_id`,
+  );
+  const cityInProvince = db.prepare<[number, number], { kota_id: number }>(
+    'SELECT kota_id FROM cities WHERE kota_id = ? AND provinsi_id = ?',
+  );
+
+  const isTaken = (email: string) => byEmail.get(email) !== undefined;
+
+  app.get('/api/toko/user.php/checkUser', (req, reply) => {
+    const email = emailField(queryOf(req));
+    const row = byEmail.get(email);
+    if (!row) return { status: 'ok', user: [] };
+    // Only an address this browser proved to hold opens the customer's record; for any other
+    // the answer says no more than that the address is in use.
+    const isOwn = sessions.customerOf(req) === String(row.customer_id);
+    if (!isOwn && sessions.confirmationFor(req, email) === null)
+      return { status: 'ok', user: { terdaftar: true } };
+    sessions.bindCustomer(req, reply, row.customer_id);
+    return { status: 'ok', user: customerRecord(row) };
+  });
+
+  const insertSocial = (req: FastifyRequest, reply: FastifyReply, body: Fields) => {
+    const email = emailField(body);
+    const name = textField(body, 'name', { max: 200, isEmptyAllowed: false });
+    const id = textField(body, 'id', { max: 64, isEmptyAllowed: false });
+    const link = textField(body, 'link', { isRequired: false, max: 500 });
+    const confirmation = sessions.confirmationFor(req, email);
+    if (confirmation === null || confirmation.provider === 'email') {
+      throw forbidden('this e-mail address was not confirmed by a sign-in provider');
+    }
+    if (confirmation.profileId !== id) throw forbidden('the profile id does not match the confirmed sign-in');
+    if (isTaken(email)) throw new HttpError(409, 'Email sudah digunakan');
+    const isFacebook = confirmation.provider === 'facebook';
+    const result = insertCustomer.run({
+      nama: name,
+      email,
+      passwordHash: null,
+      fbId: isFacebook ? id : '',
+      fbLink: isFacebook ? link : '',
+      googleId: isFacebook ? '' : id,
+      loginFrom: confirmation.provider,
+      at: mysqlDateTime(),
+    });
+    const customerId = Number(result.lastInsertRowid);
+    sessions.bindCustomer(req, reply, customerId);
+    return { status: 'ok', customer_id: String(customerId) };
+  };
+
+  const insertWithPassword = async (req: FastifyRequest, reply: FastifyReply, body: Fields) => {
+    const email = emailField(body);
+    const name = textField(body, 'name', { max: 200, isEmptyAllowed: false });
+    const password = textField(body, 'password', { max: MAX_PASSWORD_LENGTH });
+    if (password === '') throw badRequest('password must not be empty');
+    if (isTaken(email)) throw new HttpError(409, 'Email sudah digunakan');
+    const passwordHash = await hashPassword(password);
+    let customerId: number;
+    try {
+      const result = insertCustomer.run({
+        nama: name,
+        email,
+        passwordHash,
+        fbId: '',
+        fbLink: '',
+        googleId: '',
+        loginFrom: 'email',
+        at: mysqlDateTime(),
+      });
+      customerId = Number(result.lastInsertRowid);
+    } catch (error) {
+      // Another registration for the same address won the race while the hash was computed.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new HttpError(409, 'Email sudah digunakan');
+      }
+      throw error;
+    }
+    sessions.bindCustomer(req, reply, customerId);
+    sessions.confirm(req, reply, { provider: 'email', email, profileId: String(customerId), name });
+    return { status: 'ok', customer_id: String(customerId) };
+  };
+
+  app.post('/api/toko/user.php/insertUser', (req, reply) => {
+    const body = bodyOf(req);
+    return 'password' in body ? insertWithPassword(req, reply, body) : insertSocial(req, reply, body);
+  });
+
+  app.post('/api/toko/user.php/loginUser', async (req, reply) => {
+    const body = bodyOf(req);
+    const email = textField(body, 'email', { max: 254 }).trim();
+    const password = textField(body, 'password', { max: MAX_PASSWORD_LENGTH });
+    const row = EMAIL_PATTERN.test(email) ? byEmail.get(email) : undefined;
+    const isRight = await verifyPassword(row?.password_hash ?? null, password);
+    if (!row || !isRight) {
+      return reply.code(401).send({ status: 'error', message: 'User tidak ditemukan' });
+    }
+    sessions.bindCustomer(req, reply, row.customer_id);
+    sessions.confirm(req, reply, {
+      provider: 'email',
+      email: row.email,
+      profileId: String(row.customer_id),
+      name: row.nama,
+    });
+    return { status: 'OK', user: customerRecord(row) };
+  });
+
+  app.post('/api/toko/user.php/updateUserData', (req) => {
+    const body = bodyOf(req);
+    const named = textField(body, 'customer_id', { max: 20 });
+    if (named === '') throw forbidden('no customer named');
+    const customerId = sessions.assertCustomer(req, named) as number;
+    const current = byId.get(customerId);
+    if (!current) throw forbidden('unknown customer');
+    const optional = (key: string, fallback: string, max = 200) =>
+      key in body ? textField(body, key, { max }) : fallback;
+    const email = 'email' in body ? emailField(body) : current.email;
+    const other = byEmail.get(email);
+    if (other && other.customer_id !== customerId) throw new HttpError(409, 'Email sudah digunakan');
+    const provinsiId = optional('provinsi_id', current.provinsi_id, 10);
+    const kotaId = optional('kota_id', current.kota_id, 10);
+    if (!/^\d{1,10}$/.test(provinsiId) || !/^\d{1,10}$/.test(kotaId)) {
+      throw badRequest('provinsi_id and kota_id must be region ids');
+    }
+    if (!cityInProvince.get(Number(kotaId), Number(provinsiId))) {
+      throw badRequest('the city does not lie in that province');
+    }
+    updateCustomer.run({
+      customer_id: customerId,
+      nama: optional('nama', current.nama),
+      email,
+      telp: optional('telp', current.telp, 40),
+      alamat: optional('alamat', current.alamat, 500),
+      provinsi_id: provinsiId,
+      kota_id: kotaId,
+      kecamatan: optional('kecamatan', current.kecamatan),
+      kelurahan: optional('kelurahan', current.kelurahan),
+      kodepos: optional('kodepos', current.kodepos, 20),
+    });
+    const saved = byId.get(customerId) as CustomerRow;
+    return { status: 'ok', message: 'Data tersimpan', user: customerRecord(saved) };
+  });
+}

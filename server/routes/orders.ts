@@ -1,0 +1,352 @@
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Sessions } from '../auth/session';
+import { type Db, mysqlDateTime } from '../db';
+import {
+  badRequest,
+  bodyOf,
+  type Fields,
+  forbidden,
+  formatRupiah,
+  idField,
+  nextOf,
+  notFound,
+  pageField,
+  queryOf,
+  textField,
+} from '../replies';
+import { sellingPrice } from './catalogue';
+
+export const TRANSACTION_PAGE_SIZE = 10;
+const MAX_CART_LINES = 100;
+const MAX_QTY = 999;
+const MAX_WEIGHT = 10_000_000;
+const BANK_TRANSFER = '1';
+
+type CourierRow = { shipping_id: number; nama: string; biaya_dasar: number; biaya_per_kg: number };
+
+/** The courier's price for the whole cart: a base fee plus a fee for every started kilogram. */
+export function courierCost(courier: CourierRow, beratGram: number): number {
+  const kilograms = Math.max(1, Math.ceil(beratGram / 1000));
+  return courier.biaya_dasar + courier.biaya_per_kg * kilograms;
+}
+
+// Crockford's alphabet: no I, L, O or U, so a code read aloud or copied by hand stays unambiguous.
+const CODE_ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
+
+/** 50 random bits: the code alone lets anyone confirm a payment, so it must not be guessable. */
+export function newTransactionCode(): string {
+  let code = 'MQ';
+  for (let i = 0; i < 10; i += 1) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+/** The order body nests JSON texts inside JSON; each must decode to the shape named. */
+function nestedJson(body: Fields, key: string, shape: 'object' | 'array'): unknown {
+  const text = body[key];
+  if (typeof text !== 'string') throw badRequest(`${key} must be a JSON text`);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw badRequest(`${key} is not valid JSON`);
+  }
+  const isArray = Array.isArray(value);
+  if (value === null || typeof value !== 'object' || isArray !== (shape === 'array')) {
+    throw badRequest(`${key} must hold a JSON ${shape}`);
+  }
+  return value;
+}
+
+function qtyOf(line: Fields): number {
+  const value = line.qty;
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^\d{1,4}$/.test(text)) throw badRequest('qty must be a whole number');
+  const qty = Number(text);
+  if (qty < 1 || qty > MAX_QTY) throw badRequest(`qty must lie between 1 and ${MAX_QTY}`);
+  return qty;
+}
+
+function weightField(fields: Fields): number {
+  const value = fields.berat;
+  const text = typeof value === 'number' ? String(value) : value;
+  if (typeof text !== 'string' || !/^\d{1,9}(\.\d{1,6})?$/.test(text))
+    throw badRequest('berat must be a number');
+  const berat = Number(text);
+  if (berat > MAX_WEIGHT) throw badRequest('berat is out of range');
+  return berat;
+}
+
+export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
+  const methods = db.prepare<[], { value: string; label: string; is_disabled: number }>(
+    'SELECT value, label, is_disabled FROM payment_methods ORDER BY urutan',
+  );
+  const method = db.prepare<[string], { value: string; is_disabled: number }>(
+    'SELECT value, is_disabled FROM payment_methods WHERE value = ?',
+  );
+  const shopByToko = db.prepare<
+    [number],
+    { user_id: number; bank: string; norekening: string; namarekening: string }
+  >('SELECT user_id, bank, norekening, namarekening FROM shops WHERE toko_id = ?');
+  const shopByUser = db.prepare<[number], { toko_id: number }>('SELECT toko_id FROM shops WHERE user_id = ?');
+  const couriers = db.prepare<[number], CourierRow>(
+    'SELECT shipping_id, nama, biaya_dasar, biaya_per_kg FROM couriers WHERE toko_id = ? ORDER BY urutan',
+  );
+  const courier = db.prepare<[number, number], CourierRow>(
+    'SELECT shipping_id, nama, biaya_dasar, biaya_per_kg FROM couriers WHERE shipping_id = ? AND toko_id = ?',
+  );
+  const product = db.prepare<
+    [number, number],
+    {
+      produk_id: number;
+      nama: string;
+      harga: number;
+      harga_promo: number | null;
+      berat: number;
+      nama_image: string;
+    }
+  >(
+    'SELECT produk_id, nama, harga, harga_promo, berat, nama_image FROM products WHERE produk_id = ? AND user_id = ?',
+  );
+  const insertTransaction = db.prepare(
+    `INSERT INTO transactions (transaksi_code, customer_id, toko_id, pembayaran_id, shipping_id, shipping_name,
+       total, total_shipping, total_berat, nama, telp, alamat, kecamatan, kelurahan, kota_id, provinsi_id, kodepos,
+       transaksi_date, status)
+     VALUES (@code, @customerId, @tokoId, @pembayaranId, @shippingId, @shippingName, @total, @totalShipping,
+       @totalBerat, @nama, @telp, @alamat, @kecamatan, @kelurahan, @kotaId, @provinsiId, @kodepos, @date, @status)`,
+  );
+  const codeTaken = db.prepare<[string], { transaksi_id: number }>(
+    'SELECT transaksi_id FROM transactions WHERE transaksi_code = ?',
+  );
+  const insertLine = db.prepare(
+    `INSERT INTO transaction_lines (transaksi_id, produk_id, nama, nama_gambar, harga, qty, berat, totalharga)
+     VALUES (@transaksiId, @produkId, @nama, @namaGambar, @harga, @qty, @berat, @totalharga)`,
+  );
+  const customerTransactions = db.prepare<
+    [number, number, number],
+    {
+      transaksi_id: number;
+      transaksi_code: string;
+      transaksi_date: string;
+      total: number;
+      total_shipping: number;
+      status: string;
+      pembayaran_id: string;
+      shipping_name: string;
+    }
+  >(
+    `SELECT transaksi_id, transaksi_code, transaksi_date, total, total_shipping, status, pembayaran_id, shipping_name
+     FROM transactions WHERE customer_id = ? ORDER BY transaksi_id DESC LIMIT ? OFFSET ?`,
+  );
+  const transactionOwner = db.prepare<[number], { customer_id: number }>(
+    'SELECT customer_id FROM transactions WHERE transaksi_id = ?',
+  );
+  const transactionLines = db.prepare<
+    [number],
+    { produk_id: number; nama: string; nama_gambar: string; harga: number; qty: number; totalharga: number }
+  >(
+    `SELECT produk_id, nama, nama_gambar, harga, qty, totalharga FROM transaction_lines
+     WHERE transaksi_id = ? ORDER BY line_id`,
+  );
+  const transactionByCode = db.prepare<[string], { transaksi_id: number; toko_id: number }>(
+    'SELECT transaksi_id, toko_id FROM transactions WHERE transaksi_code = ?',
+  );
+  const insertConfirmation = db.prepare(
+    `INSERT INTO payment_confirmations (transaksi_id, nama_bank, nama, norekening, total, created_at)
+     VALUES (@transaksiId, @namaBank, @nama, @norekening, @total, @at)`,
+  );
+  const markConfirmed = db.prepare("UPDATE transactions SET status = 'dikonfirmasi' WHERE transaksi_id = ?");
+
+  const tokoOf = (fields: Fields) => {
+    const tokoId = idField(fields, 'toko_id');
+    const shop = shopByToko.get(tokoId);
+    if (!shop) throw notFound('unknown shop');
+    return { tokoId, shop };
+  };
+
+  app.get('/api/toko/index.php/getMetodePembayaran', () => ({
+    status: 'ok',
+    records: methods
+      .all()
+      .map((row) =>
+        row.is_disabled
+          ? { value: row.value, label: row.label, disabled: true }
+          : { value: row.value, label: row.label },
+      ),
+  }));
+
+  app.post('/api/toko/index.php/getKurirToko', (req) => {
+    const body = bodyOf(req);
+    const { tokoId } = tokoOf(body);
+    sessions.assertCustomer(req, textField(body, 'customer_id', { isRequired: false, max: 20 }));
+    const berat = weightField(body);
+    const records = couriers.all(tokoId).map((row) => ({
+      shipping_id: String(row.shipping_id),
+      nama: row.nama,
+      biaya: String(courierCost(row, berat)),
+    }));
+    return { status: 'ok', records };
+  });
+
+  app.get('/api/toko/user.php/getBankToko', (req) => {
+    const { shop } = tokoOf(queryOf(req));
+    return { status: 'ok', bank: shop.bank, norekening: shop.norekening, namarekening: shop.namarekening };
+  });
+
+  app.post('/api/toko/user.php/insertTransaction', (req) => {
+    const body = bodyOf(req);
+    const cart = nestedJson(body, 'cart', 'array') as unknown[];
+    const user = nestedJson(body, 'user', 'object') as Fields;
+    const pembayaran = nestedJson(body, 'pembayaran', 'object') as Fields;
+    const { tokoId, shop } = tokoOf(nestedJson(body, 'toko', 'object') as Fields);
+
+    const named = textField(user, 'customer_id', { max: 20 });
+    if (named === '') throw forbidden('an order needs a signed-in customer');
+    const customerId = sessions.assertCustomer(req, named) as number;
+
+    if (cart.length === 0) throw badRequest('the cart is empty');
+    if (cart.length > MAX_CART_LINES) throw badRequest('too many cart lines');
+    // Prices and weights come from the catalogue: what the client sent for them is ignored.
+    const quantities = new Map<number, number>();
+    for (const line of cart) {
+      if (line === null || typeof line !== 'object' || Array.isArray(line))
+        throw badRequest('a cart line is malformed');
+      const produkId = idField(line as Fields, 'produkid');
+      const qty = qtyOf(line as Fields);
+      quantities.set(produkId, Math.min(MAX_QTY, (quantities.get(produkId) ?? 0) + qty));
+    }
+    const lines = [...quantities].map(([produkId, qty]) => {
+      const row = product.get(produkId, shop.user_id);
+      if (!row) throw badRequest(`product ${produkId} is not sold here`);
+      const harga = sellingPrice(row);
+      return { row, qty, harga, totalharga: harga * qty };
+    });
+    const total = lines.reduce((sum, line) => sum + line.totalharga, 0);
+    const totalBerat = lines.reduce((sum, line) => sum + line.row.berat * line.qty, 0);
+
+    const pembayaranId = textField(pembayaran, 'pembayaran_id', { max: 10 });
+    const methodRow = method.get(pembayaranId);
+    if (!methodRow || methodRow.is_disabled) throw badRequest('unknown payment method');
+    const shippingId = idField(pembayaran, 'shipping_id');
+    const courierRow = courier.get(shippingId, tokoId);
+    if (!courierRow) throw badRequest('unknown courier');
+    // Cash on delivery settles with the courier at the door: the shop bills no shipping.
+    const totalShipping = pembayaranId === BANK_TRANSFER ? courierCost(courierRow, totalBerat) : 0;
+
+    const address = (key: string, max = 200) => textField(user, key, { isRequired: false, max });
+    const place = db.transaction(() => {
+      let code = newTransactionCode();
+      while (codeTaken.get(code)) code = newTransactionCode();
+      const result = insertTransaction.run({
+        code,
+        customerId,
+        tokoId,
+        pembayaranId,
+        shippingId,
+        shippingName: courierRow.nama,
+        total,
+        totalShipping,
+        totalBerat,
+        nama: address('nama'),
+        telp: address('telp', 40),
+        alamat: address('alamat', 500),
+        kecamatan: address('kecamatan'),
+        kelurahan: address('kelurahan'),
+        kotaId: address('kota_id', 10),
+        provinsiId: address('provinsi_id', 10),
+        kodepos: address('kodepos', 20),
+        date: mysqlDateTime(),
+        status: 'menunggu pembayaran',
+      });
+      const transaksiId = Number(result.lastInsertRowid);
+      for (const line of lines) {
+        insertLine.run({
+          transaksiId,
+          produkId: line.row.produk_id,
+          nama: line.row.nama,
+          namaGambar: line.row.nama_image,
+          harga: line.harga,
+          qty: line.qty,
+          berat: line.row.berat,
+          totalharga: line.totalharga,
+        });
+      }
+      return { code, transaksiId };
+    });
+    const placed = place();
+    return {
+      status: 'ok',
+      transaksi_id: placed.code,
+      total: String(total),
+      totalf: formatRupiah(total),
+      total_shipping: String(totalShipping),
+      totalshippingf: formatRupiah(totalShipping),
+    };
+  });
+
+  app.post('/api/toko/user.php/konfirmasiPembayaran', (req, reply) => {
+    const body = bodyOf(req);
+    const code = textField(body, 'transaksi_code', { max: 40 }).trim().toUpperCase();
+    const fields = {
+      namaBank: textField(body, 'nama_bank', { max: 100, isEmptyAllowed: false }),
+      nama: textField(body, 'nama', { max: 200, isEmptyAllowed: false }),
+      norekening: textField(body, 'norekening', { max: 50, isEmptyAllowed: false }),
+      total: textField(body, 'total', { max: 50, isEmptyAllowed: false }),
+    };
+    const shop = shopByUser.get(idField(body, 'userid'));
+    const transaction = code === '' ? undefined : transactionByCode.get(code);
+    if (!shop || !transaction || transaction.toko_id !== shop.toko_id) {
+      return reply.code(404).send({ status: 'error', message: 'not found' });
+    }
+    db.transaction(() => {
+      insertConfirmation.run({ transaksiId: transaction.transaksi_id, ...fields, at: mysqlDateTime() });
+      markConfirmed.run(transaction.transaksi_id);
+    })();
+    return { status: 'ok', message: 'Konfirmasi pembayaran diterima' };
+  });
+
+  app.get('/api/toko/index.php/getTransaksi', (req) => {
+    const q = queryOf(req);
+    const customerId = sessions.assertCustomer(
+      req,
+      textField(q, 'customerid', { isRequired: false, max: 20 }),
+    );
+    const page = pageField(q);
+    // Nobody signed in has no transactions.
+    if (customerId === null) return { status: 'ok', records: [], next: 1 };
+    const rows = customerTransactions.all(
+      customerId,
+      TRANSACTION_PAGE_SIZE + 1,
+      (page - 1) * TRANSACTION_PAGE_SIZE,
+    );
+    const records = rows.slice(0, TRANSACTION_PAGE_SIZE).map((row) => ({
+      transaksiid: String(row.transaksi_id),
+      transaksi_code: row.transaksi_code,
+      transaksi_date: row.transaksi_date,
+      total: String(row.total),
+      totalf: formatRupiah(row.total),
+      total_shipping: String(row.total_shipping),
+      totalshippingf: formatRupiah(row.total_shipping),
+      pembayaran_id: row.pembayaran_id,
+      shipping_name: row.shipping_name,
+      status: row.status,
+    }));
+    return { status: 'ok', records, next: nextOf(page, rows.length > TRANSACTION_PAGE_SIZE) };
+  });
+
+  app.get('/api/toko/index.php/getTransaksiDetail', (req) => {
+    const transaksiId = idField(queryOf(req), 'transaksiid');
+    const owner = transactionOwner.get(transaksiId);
+    if (!owner) throw notFound('unknown transaction');
+    sessions.assertCustomer(req, String(owner.customer_id));
+    const records = transactionLines.all(transaksiId).map((row) => ({
+      produkid: String(row.produk_id),
+      nama: row.nama,
+      nama_gambar: row.nama_gambar,
+      qty: String(row.qty),
+      harga: String(row.harga),
+      totalharga: String(row.totalharga),
+    }));
+    return { status: 'ok', records };
+  });
+}

@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+export const THUMB_SIZES = [320, 640] as const;
+
+/** The thumbnail naming the app expects: kaos.jpg at 320 is kaos_thumb_320.jpg. */
+export function thumbFileName(fileName: string, size: number): string {
+  const [stem, extension] = fileName.split('.');
+  return `${stem}_thumb_${size}.${extension}`;
+}
+
+const escapeXml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
+  );
+
+export type PictureSpec = {
+  fileName: string;
+  width: number;
+  height: number;
+  colour: string;
+  lines: string[];
+};
+
+function svgOf(spec: PictureSpec): Buffer {
+  const fontSize = Math.round(spec.width / 14);
+  const text = spec.lines
+    .map(
+      (line, i) =>
+        `<text x="50%" y="${45 + i * 12}%" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" ` +
+        `fill="#ffffff" text-anchor="middle">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}">` +
+      `<rect width="100%" height="100%" fill="${spec.colour}"/>` +
+      `<circle cx="82%" cy="18%" r="${Math.round(spec.width / 10)}" fill="#ffffff" fill-opacity="0.25"/>` +
+      `${text}</svg>`,
+  );
+}
+
+/** Writes the picture and its _thumb_320 and _thumb_640 siblings into the folder. */
+export async function writePicture(folder: string, spec: PictureSpec): Promise<void> {
+  fs.mkdirSync(folder, { recursive: true });
+  const full = await sharp(svgOf(spec))
+    .toFormat(spec.fileName.endsWith('.png') ? 'png' : 'jpeg')
+    .toBuffer();
+  fs.writeFileSync(path.join(folder, spec.fileName), full);
+  await Promise.all(
+    THUMB_SIZES.map((size) =>
+      sharp(full)
+        .resize({ width: Math.min(size, spec.width) })
+        .toFile(path.join(folder, thumbFileName(spec.fileName, size))),
+    ),
+  );
+}

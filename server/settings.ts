@@ -1,0 +1,53 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+
+/** Everything the server can be told from outside; the app compiles its own addresses in. */
+export type ServerSettings = {
+  host: string;
+  port: number;
+  chatPort: number;
+  dbPath: string;
+  uploadsDir: string;
+  webDir: string;
+  /** The one origin of the app page and the API; undefined means http://localhost:<port>. */
+  publicOrigin: string | undefined;
+  isSocialStandinOn: boolean;
+  shopPassword: string;
+  /** True when the shop password was generated here and must be shown to the operator once. */
+  isShopPasswordGenerated: boolean;
+};
+
+const DEFAULT_PORT = 8080;
+const DEFAULT_CHAT_PORT = 49153;
+
+function readPort(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) throw new Error(`${name} must be a port number 0..65535`);
+  return port;
+}
+
+function readOrigin(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  const url = new URL(value);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error('MARQUELLE_PUBLIC_ORIGIN must be an http or https origin');
+  }
+  return url.origin;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv, cwd: string): ServerSettings {
+  const generated = env.MARQUELLE_SHOP_PASSWORD === undefined || env.MARQUELLE_SHOP_PASSWORD === '';
+  return {
+    host: env.MARQUELLE_HOST || '127.0.0.1',
+    port: readPort(env.MARQUELLE_PORT, DEFAULT_PORT, 'MARQUELLE_PORT'),
+    chatPort: readPort(env.MARQUELLE_CHAT_PORT, DEFAULT_CHAT_PORT, 'MARQUELLE_CHAT_PORT'),
+    dbPath: path.resolve(cwd, env.MARQUELLE_DB || 'data/marquelle.sqlite'),
+    uploadsDir: path.resolve(cwd, env.MARQUELLE_UPLOADS || 'data/uploads'),
+    webDir: path.resolve(cwd, env.MARQUELLE_WEB_DIR || 'dist'),
+    publicOrigin: readOrigin(env.MARQUELLE_PUBLIC_ORIGIN),
+    isSocialStandinOn: (env.MARQUELLE_SOCIAL_STANDIN ?? 'on').toLowerCase() !== 'off',
+    shopPassword: generated ? randomBytes(12).toString('base64url') : (env.MARQUELLE_SHOP_PASSWORD as string),
+    isShopPasswordGenerated: generated,
+  };
+}
