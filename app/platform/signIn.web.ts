@@ -1,0 +1,121 @@
+import { AppConfig } from '../core/config';
+import type { FacebookOutcome, GoogleAccount, GoogleSignInOptions, SignInLayer } from './signIn.types';
+
+// In the browser the shop server's stand-in pages take the providers' place: a popup where the
+// tester allows or cancels, which posts its answer back to this window and closes itself.
+type Provider = 'facebook' | 'google';
+
+interface Profile {
+  id: string;
+  name: string;
+  email: string;
+  link: string;
+}
+
+type PopupAnswer = { outcome: 'success'; profile: Profile } | { outcome: 'cancel' };
+
+const MESSAGE_KIND = 'marquelle-signin';
+const WINDOW_NAME = 'marquelle-signin';
+const WINDOW_FEATURES = 'width=420,height=600';
+// How often a popup closed by hand (no answer posted) is looked for.
+const CLOSED_POLL_MS = 400;
+
+const serverOrigin = () => new URL(AppConfig.server).origin;
+
+let cancelPending: (() => void) | null = null;
+
+function textOf(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function profileOf(value: unknown): Profile | null {
+  if (value === null || typeof value !== 'object') return null;
+  const fields = value as Record<string, unknown>;
+  const id = textOf(fields.id);
+  const name = textOf(fields.name);
+  const email = textOf(fields.email);
+  const link = textOf(fields.link) ?? '';
+  if (id === null || name === null || email === null) return null;
+  return { id, name, email, link };
+}
+
+/** Opens the stand-in page of a provider and waits for its one answer. */
+function askPopup(provider: Provider): Promise<PopupAnswer> {
+  // A second press while a window is open takes that window over; the first wait ends as cancelled.
+  cancelPending?.();
+  return new Promise((resolve, reject) => {
+    const origin = serverOrigin();
+    const popup = window.open(`${origin}/auth/standin/${provider}`, WINDOW_NAME, WINDOW_FEATURES);
+    if (popup === null) {
+      reject(new Error(`the ${provider} sign-in window could not be opened (pop-ups blocked?)`));
+      return;
+    }
+    let isSettled = false;
+    const finish = (answer: PopupAnswer | Error) => {
+      if (isSettled) return;
+      isSettled = true;
+      window.removeEventListener('message', onMessage);
+      window.clearInterval(poll);
+      if (cancelPending === cancel) cancelPending = null;
+      if (answer instanceof Error) reject(answer);
+      else resolve(answer);
+    };
+    const cancel = () => finish({ outcome: 'cancel' });
+    const onMessage = (event: MessageEvent) => {
+      // Only the page we opened, served by the shop itself, may answer.
+      if (event.origin !== origin || event.source !== popup) return;
+      const data = event.data as Record<string, unknown> | null;
+      if (data === null || typeof data !== 'object' || data.kind !== MESSAGE_KIND) return;
+      if (data.provider !== provider) return;
+      if (data.outcome === 'cancel') {
+        cancel();
+        return;
+      }
+      const profile = data.outcome === 'success' ? profileOf(data.profile) : null;
+      finish(
+        profile === null
+          ? new Error(`the ${provider} sign-in page gave no usable profile`)
+          : { outcome: 'success', profile },
+      );
+    };
+    const poll = window.setInterval(() => {
+      if (popup.closed) cancel();
+    }, CLOSED_POLL_MS);
+    cancelPending = cancel;
+    window.addEventListener('message', onMessage);
+  });
+}
+
+function accountOf(profile: Profile): GoogleAccount {
+  return { id: profile.id, name: profile.name, email: profile.email };
+}
+
+export const signIn = {
+  async facebookLogIn(_permissions: readonly string[]): Promise<FacebookOutcome> {
+    try {
+      const answer = await askPopup('facebook');
+      if (answer.outcome === 'cancel') return [null, { type: 'cancel' }];
+      return [null, { type: 'success', profile: JSON.stringify(answer.profile) }];
+    } catch (error) {
+      return [error instanceof Error ? error : new Error(String(error)), null];
+    }
+  },
+  google: {
+    // The stand-in page grants the profile scope only; there is no client id or offline access.
+    configure(_options: GoogleSignInOptions): void {},
+    async signInSilently(): Promise<GoogleAccount | null> {
+      const reply = await fetch(`${serverOrigin()}/auth/standin/google/current`, {
+        credentials: 'same-origin',
+      });
+      const body = (await reply.json()) as { account?: unknown };
+      return body.account === null || body.account === undefined
+        ? null
+        : profileOf({ link: '', ...(body.account as object) });
+    },
+    async signIn(): Promise<GoogleAccount> {
+      const answer = await askPopup('google');
+      if (answer.outcome === 'cancel') throw new Error('the Google sign-in was cancelled');
+      return accountOf(answer.profile);
+    },
+  },
+} satisfies SignInLayer;

@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { loginUserRequest, send } from '../../actions/accountRequests';
+import { useActions } from '../../core/hooks';
+import { COLORS } from '../../core/theme';
+import type { ScreenProps } from '../../shell/navigation';
+import { daftarUserRoute, pesanRoute } from '../../shell/routes';
+import { BigSpinner } from '../common/BigSpinner';
+import { ThemeButton } from '../common/ThemeButton';
+import { AlertHost, useAlert } from './parts/alert';
+import { FormInput } from './parts/FormInput';
+import { emailLoginRecord } from './parts/loginRecords';
+
+const TEXTS = {
+  email: 'contoh@email.com',
+  password: 'Password',
+  login: 'LOGIN',
+  daftar: 'DAFTAR',
+  warningTitle: 'Peringatan',
+  emptyField: 'Mohon isi semua kolom',
+  errorTitle: 'Kesalahan',
+  notFound: 'User tidak ditemukan',
+} as const;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+export function EmailLoginScreen(props: ScreenProps) {
+  const { setUserData } = useActions();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  const alert = useAlert();
+
+  const login = () => {
+    if (email === '' || password === '') {
+      alert.show(TEXTS.warningTitle, TEXTS.emptyField);
+      return;
+    }
+    setBusy(true);
+    send(loginUserRequest(email, password)).then(
+      (answer) => {
+        const user = isRecord(answer) ? answer.user : undefined;
+        if (isRecord(answer) && answer.status === 'OK' && isRecord(user)) {
+          setUserData(emailLoginRecord(user));
+          // The password has done its work; it does not wait in the form under the next screen.
+          setPassword('');
+          props.toRoute(pesanRoute());
+        } else {
+          alert.show(TEXTS.errorTitle, TEXTS.notFound);
+        }
+        setBusy(false);
+      },
+      // Logged by the sender; the spinner stays, as for every dropped request.
+      () => {},
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      {isBusy ? (
+        <BigSpinner />
+      ) : (
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <FormInput
+            value={email}
+            placeholder={TEXTS.email}
+            onChangeText={setEmail}
+            keyboard="email"
+            testID="input-email"
+          />
+          <FormInput
+            value={password}
+            placeholder={TEXTS.password}
+            onChangeText={setPassword}
+            isMasked
+            testID="input-password"
+          />
+          <ThemeButton label={TEXTS.login} onPress={login} testID="button-login" style={styles.button} />
+          <Button
+            mode="contained"
+            buttonColor={COLORS.darkButton}
+            textColor={COLORS.onPrimary}
+            uppercase={false}
+            onPress={() => props.toRoute(daftarUserRoute())}
+            testID="button-daftar"
+            accessibilityLabel={TEXTS.daftar}
+            style={styles.button}
+          >
+            {TEXTS.daftar}
+          </Button>
+        </ScrollView>
+      )}
+      <AlertHost {...alert.host} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  column: { padding: 16 },
+  button: { marginTop: 12, borderRadius: 2 },
+});

@@ -1,0 +1,109 @@
+import { useEffect, useRef } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { send } from '../../actions/accountRequests';
+import { debugLog } from '../../actions/debugLog';
+import { useActions, useToko } from '../../core/hooks';
+import { COLORS, SIZES } from '../../core/theme';
+import loginBackdrop from '../../images/login-fb.jpg';
+import { signIn } from '../../platform/signIn';
+import { onNextFrame, type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { dataCustomerRoute, emailLoginRoute } from '../../shell/routes';
+import { facebookLogin, GOOGLE_PROFILE_SCOPE, googleLogin, type LoginDeps } from './parts/socialLogin';
+
+const TEXTS = {
+  facebook: ' Login with Facebook ',
+  google: ' Login with Google ',
+  email: ' Login with Email ',
+} as const;
+
+export type LoginPageProps = ScreenProps<undefined, { from?: string }>;
+
+export function LoginPage(props: LoginPageProps) {
+  const user = useToko((s) => s.user);
+  const { setUserData } = useActions();
+  const isFirstShow = useRef(true);
+  const hasLeft = useRef(false);
+
+  useAfterOpening(() => {
+    signIn.google.configure({ scopes: [GOOGLE_PROFILE_SCOPE], offlineAccess: false });
+    // The answer is not used: a device account still goes through the interactive sign-in.
+    signIn.google.signInSilently().catch((error: unknown) => debugLog.warn('google silent sign-in', error));
+  });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen leaves on a change of the customer only
+  useEffect(() => {
+    if (isFirstShow.current) {
+      isFirstShow.current = false;
+      return;
+    }
+    if (hasLeft.current || !user.customer_id) return;
+    hasLeft.current = true;
+    if (props.from === 'cart') props.replaceRoute(dataCustomerRoute());
+    else props.reset();
+  }, [user]);
+
+  const deps: LoginDeps = {
+    signIn,
+    send,
+    setUserData,
+    log: (...values) => debugLog.warn(...values),
+  };
+  const run = (flow: (d: LoginDeps) => Promise<void>) =>
+    onNextFrame(() => {
+      flow(deps).catch((error: unknown) => debugLog.warn('login', error));
+    });
+
+  return (
+    <View style={styles.screen}>
+      <ImageBackground source={loginBackdrop} resizeMode="cover" style={styles.backdrop}>
+        <View style={styles.buttons}>
+          <Pressable
+            style={[styles.button, styles.facebook]}
+            onPress={() => run(facebookLogin)}
+            testID="login-facebook"
+            accessibilityLabel={TEXTS.facebook.trim()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.lightText}>{TEXTS.facebook}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.google]}
+            onPress={() => run(googleLogin)}
+            testID="login-google"
+            accessibilityLabel={TEXTS.google.trim()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.lightText}>{TEXTS.google}</Text>
+          </Pressable>
+          <Pressable
+            style={[styles.button, styles.email]}
+            onPress={() => props.replaceRoute(emailLoginRoute())}
+            testID="login-email"
+            accessibilityLabel={TEXTS.email.trim()}
+            accessibilityRole="button"
+          >
+            <Text style={styles.emailText}>{TEXTS.email}</Text>
+          </Pressable>
+        </View>
+      </ImageBackground>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.black },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  buttons: { alignItems: 'center' },
+  button: {
+    width: SIZES.loginButtonWidth,
+    paddingVertical: 10,
+    marginVertical: 6,
+    borderRadius: 2,
+    alignItems: 'center',
+  },
+  facebook: { backgroundColor: COLORS.facebook },
+  google: { backgroundColor: COLORS.google },
+  email: { backgroundColor: COLORS.background },
+  lightText: { color: COLORS.onPrimary, fontSize: 14, fontWeight: 'bold' },
+  emailText: { color: COLORS.emailButtonText, fontSize: 14, fontWeight: 'bold' },
+});

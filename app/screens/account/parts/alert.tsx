@@ -1,0 +1,81 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS, SIZES } from '../../../core/theme';
+
+// React Native's Alert.alert does nothing on react-native-web, so the screens carry their own
+// modal alert: a title, a message and one button that closes it.
+
+export interface AlertContent {
+  title: string;
+  message: string;
+}
+
+export interface AlertHostProps {
+  content: AlertContent | null;
+  onClose(): void;
+}
+
+export interface AlertApi {
+  show(title: string, message: string): void;
+  /** Spread into `<AlertHost/>`. */
+  host: AlertHostProps;
+}
+
+export function useAlert(): AlertApi {
+  const [content, setContent] = useState<AlertContent | null>(null);
+  const show = useCallback((title: string, message: string) => setContent({ title, message }), []);
+  const onClose = useCallback(() => setContent(null), []);
+  return useMemo(() => ({ show, host: { content, onClose } }), [show, content, onClose]);
+}
+
+const OK = 'OK';
+
+export function AlertHost({ content, onClose }: AlertHostProps) {
+  return (
+    <Modal transparent visible={content !== null} animationType="none" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        {content !== null && (
+          <View style={styles.card} accessibilityRole="alert">
+            <Text style={styles.title} testID="alert-title">
+              {content.title}
+            </Text>
+            <Text style={styles.message} testID="alert-message">
+              {content.message}
+            </Text>
+            <Pressable
+              onPress={onClose}
+              testID="alert-ok"
+              accessibilityLabel={OK}
+              accessibilityRole="button"
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{OK}</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: COLORS.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: COLORS.background,
+    borderRadius: 4,
+    paddingTop: 20,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  title: { fontSize: SIZES.alertTitleFont, fontWeight: 'bold', color: COLORS.text, marginBottom: 12 },
+  message: { fontSize: SIZES.alertMessageFont, color: COLORS.mutedText, marginBottom: 16 },
+  button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12 },
+  buttonText: { fontSize: 15, fontWeight: 'bold', color: COLORS.primary },
+});

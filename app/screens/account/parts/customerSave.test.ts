@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { CustomerRecord } from '../../../actions/accountRequests';
+import type { UserRecord } from '../../../core/types';
+import { type RecordingServer, startRecordingServer } from './recordingServer';
+
+let server: RecordingServer;
+let save: typeof import('./customerSave');
+let send: typeof import('../../../actions/accountRequests').send;
+let restoreLog: () => void;
+
+// The addresses are read once, at import; the settings are put back for the files that run next.
+const savedEnv = { ...process.env };
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  process.env.EXPO_PUBLIC_SERVER = server.origin;
+  const { debugLog } = await import('../../../actions/debugLog');
+  restoreLog = debugLog.setSink(() => {});
+  save = await import('./customerSave');
+  ({ send } = await import('../../../actions/accountRequests'));
+});
+
+afterAll(async () => {
+  process.env = savedEnv;
+  restoreLog();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.seen.length = 0;
+  server.answers.clear();
+});
+
+/** Holds an answer back until `release` is called, to put replies in a chosen order. */
+function gate() {
+  let release = () => {};
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { opened, release };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
+};
+
+const NAMES = { nama_kota: 'Kota Bandung', nama_provinsi: 'Jawa Barat' };
+
+function registration(): CustomerRecord {
+  return {
+    customer_id: '',
+    nama: 'Eka Putri',
+    email: 'eka@contoh.id',
+    telp: '0812',
+    alamat: 'Jl. Melati 2',
+    provinsi_id: '9',
+    kota_id: '77',
+    kecamatan: 'Coblong',
+    kelurahan: 'Dago',
+    kodepos: '40135',
+    password: 'rahasia',
+    nama_kota: 'Kota Jakarta Timur',
+    nama_provinsi: 'DKI Jakarta',
+    login_from: '',
+  };
+}
+
+describe('registration', () => {
+  test('a taken address is reported and nothing is created', async () => {
+    server.answers.set('checkUser', () => ({ user: { customer_id: '3' } }));
+    server.answers.set('getNamaKotaProvinsi', () => NAMES);
+    const events: string[] = [];
+    await save.register(
+      registration(),
+      { send, store: () => events.push('store'), log() {} },
+      { onTaken: () => events.push('taken'), onFree: () => events.push('free') },
+    );
+    expect(events).toEqual(['taken']);
+    expect(server.seen.map((seen) => seen.operation)).not.toContain('insertUser');
+  });
+
+  test('a free address creates the customer; the store gets the record without the password', async () => {
+    server.answers.set('checkUser', () => ({ user: [] }));
+    server.answers.set('insertUser', () => ({ status: 'ok', customer_id: 120 }));
+    server.answers.set('updateUserData', () => ({ status: 'ok' }));
+    server.answers.set('getNamaKotaProvinsi', () => NAMES);
+    const stored: UserRecord[] = [];
+    const events: string[] = [];
+    const record = registration();
+    await save.register(
+      record,
+      { send, store: (user) => stored.push(user), log() {} },
+      { onTaken: () => events.push('taken'), onFree: () => events.push('free') },
+    );
+    await until(() => stored.length >= 1 && record.nama_kota === 'Kota Bandung');
+    expect(events).toEqual(['free']);
+    const insert = server.seen.find((seen) => seen.operation === 'insertUser');
+    expect(insert?.body).toBe('email=eka%40contoh.id&name=Eka%20Putri&password=rahasia');
+    const update = server.seen.find((seen) => seen.operation === 'updateUserData');
+    const body = JSON.parse(update?.body ?? '{}') as Record<string, unknown>;
+    // The backend is told the whole working record, password and login_from included, in order.
+    expect(Object.keys(body)).toEqual(Object.keys(registration()));
+    expect(body).toMatchObject({ customer_id: '120', password: 'rahasia', login_from: 'email' });
+    const merged = Object.assign({}, ...stored) as Record<string, unknown>;
+    expect(merged).toMatchObject({ customer_id: '120', login_from: 'email', email: 'eka@contoh.id' });
+    expect(stored.every((user) => !('password' in user))).toBe(true);
+    expect(record).not.toHaveProperty('password');
+  });
+
+  test('an insert answer without a customer id stops before the update', async () => {
+    server.answers.set('checkUser', () => ({ user: [] }));
+    server.answers.set('insertUser', () => ({ status: 'error', message: 'email is required' }));
+    server.answers.set('getNamaKotaProvinsi', () => NAMES);
+    const stored: UserRecord[] = [];
+    await save.register(
+      registration(),
+      { send, store: (u) => stored.push(u), log() {} },
+      { onTaken() {}, onFree() {} },
+    );
+    expect(server.seen.map((seen) => seen.operation)).not.toContain('updateUserData');
+    expect(stored).toEqual([]);
+  });
+});
+
+describe('customer data', () => {
+  const form = (): CustomerRecord => ({
+    ...registration(),
+    customer_id: '41',
+    password: undefined,
+    login_from: undefined,
+  });
+
+  test('the update carries the names held before the lookup; late names still reach the store', async () => {
+    const lookup = gate();
+    server.answers.set('updateUserData', () => ({ status: 'ok' }));
+    let lookupAnswered = false;
+    server.answers.set('getNamaKotaProvinsi', () => NAMES);
+    const record = form();
+    const stored: UserRecord[] = [];
+    let storedCount = 0;
+    // Hold the lookup's answer back by sending it only after the update has been stored.
+    const slowSend: typeof send = (spec) =>
+      spec.url.includes('getNamaKotaProvinsi')
+        ? lookup.opened
+            .then(() => send(spec))
+            .finally(() => {
+              lookupAnswered = true;
+            })
+        : send(spec);
+    save.saveCustomerData(record, { send: slowSend, store: (user) => stored.push(user), log() {} }, () => {
+      storedCount += 1;
+    });
+    await until(() => storedCount === 1);
+    const update = server.seen.find((seen) => seen.operation === 'updateUserData');
+    expect(JSON.parse(update?.body ?? '{}')).toMatchObject({
+      nama_kota: 'Kota Jakarta Timur',
+      kota_id: '77',
+    });
+    expect(stored[0]).toMatchObject({ customer_id: '41', nama_kota: 'Kota Jakarta Timur' });
+    lookup.release();
+    await until(() => lookupAnswered && stored.length === 2);
+    expect(stored[1]).toEqual(NAMES);
+    expect(record.nama_kota).toBe('Kota Bandung');
+  });
+
+  test('the copy of the stored customer keeps the record order and leaves out what it lacks', () => {
+    const copy = save.copyCustomer({
+      nama: 'Ani',
+      customer_id: '41',
+      login_from: 'google',
+      fb_id: '1',
+      kota_id: '152',
+    });
+    expect(Object.keys(copy)).toEqual(['customer_id', 'nama', 'kota_id']);
+  });
+});

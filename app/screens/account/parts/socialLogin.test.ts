@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { UserRecord } from '../../../core/types';
+import type { FacebookOutcome, GoogleAccount, SignInLayer } from '../../../platform/signIn.types';
+import { type RecordingServer, startRecordingServer } from './recordingServer';
+
+let server: RecordingServer;
+let login: typeof import('./socialLogin');
+let send: typeof import('../../../actions/accountRequests').send;
+let restoreLog: () => void;
+let logged: unknown[][];
+
+// The addresses are read once, at import; the settings are put back for the files that run next.
+const savedEnv = { ...process.env };
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  process.env.EXPO_PUBLIC_SERVER = server.origin;
+  const { debugLog } = await import('../../../actions/debugLog');
+  restoreLog = debugLog.setSink(() => {});
+  login = await import('./socialLogin');
+  ({ send } = await import('../../../actions/accountRequests'));
+});
+
+afterAll(async () => {
+  process.env = savedEnv;
+  restoreLog();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.seen.length = 0;
+  logged = [];
+});
+
+const KNOWN = {
+  customer_id: '41',
+  nama: 'Ani',
+  email: 'ani@contoh.id',
+  telp: '0812',
+  alamat: 'Jl. Mawar 1',
+  provinsi_id: '9',
+  kota_id: '77',
+  kecamatan: 'Coblong',
+  kelurahan: 'Dago',
+  kodepos: '13470',
+  fb_id: '555',
+  fb_link: 'https://fb.example/ani',
+  nama_kota: 'Kota Bandung',
+  nama_provinsi: 'Jawa Barat',
+  login_from: 'email',
+};
+
+// The providers lie outside the system: their answers are played back here.
+function provider(facebook: FacebookOutcome, google: () => Promise<GoogleAccount>): SignInLayer {
+  return {
+    facebookLogIn: async () => facebook,
+    google: { configure() {}, signInSilently: async () => null, signIn: google },
+  };
+}
+
+const FB_PROFILE = JSON.stringify({
+  email: 'baru@contoh.id',
+  name: 'Budi Baru',
+  id: '1001',
+  link: 'https://fb/b',
+});
+const fbSuccess: FacebookOutcome = [null, { type: 'success', profile: FB_PROFILE }];
+const googleAccount = async () => ({ email: 'baru@contoh.id', name: 'Budi Baru', id: 'g-1' });
+
+async function run(
+  flow: 'facebookLogin' | 'googleLogin',
+  layer: SignInLayer,
+  replies: { checkUser?: unknown; insertUser?: unknown },
+): Promise<UserRecord[]> {
+  server.answers.set('checkUser', () => replies.checkUser ?? { user: [] });
+  server.answers.set('insertUser', () => replies.insertUser ?? { status: 'ok', customer_id: '90' });
+  const stored: UserRecord[] = [];
+  await login[flow]({
+    signIn: layer,
+    send,
+    setUserData: (user) => stored.push(user),
+    log: (...values) => logged.push(values),
+  });
+  return stored;
+}
+
+const operations = () => server.seen.map((seen) => seen.operation);
+
+describe('Facebook login', () => {
+  test('a new address is inserted with its four values and stored in the default region', async () => {
+    const stored = await run('facebookLogin', provider(fbSuccess, googleAccount), {});
+    expect(server.seen.map((seen) => seen.url.split('/').pop())).toEqual([
+      'checkUser?email=baru%40contoh.id',
+      'insertUser',
+    ]);
+    expect(server.seen[1].body).toBe(
+      'email=baru%40contoh.id&name=Budi%20Baru&id=1001&link=https%3A%2F%2Ffb%2Fb',
+    );
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({
+      customer_id: '90',
+      provinsi_id: '6',
+      kota_id: '152',
+      fb_id: '1001',
+      fb_link: 'https://fb/b',
+      login_from: 'facebook',
+    });
+  });
+
+  test('a known address takes the server record and sends no insert', async () => {
+    const stored = await run('facebookLogin', provider(fbSuccess, googleAccount), {
+      checkUser: { user: KNOWN },
+    });
+    expect(operations()).toEqual(['checkUser']);
+    expect(stored[0]).toMatchObject({
+      customer_id: '41',
+      kota_id: '77',
+      fb_id: '555',
+      login_from: 'facebook',
+    });
+  });
+
+  test('an insert refused with a status other than "ok" is logged and stored all the same', async () => {
+    const stored = await run('facebookLogin', provider(fbSuccess, googleAccount), {
+      insertUser: { status: 'error', customer_id: '91' },
+    });
+    expect(logged).toContainEqual(['problem inserting new user']);
+    expect(stored[0].customer_id).toBe('91');
+  });
+
+  const silentEnds: { name: string; outcome: FacebookOutcome }[] = [
+    { name: 'a cancelled dialog', outcome: [null, { type: 'cancel' }] },
+    { name: 'an error from the provider', outcome: [new Error('no network'), null] },
+    {
+      name: 'an error reported beside a result (the error is looked at first)',
+      outcome: [new Error('late'), { type: 'success', profile: FB_PROFILE }],
+    },
+  ];
+  test.each(silentEnds)('$name sends nothing, stores nothing and logs nothing', async ({ outcome }) => {
+    const stored = await run('facebookLogin', provider(outcome, googleAccount), {});
+    expect({ sent: operations(), stored, logged }).toEqual({ sent: [], stored: [], logged: [] });
+  });
+
+  test('a profile that is not JSON is logged with its raw text', async () => {
+    const stored = await run(
+      'facebookLogin',
+      provider([null, { type: 'success', profile: '{oops' }], googleAccount),
+      {},
+    );
+    expect(stored).toEqual([]);
+    expect(logged[0][0]).toBe('Could not parse facebook profile: {oops');
+    expect(logged[0][1]).toBeInstanceOf(SyntaxError);
+  });
+});
+
+describe('Google login', () => {
+  test('a new address is inserted with an empty link and stored without Facebook fields', async () => {
+    const stored = await run('googleLogin', provider(fbSuccess, googleAccount), {});
+    expect(server.seen[1].body).toBe('email=baru%40contoh.id&name=Budi%20Baru&id=g-1&link=');
+    expect(stored[0]).toMatchObject({ customer_id: '90', provinsi_id: '6', login_from: 'google' });
+    expect(stored[0]).not.toHaveProperty('fb_id');
+    expect(stored[0]).not.toHaveProperty('fb_link');
+  });
+
+  test('a known address keeps login_from "google" whatever the server holds', async () => {
+    const stored = await run('googleLogin', provider(fbSuccess, googleAccount), {
+      checkUser: { user: KNOWN },
+    });
+    expect(stored[0]).toMatchObject({ customer_id: '41', login_from: 'google' });
+    expect(stored[0]).not.toHaveProperty('fb_id');
+  });
+
+  test('a failed sign-in writes "WRONG SIGNIN" and the error', async () => {
+    const failure = new Error('cancelled');
+    const stored = await run(
+      'googleLogin',
+      provider(fbSuccess, () => Promise.reject(failure)),
+      {},
+    );
+    expect({ stored, sent: operations(), logged }).toEqual({
+      stored: [],
+      sent: [],
+      logged: [['WRONG SIGNIN', failure]],
+    });
+  });
+});
+
+test('a check that fails on the network stores nothing, and a later press works', async () => {
+  server.answers.set('checkUser', () => ({ raw: 'not json' }));
+  const stored: UserRecord[] = [];
+  const deps = {
+    signIn: provider(fbSuccess, googleAccount),
+    send,
+    setUserData: (u: UserRecord) => stored.push(u),
+    log() {},
+  };
+  await login.facebookLogin(deps);
+  expect(stored).toEqual([]);
+  server.answers.set('checkUser', () => ({ user: KNOWN }));
+  await login.facebookLogin(deps);
+  expect(stored).toHaveLength(1);
+});

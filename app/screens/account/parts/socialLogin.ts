@@ -1,0 +1,120 @@
+import {
+  checkUserRequest,
+  insertFacebookUserRequest,
+  insertGoogleUserRequest,
+  type RequestSpec,
+} from '../../../actions/accountRequests';
+import type { UserRecord } from '../../../core/types';
+import type { GoogleAccount, SignInLayer } from '../../../platform/signIn.types';
+import {
+  type FacebookProfile,
+  facebookNewCustomerRecord,
+  googleNewCustomerRecord,
+  knownCustomerRecord,
+} from './loginRecords';
+
+export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
+export const GOOGLE_PROFILE_SCOPE = 'https://www.googleapis.com/auth/userinfo.profile';
+
+export interface LoginDeps {
+  signIn: SignInLayer;
+  /** Sends a request; rejects after the failure has been logged with its address. */
+  send(spec: RequestSpec): Promise<unknown>;
+  setUserData(user: UserRecord): void;
+  log(...values: unknown[]): void;
+}
+
+type Found = { isNew: true } | { isNew: false; user: Record<string, unknown> };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const dropped = Symbol('dropped');
+
+/** A failed request has already been logged by the sender; the login then simply stops. */
+async function sendOrDrop(deps: LoginDeps, spec: RequestSpec): Promise<unknown> {
+  try {
+    return await deps.send(spec);
+  } catch {
+    return dropped;
+  }
+}
+
+/** Finds the customer by e-mail: an empty `user` list means nobody has the address yet. */
+async function findCustomer(deps: LoginDeps, email: string): Promise<Found | null> {
+  const answer = await sendOrDrop(deps, checkUserRequest(email));
+  if (answer === dropped) return null;
+  const user = isRecord(answer) ? answer.user : undefined;
+  if (Array.isArray(user) && user.length === 0) return { isNew: true };
+  if (isRecord(user)) return { isNew: false, user };
+  deps.log('checkUser gave no customer record', answer);
+  return null;
+}
+
+/** Inserts the new customer; the record is stored whatever the status, with the id given. */
+async function insertCustomer(deps: LoginDeps, spec: RequestSpec): Promise<{ customerId: unknown } | null> {
+  const answer = await sendOrDrop(deps, spec);
+  if (answer === dropped) return null;
+  const fields = isRecord(answer) ? answer : {};
+  if (fields.status !== 'ok') deps.log('problem inserting new user');
+  return { customerId: fields.customer_id };
+}
+
+function parseFacebookProfile(deps: LoginDeps, raw: string): FacebookProfile | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch (error) {
+    deps.log(`Could not parse facebook profile: ${raw}`, error);
+    return null;
+  }
+  const fields = isRecord(parsed) ? parsed : {};
+  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
+  if (typeof fields.email !== 'string' || fields.email === '') {
+    deps.log(`Could not parse facebook profile: ${raw}`, new Error('the profile holds no e-mail address'));
+    return null;
+  }
+  return { email: fields.email, name: text(fields.name), id: text(fields.id), link: text(fields.link) };
+}
+
+export async function facebookLogin(deps: LoginDeps): Promise<void> {
+  const [error, result] = await deps.signIn.facebookLogIn(FACEBOOK_PERMISSIONS);
+  const reported = error ?? result;
+  // A cancelled or failed dialog ends here without a word, as the provider already told the user.
+  if (reported === null || !('type' in reported) || reported.type !== 'success' || !reported.profile) return;
+  const profile = parseFacebookProfile(deps, reported.profile);
+  if (profile === null) return;
+  const found = await findCustomer(deps, profile.email);
+  if (found === null) return;
+  if (!found.isNew) {
+    deps.setUserData(knownCustomerRecord(found.user, 'facebook'));
+    return;
+  }
+  const inserted = await insertCustomer(deps, insertFacebookUserRequest(profile));
+  if (inserted === null) return;
+  deps.setUserData(facebookNewCustomerRecord(profile, inserted.customerId));
+}
+
+export async function googleLogin(deps: LoginDeps): Promise<void> {
+  let account: GoogleAccount;
+  try {
+    account = await deps.signIn.google.signIn();
+  } catch (error) {
+    deps.log('WRONG SIGNIN', error);
+    return;
+  }
+  if (!isRecord(account) || typeof account.email !== 'string' || account.email === '') {
+    const error = new Error('the Google account holds no e-mail address');
+    deps.log(`Could not parse google profile: ${error.message}`, error);
+    return;
+  }
+  const found = await findCustomer(deps, account.email);
+  if (found === null) return;
+  if (!found.isNew) {
+    deps.setUserData(knownCustomerRecord(found.user, 'google'));
+    return;
+  }
+  const inserted = await insertCustomer(deps, insertGoogleUserRequest(account));
+  if (inserted === null) return;
+  deps.setUserData(googleNewCustomerRecord(account, inserted.customerId));
+}

@@ -1,0 +1,70 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { List } from 'react-native-paper';
+import { COLORS } from '../../core/theme';
+import { backKey } from '../../platform/backKey';
+import type { ScreenProps } from '../../shell/navigation';
+import { ThemeButton } from '../common/ThemeButton';
+import { InfoLine } from './parts/OrderLines';
+import type { OrderReceipt } from './parts/receipt';
+import { amountToPay, isBankTransfer } from './parts/sums';
+
+const TEXTS = {
+  title: 'Terima Kasih',
+  code: 'Kode Transaksi: ',
+  productTotal: 'Total Biaya Produk: Rp. ',
+  shipping: 'Total Biaya Kirim: Rp. ',
+  toPay: 'Total Biaya Yang Harus Dibayarkan: Rp. ',
+  bank: 'Dibayarkan Ke Bank: ',
+  norekening: 'Nomor Rekening Bank: ',
+  namarekening: 'Atas Nama Rekening Bank: ',
+  codNote: 'Pembayaran via COD akan dilakukan saat barang sudah sampai tujuan.',
+  kembali: 'KEMBALI',
+} as const;
+
+export function OrderDoneScreen(props: ScreenProps<OrderReceipt>) {
+  const receipt = props.data;
+  const latest = useRef(props);
+  latest.current = props;
+
+  // Checkout is over: the back key leads home rather than to the summary of a placed order.
+  useEffect(() => backKey.takeOver(() => latest.current.reset()), []);
+
+  const kembali = () => props.reset();
+  const isBank = isBankTransfer(receipt.pembayaran_id);
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <List.Subheader>{TEXTS.title}</List.Subheader>
+        <InfoLine label={TEXTS.code} value={receipt.transaksi_code} testID="done-code" />
+        {isBank ? (
+          <>
+            <InfoLine label={TEXTS.productTotal} value={receipt.total_cart} testID="done-product-total" />
+            <InfoLine label={TEXTS.shipping} value={receipt.shipping_cost} testID="done-shipping" />
+            <InfoLine
+              label={TEXTS.toPay}
+              value={amountToPay(receipt.total_cart, receipt.shipping_cost, receipt.pembayaran_id)}
+              testID="done-to-pay"
+            />
+            <InfoLine label={TEXTS.bank} value={receipt.bank} testID="done-bank" />
+            <InfoLine label={TEXTS.norekening} value={receipt.norekening} testID="done-norekening" />
+            <InfoLine label={TEXTS.namarekening} value={receipt.namarekening} testID="done-namarekening" />
+          </>
+        ) : (
+          <>
+            <InfoLine label={TEXTS.toPay} value={receipt.total_cart} testID="done-to-pay" />
+            <Text style={styles.line}>{TEXTS.codNote}</Text>
+          </>
+        )}
+        <ThemeButton label={TEXTS.kembali} onPress={kembali} testID="button-kembali" style={styles.button} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  column: { paddingBottom: 16 },
+  line: { fontSize: 14, color: COLORS.text, paddingHorizontal: 16, paddingVertical: 3 },
+  button: { margin: 16 },
+});

@@ -1,0 +1,182 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { List } from 'react-native-paper';
+import { send } from '../../actions/accountRequests';
+import { getBankTokoRequest, insertTransactionRequest, orderRequest } from '../../actions/checkoutRequests';
+import { debugLog } from '../../actions/debugLog';
+import { useActions, useToko } from '../../core/hooks';
+import { COLORS } from '../../core/theme';
+import type { ScreenProps } from '../../shell/navigation';
+import { ringkasanBelanjaRoute } from '../../shell/routes';
+import { AlertHost, useAlert } from '../account/parts/alert';
+import { ThemeButton } from '../common/ThemeButton';
+import { InfoLine, OrderLine } from './parts/OrderLines';
+import type { OrderReceipt } from './parts/receipt';
+import { addressLine, amountToPay, isBankTransfer, productTotal } from './parts/sums';
+
+const TEXTS = {
+  products: 'Daftar Produk',
+  address: 'Alamat Pengiriman',
+  kepada: 'Kepada: ',
+  payment: 'Informasi Pembayaran',
+  productTotal: 'Total Biaya Produk: Rp. ',
+  shipping: 'Total Biaya Kirim: Rp. ',
+  toPay: 'Total Biaya Yang Harus Dibayarkan: Rp. ',
+  bank: 'Dibayarkan Ke Bank: ',
+  norekening: 'Nomor Rekening Bank: ',
+  namarekening: 'Atas Nama Rekening Bank: ',
+  cod: 'Pembayaran via COD',
+  codNote: 'Pembayaran via COD akan dilakukan saat barang sudah sampai tujuan.',
+  selesai: 'SELESAI',
+  errorTitle: 'Kesalahan',
+  notSent: 'Permintaan tidak terkirim. Periksa koneksi lalu coba lagi.',
+  refused: 'Pesanan tidak dapat diproses. Silakan coba lagi.',
+} as const;
+
+interface ShopBankAccount {
+  bank: string;
+  norekening: string;
+  namarekening: string;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const textOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+export function OrderSummaryScreen(props: ScreenProps) {
+  const cart = useToko((s) => s.cart);
+  const user = useToko((s) => s.user);
+  const pembayaran = useToko((s) => s.pembayaran);
+  const { resetBelanja } = useActions();
+  const [rows] = useState(() => cart);
+  const [total] = useState(() => productTotal(cart));
+  const [bank, setBank] = useState<ShopBankAccount>({ bank: '', norekening: '', namarekening: '' });
+  const alert = useAlert();
+  // One order at a time: a second press while the first is on its way sends nothing.
+  const isSending = useRef(false);
+  // The choice as the store holds it when the order's answer comes, which may be after a redraw.
+  const latestChoice = useRef(pembayaran);
+  latestChoice.current = pembayaran;
+  const latestBank = useRef(bank);
+  latestBank.current = bank;
+
+  useEffect(() => {
+    send(getBankTokoRequest()).then(
+      (answer) => {
+        debugLog.info('getBankToko', answer);
+        const fields =
+          answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+        setBank({
+          bank: textOf(fields.bank),
+          norekening: textOf(fields.norekening),
+          namarekening: textOf(fields.namarekening),
+        });
+      },
+      () => {},
+    );
+  }, []);
+
+  const goToRingkasan = (transaksiCode: string) => {
+    const choice = latestChoice.current;
+    const pembayaranId = choice === 1 ? '1' : choice.pembayaran_id;
+    const shippingCost = choice === 1 ? 0 : choice.shipping_cost;
+    resetBelanja();
+    const receipt: OrderReceipt = {
+      total_cart: total,
+      shipping_cost: shippingCost,
+      ...latestBank.current,
+      transaksi_code: transaksiCode,
+      pembayaran_id: pembayaranId,
+    };
+    props.toRoute(ringkasanBelanjaRoute(receipt));
+  };
+
+  const konfirmasiOrder = () => {
+    if (isSending.current) return;
+    isSending.current = true;
+    // On any failure the cart and the choice stay as they were, and the customer may press again.
+    const fail = (message: string) => {
+      isSending.current = false;
+      alert.show(TEXTS.errorTitle, message);
+    };
+    send(insertTransactionRequest(orderRequest(cart, user, pembayaran))).then(
+      (answer) => {
+        const code = textOf(isRecord(answer) ? answer.transaksi_id : undefined);
+        // Without a transaction code the backend placed no order: emptying the cart would lose it.
+        if (code === '') {
+          debugLog.warn('insertTransaction placed no order', answer);
+          fail(TEXTS.refused);
+        } else {
+          goToRingkasan(code);
+        }
+      },
+      () => fail(TEXTS.notSent),
+    );
+  };
+
+  const isBank = pembayaran !== 1 && isBankTransfer(pembayaran.pembayaran_id);
+  const shippingCost = pembayaran === 1 ? 0 : pembayaran.shipping_cost;
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <List.Subheader>{TEXTS.products}</List.Subheader>
+        {rows.map((line) => (
+          <OrderLine
+            key={String(line.produkid)}
+            imageUrl={line.imgurl}
+            nama={line.nama}
+            qty={line.qty}
+            amount={line.harga}
+            testID={`order-line-${line.produkid}`}
+          />
+        ))}
+        {isBank ? (
+          <>
+            <List.Subheader>{TEXTS.address}</List.Subheader>
+            <Text style={styles.line}>
+              {TEXTS.kepada}
+              {user.nama ?? ''}
+            </Text>
+            <Text style={[styles.line, styles.accent]} testID="summary-address">
+              {addressLine(user)}
+            </Text>
+            <List.Subheader>{TEXTS.payment}</List.Subheader>
+            <InfoLine label={TEXTS.productTotal} value={total} testID="summary-product-total" />
+            <InfoLine label={TEXTS.shipping} value={shippingCost} testID="summary-shipping" />
+            <InfoLine
+              label={TEXTS.toPay}
+              value={amountToPay(total, shippingCost, '1')}
+              testID="summary-to-pay"
+            />
+            <InfoLine label={TEXTS.bank} value={bank.bank} testID="summary-bank" />
+            <InfoLine label={TEXTS.norekening} value={bank.norekening} testID="summary-norekening" />
+            <InfoLine label={TEXTS.namarekening} value={bank.namarekening} testID="summary-namarekening" />
+          </>
+        ) : (
+          <>
+            <List.Subheader>{TEXTS.cod}</List.Subheader>
+            <InfoLine label={TEXTS.toPay} value={total} testID="summary-to-pay" />
+            <Text style={styles.line}>{TEXTS.codNote}</Text>
+          </>
+        )}
+        <ThemeButton
+          label={TEXTS.selesai}
+          onPress={konfirmasiOrder}
+          testID="button-selesai"
+          style={styles.button}
+        />
+      </ScrollView>
+      <AlertHost {...alert.host} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  column: { paddingBottom: 16 },
+  line: { fontSize: 14, color: COLORS.text, paddingHorizontal: 16, paddingVertical: 3 },
+  accent: { color: COLORS.accentOrange },
+  button: { margin: 16 },
+});

@@ -1,0 +1,120 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { send } from '../../actions/accountRequests';
+import { konfirmasiPembayaranRequest, type TransferConfirmation } from '../../actions/checkoutRequests';
+import { debugLog } from '../../actions/debugLog';
+import { AppConfig } from '../../core/config';
+import { COLORS } from '../../core/theme';
+import type { ScreenProps } from '../../shell/navigation';
+import { terimaKasihRoute } from '../../shell/routes';
+import { AlertHost, useAlert } from '../account/parts/alert';
+import { FormInput } from '../account/parts/FormInput';
+import { BigSpinner } from '../common/BigSpinner';
+import { ThemeButton } from '../common/ThemeButton';
+
+const TEXTS = {
+  transaksi_code: 'Kode Transaksi',
+  nama_bank: 'Transfer Melalui Bank',
+  norekening: 'Nomor Rekening Anda',
+  nama: 'Atas Nama Rekening',
+  total: 'Total Transfer',
+  konfirmasi: 'KONFIRMASI',
+  warningTitle: 'Peringatan',
+  emptyField: 'Mohon isi semua kolom',
+  notFound: 'Kode Transaksi Tidak Ditemukan. Mohon periksa kembali kode transaksi anda. Terima kasih.',
+  errorTitle: 'Kesalahan',
+  notSent: 'Permintaan tidak terkirim. Periksa koneksi lalu coba lagi.',
+  refused: 'Konfirmasi tidak dapat diproses. Mohon periksa kembali data anda.',
+} as const;
+
+type FormField = Exclude<keyof TransferConfirmation, 'userid'>;
+
+// The inputs in the order the customer fills them; the request keeps its own field order.
+const INPUTS: { field: FormField; isNumeric: boolean }[] = [
+  { field: 'transaksi_code', isNumeric: false },
+  { field: 'nama_bank', isNumeric: false },
+  { field: 'norekening', isNumeric: true },
+  { field: 'nama', isNumeric: false },
+  { field: 'total', isNumeric: true },
+];
+
+type Outcome = 'accepted' | 'not-found' | 'refused';
+
+function outcomeOf(answer: unknown): Outcome {
+  const fields = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  if (fields.status !== 'error') return 'accepted';
+  // Any other refusal recorded nothing: thanking the customer for it would mislead.
+  return fields.message === 'not found' ? 'not-found' : 'refused';
+}
+
+export function PaymentConfirmationScreen(props: ScreenProps) {
+  const [form, setForm] = useState<TransferConfirmation>({
+    transaksi_code: '',
+    nama_bank: '',
+    nama: '',
+    norekening: '',
+    total: '',
+    userid: AppConfig.userid,
+  });
+  const [isSending, setSending] = useState(false);
+  const alert = useAlert();
+
+  const submitForm = () => {
+    if (INPUTS.some(({ field }) => form[field] === '')) {
+      alert.show(TEXTS.warningTitle, TEXTS.emptyField);
+      return;
+    }
+    setSending(true);
+    send(konfirmasiPembayaranRequest(form)).then(
+      (answer) => {
+        setSending(false);
+        const outcome = outcomeOf(answer);
+        if (outcome === 'accepted') props.toRoute(terimaKasihRoute());
+        else if (outcome === 'not-found') alert.show(TEXTS.warningTitle, TEXTS.notFound);
+        else {
+          debugLog.warn('konfirmasiPembayaran refused', answer);
+          alert.show(TEXTS.errorTitle, TEXTS.refused);
+        }
+      },
+      () => {
+        // The form comes back with its values; the customer may send again.
+        setSending(false);
+        alert.show(TEXTS.errorTitle, TEXTS.notSent);
+      },
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      {isSending ? (
+        <BigSpinner />
+      ) : (
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          {INPUTS.map(({ field, isNumeric }) => (
+            <FormInput
+              key={field}
+              value={form[field]}
+              placeholder={TEXTS[field]}
+              onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
+              keyboard={isNumeric ? 'numeric' : 'normal'}
+              testID={`input-${field}`}
+            />
+          ))}
+          <ThemeButton
+            label={TEXTS.konfirmasi}
+            onPress={submitForm}
+            testID="button-konfirmasi"
+            style={styles.button}
+          />
+        </ScrollView>
+      )}
+      <AlertHost {...alert.host} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  column: { padding: 16 },
+  button: { marginTop: 12 },
+});

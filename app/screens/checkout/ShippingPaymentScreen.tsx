@@ -1,0 +1,124 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { List, RadioButton } from 'react-native-paper';
+import { send } from '../../actions/accountRequests';
+import { getKurirTokoRequest, getMetodePembayaranRequest } from '../../actions/checkoutRequests';
+import { debugLog } from '../../actions/debugLog';
+import { useActions, useToko } from '../../core/hooks';
+import { COLORS } from '../../core/theme';
+import type { ScreenProps } from '../../shell/navigation';
+import { konfirmasiPembelianRoute } from '../../shell/routes';
+import { BigSpinner } from '../common/BigSpinner';
+import { ThemeButton } from '../common/ThemeButton';
+import {
+  type CourierOption,
+  courierOptions,
+  type PaymentMethod,
+  paymentMethods,
+} from './parts/shippingOptions';
+import { cartWeight, isBankTransfer } from './parts/sums';
+
+const TEXTS = {
+  methods: 'Pilih Metode Pembayaran',
+  couriers: 'Pilih Jasa Pengiriman',
+  lanjutkan: 'LANJUTKAN',
+  waiting: 'TUNGGU DATA ONGKIR',
+} as const;
+
+// Failed requests were logged by the sender; the screen keeps its spinner or its waiting button.
+const ignore = () => {};
+
+export function ShippingPaymentScreen(props: ScreenProps) {
+  const cart = useToko((s) => s.cart);
+  const user = useToko((s) => s.user);
+  const { setPembayaran } = useActions();
+  const [methods, setMethods] = useState<PaymentMethod[]>([]);
+  const [couriers, setCouriers] = useState<CourierOption[]>([]);
+  const [method, setMethod] = useState('1');
+  const [courier, setCourier] = useState('0');
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: both lists load once, for the cart as it was when the screen opened
+  useEffect(() => {
+    send(getMetodePembayaranRequest()).then((answer) => {
+      const list = paymentMethods(answer);
+      if (list === null) debugLog.warn('getMetodePembayaran gave no records', answer);
+      else setMethods(list);
+    }, ignore);
+    send(getKurirTokoRequest(user.customer_id ?? '', cartWeight(cart))).then((answer) => {
+      const options = courierOptions(answer);
+      if (options.length === 0) debugLog.warn('getKurirToko gave no couriers', answer);
+      setCouriers(options);
+      if (options.length > 0) setCourier(options[0].value);
+    }, ignore);
+  }, []);
+
+  const lanjutkan = () => {
+    const option = couriers.find((entry) => entry.value === courier);
+    if (option === undefined) return;
+    setPembayaran({
+      pembayaran_id: method,
+      shipping_id: option.value,
+      shipping_cost: option.biaya,
+      shipping_name: option.shipping_name,
+    });
+    props.toRoute(konfirmasiPembelianRoute());
+  };
+
+  if (methods.length === 0) {
+    return (
+      <View style={styles.screen}>
+        <BigSpinner />
+      </View>
+    );
+  }
+  const hasCouriers = couriers.length > 0;
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <List.Subheader>{TEXTS.methods}</List.Subheader>
+        <RadioButton.Group value={method} onValueChange={setMethod}>
+          {methods.map((entry) => (
+            <RadioButton.Item
+              key={entry.value}
+              value={entry.value}
+              label={entry.label}
+              disabled={entry.disabled}
+              color={COLORS.primary}
+              testID={`metode-${entry.value}`}
+              accessibilityLabel={entry.label}
+            />
+          ))}
+        </RadioButton.Group>
+        {isBankTransfer(method) && hasCouriers && (
+          <>
+            <List.Subheader>{TEXTS.couriers}</List.Subheader>
+            <RadioButton.Group value={courier} onValueChange={setCourier}>
+              {couriers.map((entry) => (
+                <RadioButton.Item
+                  key={entry.value}
+                  value={entry.value}
+                  label={entry.label}
+                  color={COLORS.primary}
+                  testID={`kurir-${entry.value}`}
+                  accessibilityLabel={entry.label}
+                />
+              ))}
+            </RadioButton.Group>
+          </>
+        )}
+        <ThemeButton
+          label={hasCouriers ? TEXTS.lanjutkan : TEXTS.waiting}
+          onPress={hasCouriers ? lanjutkan : ignore}
+          testID="button-lanjutkan"
+          style={styles.button}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  column: { paddingVertical: 8 },
+  button: { margin: 16 },
+});

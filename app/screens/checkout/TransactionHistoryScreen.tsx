@@ -1,0 +1,103 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useActions, useToko } from '../../core/hooks';
+import { COLORS, SIZES } from '../../core/theme';
+import type { TransactionRecord } from '../../core/types';
+import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { detailTransaksiRoute } from '../../shell/routes';
+import { BigSpinner } from '../common/BigSpinner';
+import { EmptyText } from '../common/EmptyText';
+
+const TEXTS = {
+  empty: 'Belum ada Transaksi',
+  code: 'Transaksi Code ',
+  list: 'Riwayat Transaksi',
+} as const;
+
+// The next page is asked for once the list is scrolled to within this many points of its end.
+const END_DISTANCE = 5;
+// The list's height until its first layout; the threshold is given as a share of it.
+const DEFAULT_LIST_HEIGHT = 600;
+
+export function TransactionHistoryScreen(props: ScreenProps) {
+  const status = useToko((s) => s.status);
+  const transaksi = useToko((s) => s.transaksi);
+  const { searchTransaksi, searchTransaksiNextPage } = useActions();
+  const [isLoading, setLoading] = useState(true);
+  const [rows, setRows] = useState<TransactionRecord[]>([]);
+  const [listHeight, setListHeight] = useState(DEFAULT_LIST_HEIGHT);
+
+  useAfterOpening(() => {
+    setLoading(false);
+    searchTransaksi();
+  });
+
+  useEffect(() => {
+    if (status === 'DONE') setRows(transaksi);
+  }, [status, transaksi]);
+
+  // A list too short to scroll counts as scrolled to its end, or its later pages could never be
+  // reached. A page still on its way is not asked for twice.
+  const onEndReached = () => {
+    if (status !== 'PENDING_FOR_NEXT') searchTransaksiNextPage();
+  };
+
+  if (isLoading || (status !== 'DONE' && status !== 'PENDING_FOR_NEXT')) {
+    return (
+      <View style={styles.screen}>
+        <BigSpinner />
+      </View>
+    );
+  }
+  if (rows.length === 0) {
+    return (
+      <View style={styles.screen}>
+        <EmptyText text={TEXTS.empty} testID="transaksi-empty" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen}>
+      <FlatList
+        data={rows}
+        keyExtractor={(item) => String(item.transaksiid)}
+        testID="transaksi-list"
+        accessibilityLabel={TEXTS.list}
+        onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={END_DISTANCE / listHeight}
+        renderItem={({ item }) => (
+          <Pressable
+            onPress={() => props.toRoute(detailTransaksiRoute(item))}
+            testID={`transaksi-row-${item.transaksi_code}`}
+            accessibilityLabel={`${TEXTS.code}${item.transaksi_code}`}
+            accessibilityRole="button"
+            style={styles.row}
+          >
+            <Text style={styles.code}>
+              {TEXTS.code}
+              {item.transaksi_code}
+            </Text>
+            <Text style={styles.date}>{item.transaksi_date}</Text>
+          </Pressable>
+        )}
+        ListFooterComponent={
+          status === 'DONE' ? <View style={styles.spacer} /> : <BigSpinner testID="footer-spinner" />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  row: {
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.separator,
+  },
+  code: { fontSize: 15, color: COLORS.text, fontWeight: 'bold' },
+  date: { fontSize: 13, color: COLORS.mutedText, marginTop: 4 },
+  spacer: { height: SIZES.emptySpacer },
+});

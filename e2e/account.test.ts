@@ -1,0 +1,263 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import {
+  newPhonePage,
+  openBrowser,
+  type Phone,
+  type Shop,
+  startShop,
+  screenshot as writeScreenshot,
+} from './harness';
+
+// Journeys of the logins, the registration and the customer data form, in Chromium against the
+// real shop server. Covered scenes stay mounted, so elements are taken only where visible.
+
+const DEMO_EMAIL = 'demo@marquelle.id';
+const DEMO_PASSWORD = 'rahasia123';
+
+let shop: Shop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+/** A picture once the navigation bar's fade-in is over. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await writeScreenshot(page, name);
+}
+
+const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
+
+/** The bar shows `name` and the slide has ended: only the scene on top is still visible. */
+async function expectTitle(page: Page, name: string): Promise<void> {
+  await expect.poll(() => visible(page, 'nav-title').innerText(), { timeout: 10_000 }).toBe(name);
+  await expect.poll(() => page.locator('[data-testid^="scene-"]:visible').count()).toBe(1);
+}
+
+/** Chromium reports every 4xx answer in the console; a refusal the journey asks for is expected there. */
+const refusal = (status: string, url: string) =>
+  `console error: Failed to load resource: the server responded with a status of ${status} (${url})`;
+
+async function expectAlert(page: Page, title: string, message: string): Promise<void> {
+  await expect.poll(() => visible(page, 'alert-title').innerText(), { timeout: 10_000 }).toBe(title);
+  expect(await visible(page, 'alert-message').innerText()).toBe(message);
+}
+
+async function closeAlert(page: Page): Promise<void> {
+  await visible(page, 'alert-ok').click();
+  await visible(page, 'alert-title').waitFor({ state: 'detached' });
+}
+
+async function openApp(phone: Phone): Promise<Page> {
+  await phone.page.goto(shop.url);
+  await expectTitle(phone.page, 'Home');
+  return phone.page;
+}
+
+/** Home, first product, "BELI", then the cart: the cart badge shows 1. */
+async function fillCart(page: Page): Promise<void> {
+  await page.locator('[data-testid^="tile-"]:visible').first().click();
+  await expectTitle(page, 'Detail Produk');
+  await visible(page, 'detail-buy').click();
+  await expect.poll(() => visible(page, 'cart-badge').innerText()).toBe('1');
+  await visible(page, 'nav-cart').click();
+  await expectTitle(page, 'Cart');
+}
+
+async function openDrawerItem(page: Page, testID: string): Promise<void> {
+  await visible(page, 'nav-menu').click();
+  await visible(page, testID).click();
+}
+
+/** The stand-in sign-in window of a provider: a name and an address, then "Izinkan". */
+async function signInThroughStandin(page: Page, button: string, name: string, email: string): Promise<void> {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), visible(page, button).click()]);
+  await popup.waitForLoadState();
+  await popup.fill('#standin-name', name);
+  await popup.fill('#standin-email', email);
+  await Promise.all([popup.waitForEvent('close'), popup.click('#standin-allow')]);
+}
+
+const selectedText = (page: Page, testID: string) =>
+  visible(page, testID).evaluate((select) => {
+    const element = select as HTMLSelectElement;
+    return element.options[element.selectedIndex]?.text ?? '';
+  });
+
+test('a guest cart leads to "Login User"; Facebook with a new address continues to "Data Customer"', async () => {
+  const phone = await newPhonePage(browser, shop);
+  const page = await openApp(phone);
+  await fillCart(page);
+  await visible(page, 'cart-buy').click();
+  await expectTitle(page, 'Login User');
+  await screenshot(page, 'account-login-page');
+
+  await signInThroughStandin(page, 'login-facebook', 'Fajar Baru', 'fajar.baru@contoh.id');
+  await expectTitle(page, 'Data Customer');
+  await visible(page, 'input-nama').waitFor();
+  // A new social customer starts in the shop's home region with the contact fields empty.
+  expect(await visible(page, 'input-nama').inputValue()).toBe('Fajar Baru');
+  expect(await visible(page, 'input-email').inputValue()).toBe('fajar.baru@contoh.id');
+  expect(await visible(page, 'picker-provinsi').inputValue()).toBe('6');
+  expect(await visible(page, 'picker-kota').inputValue()).toBe('152');
+  expect(await selectedText(page, 'picker-provinsi')).toBe('DKI Jakarta');
+  expect(await selectedText(page, 'picker-kota')).toBe('Kota Jakarta Timur');
+  expect(await visible(page, 'input-telp').inputValue()).toBe('');
+  await screenshot(page, 'account-data-customer');
+
+  await visible(page, 'button-lanjutkan').click();
+  await expectAlert(page, 'Peringatan', 'Mohon isi semua kolom');
+  await screenshot(page, 'account-alert-empty');
+  await closeAlert(page);
+
+  // Another province brings its own cities.
+  const jakartaCities = await visible(page, 'picker-kota').locator('option').allInnerTexts();
+  const getKota = page.waitForRequest((request) => request.url().includes('getKota?provinsi_id=9'));
+  await visible(page, 'picker-provinsi').selectOption('9');
+  await getKota;
+  await expect
+    .poll(async () => (await visible(page, 'picker-kota').locator('option').allInnerTexts()).join('|'))
+    .not.toBe(jakartaCities.join('|'));
+  expect(jakartaCities).toContain('Kota Jakarta Timur');
+  expect(await visible(page, 'picker-kota').locator('option').allInnerTexts()).not.toContain(
+    'Kota Jakarta Timur',
+  );
+
+  // Going back returns past the cart and the login screen, both replaced, to the product.
+  await visible(page, 'nav-back').click();
+  await expectTitle(page, 'Detail Produk');
+  expect(phone.problems()).toEqual([]);
+});
+
+test('registration: a taken address is refused; a new one returns Home with the customer logged in', async () => {
+  const phone = await newPhonePage(browser, shop);
+  const page = await openApp(phone);
+  await openDrawerItem(page, 'drawer-item-10');
+  await expectTitle(page, 'Log In');
+  await visible(page, 'login-email').click();
+  await expectTitle(page, 'Login');
+  await screenshot(page, 'account-email-login');
+  await visible(page, 'button-daftar').click();
+  await expectTitle(page, 'Daftar User');
+  await visible(page, 'input-nama').waitFor();
+  expect(await selectedText(page, 'picker-provinsi')).toBe('DKI Jakarta');
+  expect(await selectedText(page, 'picker-kota')).toBe('Kota Jakarta Timur');
+
+  const fields: Record<string, string> = {
+    'input-nama': 'Rina & Sari',
+    'input-email': DEMO_EMAIL,
+    'input-telp': '081234567890',
+    'input-alamat': 'Jl. Anggrek 7',
+    'input-kecamatan': 'Jatinegara',
+    'input-kelurahan': 'Cipinang',
+    'input-kodepos': '13240',
+  };
+  for (const [testID, value] of Object.entries(fields)) await visible(page, testID).fill(value);
+  await visible(page, 'button-lanjutkan').click();
+  await expectAlert(page, 'Peringatan', 'Mohon isi semua kolom');
+  await closeAlert(page);
+
+  await visible(page, 'input-password').fill('sandi-baru-1');
+  await screenshot(page, 'account-register');
+  const inserts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/insertUser')) inserts.push(request.url());
+  });
+  await visible(page, 'button-lanjutkan').click();
+  await expectAlert(page, 'Kesalahan', 'Email sudah digunakan');
+  expect(inserts).toEqual([]);
+  await closeAlert(page);
+  expect(await visible(page, 'input-nama').inputValue()).toBe('Rina & Sari');
+
+  await visible(page, 'input-email').fill('rina.sari@contoh.id');
+  const updated = page.waitForResponse((response) => response.url().endsWith('/updateUserData'));
+  await visible(page, 'button-lanjutkan').click();
+  await expectTitle(page, 'Home');
+  await updated;
+
+  // The store now holds the new customer: the cart's "BELI" goes straight to the customer data.
+  await fillCart(page);
+  await visible(page, 'cart-buy').click();
+  await expectTitle(page, 'Data Customer');
+  await visible(page, 'input-nama').waitFor();
+  expect(await visible(page, 'input-nama').inputValue()).toBe('Rina & Sari');
+  expect(await visible(page, 'input-email').inputValue()).toBe('rina.sari@contoh.id');
+  expect(await visible(page, 'input-kodepos').inputValue()).toBe('13240');
+  expect(phone.problems()).toEqual([]);
+});
+
+test('e-mail login: a wrong password is refused, the right one opens "Pesan"', async () => {
+  const phone = await newPhonePage(browser, shop);
+  const page = await openApp(phone);
+  await openDrawerItem(page, 'drawer-item-10');
+  await visible(page, 'login-email').click();
+  await expectTitle(page, 'Login');
+
+  await visible(page, 'button-login').click();
+  await expectAlert(page, 'Peringatan', 'Mohon isi semua kolom');
+  await closeAlert(page);
+
+  await visible(page, 'input-email').fill(DEMO_EMAIL);
+  await visible(page, 'input-password').fill('salah-sekali');
+  await visible(page, 'button-login').click();
+  await expectAlert(page, 'Kesalahan', 'User tidak ditemukan');
+  await closeAlert(page);
+  expect(await visible(page, 'input-email').inputValue()).toBe(DEMO_EMAIL);
+
+  await visible(page, 'input-password').fill(DEMO_PASSWORD);
+  await visible(page, 'button-login').click();
+  await expectTitle(page, 'Pesan');
+  await visible(page, 'input-nama').waitFor();
+  expect(await visible(page, 'input-nama').inputValue()).toBe('Dewi Lestari');
+  // "Pesan" offers no back control in the bar.
+  expect(await visible(page, 'nav-back').count()).toBe(0);
+  await screenshot(page, 'account-pesan');
+  expect(phone.problems()).toEqual([
+    refusal('401 (Unauthorized)', `${shop.url}/api/toko/user.php/loginUser`),
+  ]);
+});
+
+test('Google from the drawer: a new address is created and the login returns Home', async () => {
+  const phone = await newPhonePage(browser, shop);
+  const page = await openApp(phone);
+  await openDrawerItem(page, 'drawer-item-10');
+  await expectTitle(page, 'Log In');
+  const inserted = page.waitForRequest((request) => request.url().endsWith('/insertUser'));
+  await signInThroughStandin(page, 'login-google', 'Gita Baru', 'gita.baru@contoh.id');
+  expect((await inserted).postData()).toMatch(
+    /^email=gita\.baru%40contoh\.id&name=Gita%20Baru&id=\d+&link=$/,
+  );
+  await expectTitle(page, 'Home');
+
+  // A message that does not come from the sign-in window is not taken for its answer, and
+  // cancelling the window changes nothing.
+  await openDrawerItem(page, 'drawer-item-10');
+  await expectTitle(page, 'Log In');
+  const checks: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/checkUser')) checks.push(request.url());
+  });
+  const [popup] = await Promise.all([page.waitForEvent('popup'), visible(page, 'login-facebook').click()]);
+  await page.evaluate(() => {
+    const forged = { id: '1', name: 'Palsu', email: 'palsu@contoh.id', link: '' };
+    window.postMessage(
+      { kind: 'marquelle-signin', provider: 'facebook', outcome: 'success', profile: forged },
+      '*',
+    );
+  });
+  await page.waitForTimeout(300);
+  // The window closes inside the click's own handler, which may cut the click's bookkeeping short.
+  await Promise.all([popup.waitForEvent('close'), popup.click('#standin-cancel').catch(() => {})]);
+  await page.waitForTimeout(300);
+  await expectTitle(page, 'Log In');
+  expect(checks).toEqual([]);
+  expect(phone.problems()).toEqual([]);
+});

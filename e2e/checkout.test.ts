@@ -1,0 +1,265 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import {
+  newPhonePage,
+  openBrowser,
+  type Phone,
+  type Shop,
+  startShop,
+  screenshot as writeScreenshot,
+} from './harness';
+
+// The road of an order in Chromium against the real shop server: customer data, courier and
+// payment, the summary, an order that fails and one that is placed, the receipt, the transfer
+// confirmation and the history. The journeys run in order on one phone.
+
+const DEMO_EMAIL = 'demo@marquelle.id';
+const DEMO_PASSWORD = 'rahasia123';
+
+let shop: Shop;
+let browser: Browser;
+let phone: Phone;
+let page: Page;
+/** Problems the journeys ask for: refusals and failures Chromium reports in the console. */
+const expected: string[] = [];
+
+interface Product {
+  produkid: number | string;
+  hargaproduk: string;
+  berat: string;
+  nama: string;
+}
+const products = new Map<string, Product>();
+let product: Product;
+let courierCost = '';
+let transaksiCode = '';
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await openBrowser();
+  phone = await newPhonePage(browser, shop);
+  page = phone.page;
+  page.on('response', (response) => {
+    if (!response.url().includes('/getProduk?')) return;
+    response.json().then(
+      (reply: { records?: Product[] }) => {
+        for (const record of reply.records ?? []) products.set(String(record.produkid), record);
+      },
+      () => {},
+    );
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+async function screenshot(name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await writeScreenshot(page, name);
+}
+
+const visible = (testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
+const textOf = (testID: string) => visible(testID).innerText();
+
+async function expectTitle(name: string): Promise<void> {
+  await expect.poll(() => textOf('nav-title'), { timeout: 10_000 }).toBe(name);
+  await expect.poll(() => page.locator('[data-testid^="scene-"]:visible').count()).toBe(1);
+}
+
+async function expectAlert(title: string, message: string): Promise<void> {
+  await expect.poll(() => textOf('alert-title'), { timeout: 10_000 }).toBe(title);
+  expect(await textOf('alert-message')).toBe(message);
+}
+
+async function closeAlert(): Promise<void> {
+  await visible('alert-ok').click();
+  await visible('alert-title').waitFor({ state: 'detached' });
+}
+
+async function openDrawerItem(testID: string): Promise<void> {
+  await visible('nav-menu').click();
+  await visible(testID).click();
+}
+
+test('"Pembayaran" sends the cart weight and shows the couriers; the summary shows the sums', async () => {
+  await page.goto(shop.url);
+  await expectTitle('Home');
+  const tile = page.locator('[data-testid^="tile-"]:visible').first();
+  const produkid = ((await tile.getAttribute('data-testid')) ?? '').replace('tile-', '');
+  await tile.click();
+  await expectTitle('Detail Produk');
+  await visible('detail-buy').click();
+  await expect.poll(() => textOf('cart-badge')).toBe('1');
+  await visible('nav-cart').click();
+  await expectTitle('Cart');
+  await visible(`cart-increment-${produkid}`).click();
+  await expect.poll(() => textOf(`cart-qty-${produkid}`)).toBe('2');
+  const found = products.get(produkid);
+  if (found === undefined) throw new Error(`product ${produkid} was not seen in a getProduk reply`);
+  product = found;
+
+  await visible('cart-buy').click();
+  await expectTitle('Login User');
+  await visible('login-email').click();
+  await expectTitle('Login');
+  await visible('input-email').fill(DEMO_EMAIL);
+  await visible('input-password').fill(DEMO_PASSWORD);
+  await visible('button-login').click();
+  await expectTitle('Pesan');
+  await visible('input-nama').waitFor();
+
+  const kurir = page.waitForRequest((request) => request.url().endsWith('/getKurirToko'));
+  await visible('button-lanjutkan').click();
+  await expectTitle('Pembayaran');
+  const body = new URLSearchParams((await kurir).postData() ?? '');
+  expect([...body.keys()]).toEqual(['toko_id', 'customer_id', 'berat']);
+  expect(body.get('berat')).toBe(String(Number(product.berat) * 2));
+
+  await visible('kurir-2').waitFor();
+  const label = await textOf('kurir-2');
+  expect(label).toMatch(/^JNE YES - Rp\. \d+$/);
+  courierCost = label.replace('JNE YES - Rp. ', '');
+  await visible('kurir-2').click();
+  await screenshot('checkout-pembayaran');
+  // Cash on delivery hides the couriers; bank transfer shows them again.
+  await visible('metode-2').click();
+  await expect.poll(() => visible('kurir-2').count()).toBe(0);
+  await screenshot('checkout-pembayaran-cod');
+  await visible('metode-1').click();
+  await visible('kurir-2').waitFor();
+
+  await visible('button-lanjutkan').click();
+  await expectTitle('Konfirmasi Pembelian');
+  const total = Number(product.hargaproduk) * 2;
+  expect(await textOf('summary-product-total')).toBe(`Total Biaya Produk: Rp. ${total}`);
+  expect(await textOf('summary-shipping')).toBe(`Total Biaya Kirim: Rp. ${courierCost}`);
+  expect(await textOf('summary-to-pay')).toBe(
+    `Total Biaya Yang Harus Dibayarkan: Rp. ${total + Number(courierCost)}`,
+  );
+  expect(await textOf('summary-address')).toContain('Alamat: Jl. Kayu Manis No. 5, Kayu Manis, Matraman, ');
+  await expect.poll(() => textOf('summary-bank')).not.toBe('Dibayarkan Ke Bank: ');
+  await screenshot('checkout-konfirmasi-pembelian');
+  expect(phone.problems()).toEqual(expected);
+});
+
+test('an order failing with the server stopped keeps the cart; pressed twice, it is placed once', async () => {
+  const orders: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/insertTransaction')) orders.push(request.postData() ?? '');
+  });
+  await shop.stop();
+  await visible('button-selesai').click();
+  await expectAlert('Kesalahan', 'Permintaan tidak terkirim. Periksa koneksi lalu coba lagi.');
+  await screenshot('checkout-order-failed');
+  await closeAlert();
+  expected.push(
+    `console error: Failed to load resource: net::ERR_CONNECTION_REFUSED (${shop.url}/api/toko/user.php/insertTransaction)`,
+  );
+  expect(await visible(`order-line-${product.produkid}`).innerText()).toContain('Jumlah: 2');
+
+  await shop.start();
+  orders.length = 0;
+  // The answer is held back a little, so that the second press lands while the order is on its way.
+  await page.route('**/insertTransaction', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await visible('button-selesai').click();
+  await visible('button-selesai').click();
+  await expectTitle('Ringkasan Belanja');
+  await page.unroute('**/insertTransaction');
+  expect(orders).toHaveLength(1);
+  const cart = JSON.parse((JSON.parse(orders[0]) as { cart: string }).cart) as { qty: number }[];
+  expect(cart.map((line) => line.qty)).toEqual([2]);
+
+  transaksiCode = (await textOf('done-code')).replace('Kode Transaksi: ', '');
+  expect(transaksiCode).toMatch(/^\S+$/);
+  const total = Number(product.hargaproduk) * 2;
+  expect(await textOf('done-to-pay')).toBe(
+    `Total Biaya Yang Harus Dibayarkan: Rp. ${total + Number(courierCost)}`,
+  );
+  expect(await visible('nav-back').count()).toBe(0);
+  await screenshot('checkout-ringkasan-belanja');
+
+  // The browser's Back ends checkout at Home, with the cart emptied.
+  await page.goBack();
+  await expectTitle('Home');
+  expect(await textOf('cart-badge')).toBe('0');
+  expect(phone.problems()).toEqual(expected);
+});
+
+test('"Konfirmasi Pembayaran": an unknown code keeps the form; the real one reaches "Terima Kasih"', async () => {
+  await openDrawerItem('drawer-item-4');
+  await expectTitle('Konfirmasi Pembayaran');
+  await visible('button-konfirmasi').click();
+  await expectAlert('Peringatan', 'Mohon isi semua kolom');
+  await closeAlert();
+  const form: Record<string, string> = {
+    'input-transaksi_code': 'TIDAK-ADA-1',
+    'input-nama_bank': 'BCA',
+    'input-norekening': '1234567890',
+    'input-nama': 'Dewi Lestari',
+    'input-total': '1.250.000',
+  };
+  for (const [testID, value] of Object.entries(form)) await visible(testID).fill(value);
+  await screenshot('checkout-konfirmasi-pembayaran');
+  await visible('button-konfirmasi').click();
+  await expectAlert(
+    'Peringatan',
+    'Kode Transaksi Tidak Ditemukan. Mohon periksa kembali kode transaksi anda. Terima kasih.',
+  );
+  await screenshot('checkout-konfirmasi-not-found');
+  await closeAlert();
+  expected.push(
+    `console error: Failed to load resource: the server responded with a status of 404 (Not Found) (${shop.url}/api/toko/user.php/konfirmasiPembayaran)`,
+  );
+  for (const [testID, value] of Object.entries(form)) expect(await visible(testID).inputValue()).toBe(value);
+
+  await visible('input-transaksi_code').fill(transaksiCode);
+  await visible('button-konfirmasi').click();
+  await expectTitle('Terima Kasih');
+  expect(await visible('nav-back').count()).toBe(0);
+  await screenshot('checkout-terima-kasih');
+  await visible('button-kembali').click();
+  await expectTitle('Home');
+  expect(phone.problems()).toEqual(expected);
+});
+
+test('"Riwayat Transaksi" lists the order; its detail shows the lines and the sums', async () => {
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/getTransaksi?'))
+      pages.push(new URL(request.url()).searchParams.get('page') ?? '');
+  });
+  await openDrawerItem('drawer-item-3');
+  await expectTitle('Riwayat Transaksi');
+  const row = visible(`transaksi-row-${transaksiCode}`);
+  await row.waitFor({ timeout: 10_000 });
+  await screenshot('checkout-riwayat-transaksi');
+
+  // The end of the list, reached at once by a list too short to scroll, asks for the next page
+  // once; the last page ends the asking.
+  const rows = page.locator('[data-testid^="transaksi-row-"]:visible');
+  const toEnd = () =>
+    visible('transaksi-list').evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+  await toEnd();
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(13);
+  await toEnd();
+  await page.waitForTimeout(1500);
+  expect(pages.filter((number) => number !== '1')).toEqual(['2']);
+  await row.click();
+  await expectTitle('Detail Transaksi');
+  await visible('detail-line-0').waitFor({ timeout: 10_000 });
+  const line = await textOf('detail-line-0');
+  expect(line).toContain(product.nama);
+  expect(line).toContain('Jumlah: 2');
+  const total = Number(product.hargaproduk) * 2;
+  expect(await textOf('detail-total')).toBe(`Rp ${total + Number(courierCost)}`);
+  expect(await textOf('detail-subtotal')).toMatch(/^Rp [\d.]+$/);
+  await screenshot('checkout-detail-transaksi');
+  expect(phone.problems()).toEqual(expected);
+});
