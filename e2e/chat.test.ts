@@ -76,27 +76,32 @@ async function logIn(page: Page): Promise<void> {
 
 /** The chat connections the page opens, with the Socket.IO events it sends on each. */
 function watchSockets(page: Page) {
-  const sockets: { ws: WebSocket; sent: string[] }[] = [];
+  const sockets: { ws: WebSocket; sent: string[]; sentAt: number[] }[] = [];
   page.on('websocket', (ws) => {
-    const entry = { ws, sent: [] as string[] };
+    const entry = { ws, sent: [] as string[], sentAt: [] as number[] };
     ws.on('framesent', (frame) => {
-      if (typeof frame.payload === 'string') entry.sent.push(frame.payload);
+      if (typeof frame.payload !== 'string') return;
+      entry.sent.push(frame.payload);
+      entry.sentAt.push(Date.now());
     });
     sockets.push(entry);
   });
+  /** The events named `event` sent on every connection, as parsed payloads, with the time each left. */
+  const timedEvents = (event: string): { payload: unknown; at: number }[] =>
+    sockets.flatMap((s) =>
+      s.sent
+        .map((p, i) => ({ p, at: s.sentAt[i] }))
+        .filter(({ p }) => p.startsWith('42'))
+        .map(({ p, at }) => ({ parsed: JSON.parse(p.slice(2)) as [string, unknown], at }))
+        .filter(({ parsed }) => parsed[0] === event)
+        .map(({ parsed, at }) => ({ payload: parsed[1], at })),
+    );
   return {
     all: () => sockets,
     latest: () => sockets[sockets.length - 1],
     /** The events named `event` sent on every connection, as parsed payloads. */
-    events(event: string): unknown[] {
-      return sockets.flatMap((s) =>
-        s.sent
-          .filter((p) => p.startsWith('42'))
-          .map((p) => JSON.parse(p.slice(2)) as [string, unknown])
-          .filter(([name]) => name === event)
-          .map(([, payload]) => payload),
-      );
-    },
+    events: (event: string): unknown[] => timedEvents(event).map(({ payload }) => payload),
+    timedEvents,
   };
 }
 
@@ -174,6 +179,8 @@ describe('chat', () => {
     const newest = await bubble(page, historyText(HISTORY_SIZE)).boundingBox();
     const input = await byTestId(page, 'chat-input').boundingBox();
     expect(newest && input && input.y - (newest.y + newest.height)).toBeLessThan(80);
+    // The view fills the screen under the navigation bar: the input line ends at the window's edge.
+    expect(input && Math.round(input.y + input.height)).toBe(740);
     expect(await bubble(page, historyText(4)).count()).toBe(0);
     // The date shows above the first message and after a pause of more than five whole minutes.
     const dated = await page
@@ -185,6 +192,9 @@ describe('chat', () => {
     ]);
     await byTestId(page, 'chat-load-earlier').waitFor();
     await screenshot(page, 'chat-history');
+    await byTestId(page, 'chat-load-earlier').scrollIntoViewIfNeeded();
+    await screenshot(page, 'chat-load-earlier');
+    await bubble(page, historyText(HISTORY_SIZE)).scrollIntoViewIfNeeded();
 
     // The chat server goes away: the message stays failed with "↻".
     await shop.stop();
@@ -232,8 +242,12 @@ describe('chat', () => {
 
     // A second message: failed at once, then the only one reading "Sent".
     await byTestId(page, 'chat-input').fill('yang merah ukuran M');
+    const pressedAt = Date.now();
     await byTestId(page, 'chat-send').click();
+    await byTestId(page, 'chat-resend-v21').waitFor();
     await waitUntil(() => sockets.events('send message').length === 2, 'the second message');
+    // Held back a second after the press, so that messages leave in the order they were typed.
+    expect(sockets.timedEvents('send message')[1].at - pressedAt).toBeGreaterThanOrEqual(900);
     await page.waitForFunction(() => {
       const captions = document.querySelectorAll('[data-testid^="chat-caption-"]');
       return captions.length === 1 && captions[0].getAttribute('data-testid') === 'chat-caption-v21';
@@ -250,6 +264,11 @@ describe('chat', () => {
     await bubble(page, 'Masih ada, kak. <b>Silakan</b> dipesan').waitFor();
     const answer = await bubble(page, 'Masih ada, kak. <b>Silakan</b> dipesan').boundingBox();
     expect(answer?.x).toBeLessThan(40);
+    // A bubble wide enough to wrap stops 70 short of the opposite edge.
+    const answerBubble = await page
+      .locator('[data-testid^="chat-bubble-"]', { hasText: 'Masih ada, kak.' })
+      .boundingBox();
+    expect(answerBubble && Math.round(answerBubble.x + answerBubble.width)).toBe(360 - 70);
     expect(await topOf(page, 'Masih ada, kak. <b>Silakan</b> dipesan')).toBeGreaterThan(
       await topOf(page, 'yang merah ukuran M'),
     );

@@ -78,6 +78,8 @@ describe('store profile', () => {
     });
     await page.waitForTimeout(400);
     await screenshot(page, 'shop-profile');
+    await byTestId(page, 'profile-pinterest').scrollIntoViewIfNeeded();
+    await screenshot(page, 'shop-profile-end');
 
     const db = openDb(shop.dbFile);
     try {

@@ -88,4 +88,5 @@ export const SIZES = {
   badgeFont: 10,
   badgeFontSmall: 8,
   searchFieldWidth: 200,
+  chatEdgeMargin: 8,
 } as const;

@@ -82,7 +82,9 @@ export function ChatScreen(_props: ScreenProps) {
   const nextRowId = useRef(0);
   const schedule = useScreenTimers();
 
-  const customerId = user.customer_id === undefined ? undefined : String(user.customer_id);
+  // An empty id is nobody: a guest joins without `user_id`.
+  const customerId =
+    user.customer_id === undefined || user.customer_id === '' ? undefined : String(user.customer_id);
   const latest = useRef({ customerId, groupid, shownHistory, visit, isAllLoaded, actions });
   latest.current = { customerId, groupid, shownHistory, visit, isAllLoaded, actions };
 
@@ -205,7 +207,7 @@ export function ChatScreen(_props: ScreenProps) {
       </View>
     );
   }
-  if (customerId === undefined || customerId === '') {
+  if (customerId === undefined) {
     return <EmptyText text={TEXTS.guest} testID="chat-guest" />;
   }
   return (

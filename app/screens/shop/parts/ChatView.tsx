@@ -173,10 +173,13 @@ const ChatBubble = memo(function ChatBubble({ line, onResend }: ChatBubbleProps)
 });
 
 const styles = StyleSheet.create({
+  // The window less the navigation bar and the status bar: the screen area the navigator gives.
+  // Filling it, rather than subtracting a fixed 25, stays right where the status bar is taller
+  // and in the browser, which has none.
   view: { flex: 1, backgroundColor: COLORS.background },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
-  line: { paddingHorizontal: 8, marginVertical: 3 },
+  line: { marginVertical: 3 },
   date: {
     alignSelf: 'center',
     marginVertical: 6,
@@ -185,8 +188,17 @@ const styles = StyleSheet.create({
     color: COLORS.chatMutedText,
   },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
-  rowLeft: { justifyContent: 'flex-start', marginRight: SIZES.chatBubbleGap },
-  rowRight: { justifyContent: 'flex-end', marginLeft: SIZES.chatBubbleGap },
+  // The gap to the opposite edge is the whole 70, not 70 beside the near edge's margin.
+  rowLeft: {
+    justifyContent: 'flex-start',
+    paddingLeft: SIZES.chatEdgeMargin,
+    paddingRight: SIZES.chatBubbleGap,
+  },
+  rowRight: {
+    justifyContent: 'flex-end',
+    paddingRight: SIZES.chatEdgeMargin,
+    paddingLeft: SIZES.chatBubbleGap,
+  },
   bubble: {
     flexShrink: 1,
     borderRadius: SIZES.chatBubbleRadius,
@@ -205,7 +217,7 @@ const styles = StyleSheet.create({
   caption: {
     alignSelf: 'flex-end',
     marginTop: 2,
-    marginRight: 4,
+    marginRight: SIZES.chatEdgeMargin + 4,
     fontSize: SIZES.chatSmallFont,
     color: COLORS.chatMutedText,
   },
