@@ -1,10 +1,92 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { COLORS } from '../core/theme';
+import { quit } from '../platform/quit';
+import { splash } from '../platform/splash';
+import { statusBar } from '../platform/statusBar';
+import { DrawerMenu } from './DrawerMenu';
+import { Navigator, type NavigatorHandle } from './Navigator';
+import { homeRoute } from './routes';
+import { DrawerContext, type DrawerHandle, SideDrawer } from './SideDrawer';
 
-// Placeholder until the window with drawer and navigator lands.
+const TEXTS = {
+  closed: 'Aplikasi telah ditutup.',
+};
+
+const THEME = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: COLORS.primary },
+};
+
+type GlyphName = ComponentProps<typeof MaterialIcons>['name'];
+
+// Paper names its own icon slots in another icon set; every icon the app asks Paper for is a
+// Material Icons name.
+const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size, testID }) => (
+    <MaterialIcons name={name as GlyphName} color={color} size={size} testID={testID} />
+  ),
+};
+
+/** The app's one window: the side drawer with the menu, and the navigator starting on "Home". */
 export function MainShell() {
+  const [drawer, setDrawer] = useState<DrawerHandle | null>(null);
+  const [navigator, setNavigator] = useState<NavigatorHandle | null>(null);
+  const [hasQuit, setQuit] = useState(false);
+  const isSplashHidden = useRef(false);
+
+  useEffect(() => quit.onQuit(() => setQuit(true)), []);
+  useEffect(() => statusBar.setColor(COLORS.navBar), []);
+
+  const onFirstLayout = useCallback(() => {
+    if (isSplashHidden.current) return;
+    isSplashHidden.current = true;
+    splash.hide();
+  }, []);
+
+  const firstRoute = useRef(homeRoute()).current;
+
+  if (hasQuit) {
+    return (
+      <View style={styles.closed} testID="app-closed">
+        <Text style={styles.closedText}>{TEXTS.closed}</Text>
+      </View>
+    );
+  }
+
   return (
-    <View>
-      <Text>Marquelle</Text>
-    </View>
+    <SafeAreaProvider>
+      <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
+        <View style={styles.window} onLayout={onFirstLayout}>
+          <StatusBarStrip />
+          <SideDrawer
+            onReady={setDrawer}
+            drawerContent={drawer ? <DrawerMenu drawer={drawer} navigator={navigator} /> : null}
+          >
+            {drawer ? (
+              <DrawerContext.Provider value={drawer}>
+                <Navigator initialRoute={firstRoute} onReady={setNavigator} />
+              </DrawerContext.Provider>
+            ) : null}
+          </SideDrawer>
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
+
+/** The strip under the system status bar, in the bar's colour (empty where the page has none). */
+function StatusBarStrip() {
+  const { top } = useSafeAreaInsets();
+  return <View style={[styles.statusStrip, { height: top }]} />;
+}
+
+const styles = StyleSheet.create({
+  statusStrip: { backgroundColor: COLORS.navBar },
+  window: { flex: 1, backgroundColor: COLORS.background },
+  closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
+  closedText: { fontSize: 16, color: COLORS.mutedText },
+});

@@ -1,4 +1,5 @@
 import { type ComponentType, createContext, useContext, useEffect, useRef } from 'react';
+import { backKey } from '../platform/backKey';
 
 /** The navigation operations every screen and every navigation-bar corner receives. */
 export interface NavOps {
@@ -72,4 +73,18 @@ export function useAfterOpening(effect: () => void): void {
 /** Runs `step` on the next display frame, as the screens do after touches and store changes. */
 export function onNextFrame(step: () => void): void {
   requestAnimationFrame(() => step());
+}
+
+/**
+ * While the screen's route is in focus, the back key runs `handler` instead of popping the
+ * route; the key is given back when the screen loses focus or closes.
+ */
+export function useBackKeyWhileShown(handler: () => void): void {
+  const { isFocused } = useScene();
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!isFocused) return;
+    return backKey.takeOver(() => latest.current());
+  }, [isFocused]);
 }

@@ -1,0 +1,181 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ComponentProps, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { COLORS, SIZES } from '../core/theme';
+import { quit } from '../platform/quit';
+import { DetailCornerButtons } from './cornerButtons';
+import { onNextFrame, type Route } from './navigation';
+import {
+  CONTENT_PAGES,
+  cartRoute,
+  chatRoute,
+  contentPageRoute,
+  detailTokoRoute,
+  kategoriRoute,
+  konfirmasiPembayaranRoute,
+  logInRoute,
+  promoRoute,
+  riwayatTransaksiRoute,
+  wishlistRoute,
+} from './routes';
+import type { DrawerHandle } from './SideDrawer';
+
+type Glyph = ComponentProps<typeof MaterialIcons>['name'];
+
+interface MenuEntry {
+  glyph: Glyph;
+  label: string;
+  /** The entry's position number, which the highlight remembers. */
+  position: number;
+  /** The route the entry pushes; its right corner is always the detail buttons, its left the back control. */
+  route: () => Route;
+}
+
+const TEXTS = {
+  section: 'Menu',
+  quit: 'Keluar Aplikasi',
+};
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { glyph: 'account-circle', label: 'Profil', position: 0, route: detailTokoRoute },
+  { glyph: 'fingerprint', label: 'Log In', position: 10, route: logInRoute },
+  { glyph: 'local-offer', label: 'Promo', position: 9, route: promoRoute },
+  { glyph: 'view-module', label: 'Kategori', position: 11, route: kategoriRoute },
+  { glyph: 'favorite', label: 'Wishlist', position: 1, route: () => wishlistRoute(DetailCornerButtons) },
+  {
+    glyph: 'shopping-cart',
+    label: 'Daftar Belanja',
+    position: 2,
+    route: () => cartRoute(DetailCornerButtons),
+  },
+  { glyph: 'bookmark', label: 'Riwayat Transaksi', position: 3, route: riwayatTransaksiRoute },
+  { glyph: 'payment', label: 'Konfirmasi Pembayaran', position: 4, route: konfirmasiPembayaranRoute },
+  { glyph: 'chat', label: 'Message', position: 8, route: chatRoute },
+  {
+    glyph: 'pan-tool',
+    label: 'Kebijakan Privasi',
+    position: 5,
+    route: () => contentPageRoute(CONTENT_PAGES.privasi.name, CONTENT_PAGES.privasi.pageid),
+  },
+  {
+    glyph: 'feedback',
+    label: 'Syarat & Ketentuan',
+    position: 6,
+    route: () => contentPageRoute(CONTENT_PAGES.syarat.name, CONTENT_PAGES.syarat.pageid),
+  },
+  {
+    glyph: 'local-parking',
+    label: 'Powered By',
+    position: 7,
+    route: () => contentPageRoute(CONTENT_PAGES.poweredBy.name, CONTENT_PAGES.poweredBy.pageid),
+  },
+];
+
+/** "Profil" stands highlighted until an entry has been chosen. */
+const PROFILE_POSITION = 0;
+
+interface DrawerMenuProps {
+  drawer: DrawerHandle;
+  /** Empty until the navigator exists; entries chosen before then only highlight. */
+  navigator: { toRoute(route: Route): void } | null;
+}
+
+export function DrawerMenu({ drawer, navigator }: DrawerMenuProps) {
+  const [highlighted, setHighlighted] = useState<number | null>(null);
+  const shownHighlight = highlighted ?? PROFILE_POSITION;
+
+  const choose = (entry: MenuEntry) => {
+    setHighlighted(entry.position);
+    // After the touch feedback has been drawn.
+    onNextFrame(() => {
+      const built = entry.route();
+      const route: Route = {
+        ...built,
+        rightCorner: DetailCornerButtons,
+        leftCorner: undefined,
+        passProps: built.passProps ?? {},
+      };
+      drawer.close();
+      navigator?.toRoute(route);
+    });
+  };
+
+  return (
+    <ScrollView style={styles.menu} testID="drawer-menu" accessibilityLabel={TEXTS.section}>
+      <Text style={styles.section}>{TEXTS.section}</Text>
+      {MENU_ENTRIES.map((entry) => (
+        <MenuItem
+          key={entry.position}
+          glyph={entry.glyph}
+          label={entry.label}
+          testID={`drawer-item-${entry.position}`}
+          isHighlighted={entry.position === shownHighlight}
+          onChoose={() => choose(entry)}
+        />
+      ))}
+      <MenuItem
+        glyph="exit-to-app"
+        label={TEXTS.quit}
+        testID="drawer-item-quit"
+        isHighlighted={false}
+        onChoose={() => quit.quitApp()}
+      />
+    </ScrollView>
+  );
+}
+
+interface MenuItemProps {
+  glyph: Glyph;
+  label: string;
+  testID: string;
+  isHighlighted: boolean;
+  onChoose(): void;
+}
+
+// A long press does what a tap does.
+function MenuItem({ glyph, label, testID, isHighlighted, onChoose }: MenuItemProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityLabel={label}
+      accessibilityRole="menuitem"
+      aria-selected={isHighlighted}
+      onPress={onChoose}
+      onLongPress={onChoose}
+      style={({ pressed }) => [
+        styles.item,
+        isHighlighted ? styles.highlighted : null,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.glyph}>
+        <MaterialIcons name={glyph} size={SIZES.drawerGlyph} color={COLORS.mutedText} />
+      </View>
+      <Text style={styles.label} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: COLORS.drawerBackground },
+  section: {
+    height: 48,
+    lineHeight: 48,
+    paddingHorizontal: 16,
+    fontSize: 14,
+    fontWeight: '500',
+    color: COLORS.mutedText,
+  },
+  item: {
+    height: SIZES.drawerItemHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
+  highlighted: { backgroundColor: COLORS.highlight },
+  pressed: { backgroundColor: COLORS.separator },
+  glyph: { width: 40 },
+  label: { flex: 1, fontSize: 14, fontWeight: '500', color: COLORS.text },
+});

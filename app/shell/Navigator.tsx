@@ -1,0 +1,178 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { COLORS } from '../core/theme';
+import { backKey } from '../platform/backKey';
+import { HIDDEN_STYLE } from './hiddenStyle';
+import { NavigationBar } from './NavigationBar';
+import { type NavOps, type Route, SceneContext, type SceneInfo } from './navigation';
+import { type SceneEntry, SceneStack } from './sceneStack';
+
+const SLIDE_MS = 300;
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** What the window holds of its navigator: the operations, and the routes for a look. */
+export interface NavigatorHandle extends NavOps {
+  getCurrentRoutes(): Route[];
+}
+
+interface NavigatorProps {
+  initialRoute: Route;
+  onReady?(handle: NavigatorHandle): void;
+}
+
+/**
+ * The stack navigator with its navigation bar. Every scene on the stack stays mounted, so the
+ * screens under the top one keep their state and keep receiving store changes.
+ */
+export function Navigator({ initialRoute, onReady }: NavigatorProps) {
+  const [, redraw] = useState(0);
+  const stackRef = useRef<SceneStack | null>(null);
+  if (stackRef.current === null) {
+    stackRef.current = new SceneStack(initialRoute, (change, stack) => {
+      if (change !== null) backKey.stackChanged(stack.focused.index, change);
+      redraw((n) => n + 1);
+    });
+  }
+  const stack = stackRef.current;
+
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      toRoute: stack.toRoute,
+      toBack: stack.toBack,
+      replaceRoute: stack.replaceRoute,
+      reset: stack.reset,
+      getCurrentRoutes: () => stack.routes,
+    }),
+    [stack],
+  );
+  const ops = useMemo<NavOps>(
+    () => ({
+      toRoute: stack.toRoute,
+      toBack: stack.toBack,
+      replaceRoute: stack.replaceRoute,
+      reset: stack.reset,
+    }),
+    [stack],
+  );
+
+  useEffect(
+    () =>
+      backKey.attach({
+        handleBack: () => {
+          if (stack.focused.index <= 0) return false;
+          stack.toBack();
+          return true;
+        },
+      }),
+    [stack],
+  );
+
+  useEffect(() => {
+    onReady?.(handle);
+  }, [handle, onReady]);
+
+  const focused = stack.focused;
+  return (
+    <View style={styles.window}>
+      <NavigationBar route={focused.route} index={focused.index} sceneKey={focused.key} ops={ops} />
+      <View style={styles.scenes}>
+        {stack.scenes.map((entry) => (
+          <Scene
+            key={entry.key}
+            entry={entry}
+            isFocused={entry === focused}
+            isCovered={stack.isCovered(entry)}
+            ops={ops}
+            stack={stack}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+interface SceneProps {
+  entry: SceneEntry;
+  isFocused: boolean;
+  isCovered: boolean;
+  ops: NavOps;
+  stack: SceneStack;
+}
+
+const Scene = memo(function Scene({ entry, isFocused, isCovered, ops, stack }: SceneProps) {
+  const { width, height } = useWindowDimensions();
+  const progress = useRef(new Animated.Value(entry.isOpeningDone ? 1 : 0)).current;
+  const { key, isLeaving } = entry;
+
+  // Opening runs once, when the scene is created.
+  const isOpenAtCreation = useRef(entry.isOpeningDone).current;
+  useEffect(() => {
+    if (isOpenAtCreation) return;
+    Animated.timing(progress, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished) stack.openingFinished(key);
+    });
+  }, [isOpenAtCreation, key, progress, stack]);
+
+  useEffect(() => {
+    if (!isLeaving) return;
+    progress.stopAnimation();
+    Animated.timing(progress, {
+      toValue: 0,
+      duration: SLIDE_MS,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(() => stack.closingFinished(key));
+  }, [isLeaving, key, progress, stack]);
+
+  const transform =
+    entry.motion === 'fromBottom'
+      ? [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }) }]
+      : [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [width, 0] }) }];
+  const info = useMemo<SceneInfo>(
+    () => ({ isOpeningDone: entry.isOpeningDone, isFocused }),
+    [entry.isOpeningDone, isFocused],
+  );
+
+  return (
+    <Animated.View
+      testID={`scene-${entry.index}`}
+      style={[
+        styles.scene,
+        { transform },
+        isFocused ? null : styles.untouchable,
+        isCovered ? HIDDEN_STYLE : null,
+      ]}
+      aria-hidden={!isFocused}
+      importantForAccessibility={isFocused ? 'auto' : 'no-hide-descendants'}
+    >
+      <SceneContext.Provider value={info}>
+        <SceneContent route={entry.route} index={entry.index} ops={ops} />
+      </SceneContext.Provider>
+    </Animated.View>
+  );
+});
+
+interface SceneContentProps {
+  route: Route;
+  index: number;
+  ops: NavOps;
+}
+
+// Kept apart from the scene's frame so that a screen redraws only for its own reasons, not when
+// its scene starts or stops being covered.
+const SceneContent = memo(function SceneContent({ route, index, ops }: SceneContentProps) {
+  const Screen = route.component;
+  return <Screen {...route.passProps} name={route.name} index={index} data={route.data} {...ops} />;
+});
+
+const styles = StyleSheet.create({
+  window: { flex: 1 },
+  scenes: { flex: 1, overflow: 'hidden', backgroundColor: COLORS.background },
+  scene: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.background },
+  untouchable: { pointerEvents: 'none' },
+});

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { useActions } from '../core/hooks';
+import { COLORS, SIZES } from '../core/theme';
+import type { CornerProps } from './navigation';
+
+const TEXTS = {
+  placeholder: 'Search Produk',
+  label: 'Kata kunci pencarian',
+};
+
+/** The title of the "Search" route: every submit starts the search of the kept text from page 1. */
+export function SearchField(_props: CornerProps) {
+  const { searchProduk } = useActions();
+  const [text, setText] = useState('');
+
+  return (
+    <View style={styles.box}>
+      <TextInput
+        testID="search-field"
+        accessibilityLabel={TEXTS.label}
+        style={styles.input}
+        placeholder={TEXTS.placeholder}
+        placeholderTextColor={COLORS.placeholderOnBar}
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={() => searchProduk(text, 1)}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        enterKeyHint="search"
+        selectionColor={COLORS.navText}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, justifyContent: 'center' },
+  input: {
+    width: SIZES.searchFieldWidth,
+    height: 36,
+    paddingHorizontal: 4,
+    color: COLORS.navText,
+    fontSize: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.navText,
+  },
+});

@@ -1,0 +1,194 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useToko } from '../core/hooks';
+import { COLORS, SIZES } from '../core/theme';
+import backButtonImage from '../images/back_button.png';
+import searchIconImage from '../images/search_icon.png';
+import type { CornerProps } from './navigation';
+import { cartRoute, searchRoute, wishlistRoute } from './routes';
+import { useDrawer } from './SideDrawer';
+
+const TEXTS = {
+  back: 'Kembali',
+  menu: 'Menu',
+  search: 'Cari produk',
+  wishlist: 'Wishlist',
+  cart: 'Daftar belanja',
+  cartCount: 'Jumlah barang di daftar belanja',
+};
+
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const HIT_SLOP = { top: 12, bottom: 12, left: 10, right: 10 };
+
+interface ButtonProps {
+  onPress(): void;
+  testID?: string;
+}
+
+export function SearchButton({ onPress, testID = 'nav-search' }: ButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityLabel={TEXTS.search}
+      accessibilityRole="button"
+      hitSlop={HIT_SLOP}
+      style={styles.button}
+      onPress={onPress}
+    >
+      <Image source={searchIconImage} style={styles.searchIcon} />
+    </Pressable>
+  );
+}
+
+export function WishlistButton({ onPress, testID = 'nav-wishlist' }: ButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityLabel={TEXTS.wishlist}
+      accessibilityRole="button"
+      hitSlop={HIT_SLOP}
+      style={styles.button}
+      onPress={onPress}
+    >
+      <MaterialIcons name="favorite" size={SIZES.largeGlyph} color={COLORS.navText} />
+    </Pressable>
+  );
+}
+
+/** The number on the cart button: shown for every value, springing whenever it changes. */
+function CartBadge({ count }: { count: number }) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const shown = useRef(count);
+
+  useEffect(() => {
+    if (shown.current === count) return;
+    shown.current = count;
+    scale.setValue(0.4);
+    Animated.spring(scale, {
+      toValue: 1,
+      friction: 3,
+      tension: 120,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }, [count, scale]);
+
+  return (
+    <Animated.View style={[styles.badge, { transform: [{ scale }] }]}>
+      <Text
+        testID="cart-badge"
+        accessibilityLabel={TEXTS.cartCount}
+        style={[styles.badgeText, count > 99 ? styles.badgeTextSmall : null]}
+        numberOfLines={1}
+      >
+        {count}
+      </Text>
+    </Animated.View>
+  );
+}
+
+export function CartButton({ onPress, count, testID = 'nav-cart' }: ButtonProps & { count: number }) {
+  return (
+    <View style={styles.cart}>
+      <IconButton
+        testID={testID}
+        accessibilityLabel={TEXTS.cart}
+        icon="shopping-cart"
+        size={SIZES.largeGlyph}
+        iconColor={COLORS.navText}
+        style={styles.cartButton}
+        onPress={onPress}
+      />
+      <CartBadge count={count} />
+    </View>
+  );
+}
+
+export function BackButton({ toBack }: CornerProps) {
+  return (
+    <Pressable
+      testID="nav-back"
+      accessibilityLabel={TEXTS.back}
+      accessibilityRole="button"
+      hitSlop={HIT_SLOP}
+      style={styles.leftButton}
+      onPress={() => toBack()}
+    >
+      <Image source={backButtonImage} style={styles.backImage} />
+    </Pressable>
+  );
+}
+
+export function MenuButton(_props: CornerProps) {
+  const drawer = useDrawer();
+  return (
+    <Pressable
+      testID="nav-menu"
+      accessibilityLabel={TEXTS.menu}
+      accessibilityRole="button"
+      hitSlop={HIT_SLOP}
+      style={styles.leftButton}
+      onPress={() => drawer?.open()}
+    >
+      <MaterialIcons name="menu" size={SIZES.menuGlyph} color={COLORS.navText} style={styles.menuGlyph} />
+    </Pressable>
+  );
+}
+
+/** Hides the back control on routes that must not be left backwards from the bar. */
+export function EmptyCorner(_props: CornerProps) {
+  return <View style={styles.empty} />;
+}
+
+export function HomeCornerButtons({ toRoute }: CornerProps) {
+  const jmlcart = useToko((s) => s.jmlcart);
+  return (
+    <View style={styles.row}>
+      <SearchButton onPress={() => toRoute(searchRoute())} />
+      <WishlistButton onPress={() => toRoute(wishlistRoute())} />
+      <CartButton count={jmlcart} onPress={() => toRoute(cartRoute())} />
+    </View>
+  );
+}
+
+export function DetailCornerButtons({ toRoute, replaceRoute }: CornerProps) {
+  const jmlcart = useToko((s) => s.jmlcart);
+  return (
+    <View style={styles.row}>
+      <WishlistButton onPress={() => replaceRoute(wishlistRoute())} />
+      <CartButton count={jmlcart} onPress={() => toRoute(cartRoute())} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', height: SIZES.navBarHeight },
+  button: { paddingHorizontal: 4, height: SIZES.navBarHeight, justifyContent: 'center' },
+  leftButton: { paddingHorizontal: 14, height: SIZES.navBarHeight, justifyContent: 'center' },
+  searchIcon: { width: SIZES.searchIcon, height: SIZES.searchIcon },
+  backImage: { width: SIZES.backButtonWidth, height: SIZES.backButtonHeight },
+  menuGlyph: { width: SIZES.menuGlyph, height: SIZES.menuGlyph },
+  cart: { justifyContent: 'center' },
+  cartButton: { margin: 0 },
+  badge: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    top: 4,
+    right: 2,
+    width: SIZES.badgeSize,
+    height: SIZES.badgeSize,
+    borderRadius: SIZES.badgeSize / 2,
+    backgroundColor: COLORS.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: {
+    color: COLORS.onPrimary,
+    fontSize: SIZES.badgeFont,
+    lineHeight: SIZES.badgeSize,
+    textAlign: 'center',
+  },
+  badgeTextSmall: { fontSize: SIZES.badgeFontSmall },
+  empty: { flex: 1 },
+});

@@ -1,0 +1,105 @@
+import type { NavOps, Route } from './navigation';
+
+export type SceneMotion = 'fromRight' | 'fromBottom' | 'none';
+
+/** One scene of the navigator: a route with its fixed index and the state of its transitions. */
+export interface SceneEntry {
+  key: number;
+  route: Route;
+  index: number;
+  motion: SceneMotion;
+  isOpeningDone: boolean;
+  isLeaving: boolean;
+}
+
+export type StackChange = 'push' | 'replace' | 'pop';
+
+/**
+ * The navigation stack without its drawing: the index rules and which scenes are on screen.
+ * Entries are replaced, never changed, so that a drawn scene notices what changed by identity.
+ */
+export class SceneStack implements NavOps {
+  private entries: SceneEntry[];
+  /** Popped scenes still playing their closing transition, drawn over the stack. */
+  private leaving: SceneEntry[] = [];
+  private nextKey = 1;
+
+  constructor(
+    first: Route,
+    private readonly onChange: (change: StackChange | null, stack: SceneStack) => void,
+  ) {
+    this.entries = [this.entry(first, 0, 'none', true)];
+  }
+
+  /** The route in focus: the one that most recently came to the top of the stack. */
+  get focused(): SceneEntry {
+    return this.entries[this.entries.length - 1];
+  }
+
+  get routes(): Route[] {
+    return this.entries.map((e) => e.route);
+  }
+
+  /** Everything to draw, back to front: the stack, then the scenes on their way out. */
+  get scenes(): SceneEntry[] {
+    return [...this.entries, ...this.leaving];
+  }
+
+  /**
+   * A scene is covered once a scene above it in the stack has finished opening; scenes on
+   * their way out never cover, since what is under them shows through as they leave.
+   */
+  isCovered(entry: SceneEntry): boolean {
+    const position = this.entries.indexOf(entry);
+    if (position < 0) return false;
+    return this.entries.slice(position + 1).some((e) => e.isOpeningDone);
+  }
+
+  toRoute = (route: Route): void => {
+    const index = this.focused.index + 1;
+    this.entries = [...this.entries, this.entry(route, index, route.sceneConfig ?? 'fromRight', false)];
+    this.onChange('push', this);
+  };
+
+  toBack = (): void => {
+    if (this.focused.index <= 0) return;
+    const top = this.focused;
+    this.entries = this.entries.slice(0, -1);
+    this.leaving = [...this.leaving, { ...top, isLeaving: true }];
+    this.onChange('pop', this);
+  };
+
+  // The replaced scene closes at once and the new one stands in its place without a transition.
+  replaceRoute = (route: Route): void => {
+    const index = this.focused.index;
+    this.entries = [...this.entries.slice(0, -1), this.entry(route, index, 'none', true)];
+    this.onChange('replace', this);
+  };
+
+  reset = (): void => {
+    if (this.entries.length === 1) return;
+    const top = this.focused;
+    this.entries = this.entries.slice(0, 1);
+    this.leaving = [...this.leaving, { ...top, isLeaving: true }];
+    this.onChange('pop', this);
+  };
+
+  openingFinished(key: number): void {
+    const at = this.entries.findIndex((e) => e.key === key);
+    if (at < 0 || this.entries[at].isOpeningDone) return;
+    this.entries = this.entries.map((e, i) => (i === at ? { ...e, isOpeningDone: true } : e));
+    this.onChange(null, this);
+  }
+
+  closingFinished(key: number): void {
+    if (!this.leaving.some((e) => e.key === key)) return;
+    this.leaving = this.leaving.filter((e) => e.key !== key);
+    this.onChange(null, this);
+  }
+
+  private entry(route: Route, index: number, motion: SceneMotion, isOpeningDone: boolean): SceneEntry {
+    const key = this.nextKey;
+    this.nextKey += 1;
+    return { key, route: { ...route, index }, index, motion, isOpeningDone, isLeaving: false };
+  }
+}

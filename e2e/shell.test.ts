@@ -1,0 +1,270 @@
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { byTestId, newPhonePage, openBrowser, type Phone, type Shop, screenshot, startShop } from './harness';
+
+let shop: Shop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+const TITLE = '[data-testid="nav-title"]';
+
+async function title(page: Page): Promise<string> {
+  return (await page.locator(TITLE).innerText()).trim();
+}
+
+async function waitForTitle(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction(
+    ([selector, text]) => document.querySelector(selector)?.textContent?.trim() === text,
+    [TITLE, expected] as const,
+  );
+}
+
+/** The index the top route is at, read from the scenes on screen. */
+async function visibleSceneIndexes(page: Page): Promise<number[]> {
+  return page.$$eval('[data-testid^="scene-"]', (scenes) =>
+    scenes
+      .filter((scene) => getComputedStyle(scene).visibility !== 'hidden')
+      .map((scene) => Number(scene.getAttribute('data-testid')?.slice('scene-'.length))),
+  );
+}
+
+/** Opens the app from a blank page, so that Back on Home has somewhere to leave to. */
+async function openApp(): Promise<Phone> {
+  const phone = await newPhonePage(browser, shop);
+  await phone.page.goto('about:blank');
+  await phone.page.goto(shop.url);
+  await byTestId(phone.page, 'nav-menu').waitFor();
+  return phone;
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await byTestId(page, 'nav-menu').click();
+  await byTestId(page, 'drawer-menu').waitFor({ state: 'visible' });
+  // The slide lasts 250 ms; the screenshot and the taps want it at rest.
+  await page.waitForTimeout(400);
+}
+
+/** Pulls the drawer out with a drag from the left edge, the way in where no menu button is. */
+async function swipeDrawerOpen(page: Page): Promise<void> {
+  await page.mouse.move(4, 400);
+  await page.mouse.down();
+  for (let x = 20; x <= 260; x += 40) await page.mouse.move(x, 402);
+  await page.mouse.up();
+  await byTestId(page, 'drawer-menu').waitFor({ state: 'visible' });
+  await page.waitForTimeout(400);
+}
+
+async function choose(page: Page, label: string): Promise<void> {
+  await byTestId(page, 'drawer-menu').getByText(label, { exact: true }).click();
+  await byTestId(page, 'drawer').waitFor({ state: 'hidden' });
+}
+
+describe('the main window', () => {
+  test('shows Home with its bar, hides the splash and draws the Material glyphs', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    expect(await title(page)).toBe('Home');
+    await expect.poll(() => page.locator('#splash').count()).toBe(0);
+    expect(await byTestId(page, 'cart-badge').innerText()).toBe('0');
+    await expect.poll(() => page.evaluate(() => document.fonts.check('25px material'))).toBe(true);
+    const glyphFamilies = await page.$$eval(
+      '[data-testid="navigation-bar"] div[dir], [data-testid="navigation-bar"] div',
+      (els) => els.map((el) => getComputedStyle(el).fontFamily).filter((f) => f.includes('material')),
+    );
+    expect(glyphFamilies.length).toBeGreaterThan(0);
+    const bar = await byTestId(page, 'navigation-bar').boundingBox();
+    expect(bar?.height).toBe(56);
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#2196f3');
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'shell-home-bar');
+    expect(phone.problems()).toEqual([]);
+  });
+
+  test('the drawer lists the menu, highlights the entry chosen last and pushes its route', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await openDrawer(page);
+    const labels = await byTestId(page, 'drawer-menu')
+      .locator('[role="menuitem"]')
+      .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+    expect(labels).toEqual([
+      'Profil',
+      'Log In',
+      'Promo',
+      'Kategori',
+      'Wishlist',
+      'Daftar Belanja',
+      'Riwayat Transaksi',
+      'Konfirmasi Pembayaran',
+      'Message',
+      'Kebijakan Privasi',
+      'Syarat & Ketentuan',
+      'Powered By',
+      'Keluar Aplikasi',
+    ]);
+    const selected = () =>
+      byTestId(page, 'drawer-menu')
+        .locator('[role="menuitem"][aria-selected="true"]')
+        .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+    expect(await selected()).toEqual(['Profil']);
+    await screenshot(page, 'shell-drawer');
+
+    await choose(page, 'Promo');
+    await waitForTitle(page, 'Promo');
+    await expect(byTestId(page, 'nav-back').isVisible()).resolves.toBe(true);
+    await expect(
+      byTestId(page, 'nav-right').locator('[data-testid="nav-wishlist"]').isVisible(),
+    ).resolves.toBe(true);
+
+    await swipeDrawerOpen(page);
+    expect(await selected()).toEqual(['Promo']);
+    // A long press does what a tap does; the stack is never cleared by the menu.
+    const wishlist = byTestId(page, 'drawer-menu').getByText('Wishlist', { exact: true });
+    await wishlist.hover();
+    await page.mouse.down();
+    await page.waitForTimeout(800);
+    await page.mouse.up();
+    await byTestId(page, 'drawer').waitFor({ state: 'hidden' });
+    await waitForTitle(page, 'Wishlist');
+    await expect.poll(() => visibleSceneIndexes(page)).toEqual([2]);
+
+    await page.goBack();
+    await waitForTitle(page, 'Promo');
+    await page.goBack();
+    await waitForTitle(page, 'Home');
+    expect(phone.problems()).toEqual([]);
+  });
+
+  test('the backdrop closes the drawer without choosing anything', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await openDrawer(page);
+    await page.mouse.click(340, 400);
+    await byTestId(page, 'drawer').waitFor({ state: 'hidden' });
+    expect(await title(page)).toBe('Home');
+    expect(phone.problems()).toEqual([]);
+  });
+});
+
+describe('the back key in the browser', () => {
+  test('Back walks back through pushed and replaced routes, then leaves the app from Home', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+
+    await openDrawer(page);
+    await choose(page, 'Daftar Belanja');
+    await waitForTitle(page, 'Cart');
+    // The drawer's cart carries the detail buttons: their cart pushes a second cart.
+    await byTestId(page, 'nav-right').locator('[data-testid="nav-cart"]').click();
+    await expect.poll(() => visibleSceneIndexes(page)).toEqual([2]);
+    await waitForTitle(page, 'Cart');
+    expect(await byTestId(page, 'nav-right').count()).toBe(0);
+
+    await page.goBack();
+    await expect.poll(() => visibleSceneIndexes(page)).toEqual([1]);
+    await waitForTitle(page, 'Cart');
+
+    // Their wishlist button replaces the route: Back then returns to what lay below it.
+    await byTestId(page, 'nav-wishlist').click();
+    await waitForTitle(page, 'Wishlist');
+    await expect.poll(() => visibleSceneIndexes(page)).toEqual([1]);
+    await page.goBack();
+    await waitForTitle(page, 'Home');
+    await expect.poll(() => visibleSceneIndexes(page)).toEqual([0]);
+
+    // The bar's back control pops as well, and the history follows it.
+    await byTestId(page, 'nav-cart').click();
+    await waitForTitle(page, 'Cart');
+    await byTestId(page, 'nav-back').click();
+    await waitForTitle(page, 'Home');
+    await expect.poll(() => visibleSceneIndexes(page)).toEqual([0]);
+    expect(await byTestId(page, 'nav-back').count()).toBe(0);
+    expect(phone.problems()).toEqual([]);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
+  test('the search route takes the keyboard focus and Back returns Home', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await byTestId(page, 'nav-search').click();
+    await byTestId(page, 'search-field').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('search-field');
+    expect(await byTestId(page, 'search-field').getAttribute('placeholder')).toBe('Search Produk');
+    await page.keyboard.type('kaos');
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'shell-search-bar');
+    await page.goBack();
+    await waitForTitle(page, 'Home');
+    expect(phone.problems()).toEqual([]);
+  });
+
+  test('"Keluar Aplikasi" ends the app', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    await openDrawer(page);
+    const closing = page.waitForEvent('close').then(() => 'closed' as const);
+    await byTestId(page, 'drawer-item-quit').click();
+    const outcome = await Promise.race([
+      closing,
+      byTestId(page, 'app-closed')
+        .waitFor()
+        .then(() => 'ended' as const),
+    ]);
+    if (outcome === 'ended') {
+      expect(await byTestId(page, 'navigation-bar').count()).toBe(0);
+      expect(phone.problems()).toEqual([]);
+    }
+    expect(['closed', 'ended']).toContain(outcome);
+  });
+});
+
+describe('the HTML view', () => {
+  test('lays shop HTML out as markup, filling its box, and never runs its scripts', async () => {
+    const db = new Database(shop.dbFile);
+    try {
+      db.prepare('UPDATE pages SET konten = ? WHERE page_id = 1').run(
+        '<h2 id="judul">Dibuat oleh <b>Marquelle</b></h2><ul><li>satu</li><li>dua</li></ul>' +
+          '<script>document.body.setAttribute("data-ran", "yes"); parent.document.title = "ran";</script>' +
+          '<img src="x" onerror="document.body.setAttribute(\'data-ran\', \'img\')">',
+      );
+    } finally {
+      db.close();
+    }
+    const phone = await openApp();
+    const { page } = phone;
+    const pageTitle = await page.title();
+    await openDrawer(page);
+    await choose(page, 'Powered By');
+    await waitForTitle(page, 'Powered By');
+    const frameElement = page.locator('iframe');
+    await frameElement.waitFor();
+    expect(await frameElement.getAttribute('sandbox')).toBe('');
+    const frame = page.frames().find((f) => f !== page.mainFrame());
+    if (frame === undefined) throw new Error('no frame');
+    await frame.waitForSelector('#judul b');
+    expect(await frame.locator('li').count()).toBe(2);
+    await page.waitForTimeout(300);
+    expect(await frame.evaluate(() => document.body.getAttribute('data-ran'))).toBeNull();
+    expect(await page.title()).toBe(pageTitle);
+    const box = await frameElement.boundingBox();
+    expect(box?.width).toBe(360);
+    expect(box?.height).toBeGreaterThan(600);
+    await screenshot(page, 'shell-html-view');
+    expect(phone.problems()).toEqual([]);
+  });
+});
