@@ -296,6 +296,54 @@ describe('next-page creators after a last page', () => {
   });
 });
 
+describe('which flag a next page reads', () => {
+  // The home list keeps its own flag; every other list reads the shared `next`.
+  const flags = (homenext: number, next: number): ShopAction[] => [
+    { type: T.GET_PRODUK_DONE, produk: [], homenext, page: 1, keyword: 'k' },
+    { type: T.SEARCH_KATEGORI_DONE, kategori: [], next, page: 1 },
+  ];
+
+  it.each([
+    [
+      'getProdukNextPage loads on homenext 2 though next is 1',
+      (c: Catalogue) => c.getProdukNextPage(),
+      2,
+      1,
+      1,
+    ],
+    [
+      'getProdukNextPage stops on homenext 1 though next is 2',
+      (c: Catalogue) => c.getProdukNextPage(),
+      1,
+      2,
+      0,
+    ],
+    [
+      'searchProdukNextPage loads on next 2 though homenext is 1',
+      (c: Catalogue) => c.searchProdukNextPage(),
+      1,
+      2,
+      1,
+    ],
+    [
+      'searchProdukNextPage stops on next 1 though homenext is 2',
+      (c: Catalogue) => c.searchProdukNextPage(),
+      2,
+      1,
+      0,
+    ],
+  ] as const)('%s', async (_name, step, homenext, next, requests) => {
+    const h = harness();
+    h.server.route(ix('getProduk'), { json: list(3) });
+    const store = h.storeAfter(flags(homenext, next));
+    fakeTimers();
+    const finished = store.dispatch(step(C));
+    await vi.advanceTimersByTimeAsync(1000);
+    await finished;
+    expect(h.requestUrls()).toHaveLength(requests);
+  });
+});
+
 describe('next page while page holds a content page record', () => {
   it('starts the list over from page 1, emptying it first', async () => {
     const h = harness();

@@ -7,22 +7,24 @@ import type {
   NumOrText,
   ProductImageRecord,
   ProductRecord,
-  ShopState,
   StoreProfileRecord,
   TransactionLine,
   TransactionRecord,
 } from '../core/types';
 import { indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
-import { customerOf, followingPage } from './paging';
+import {
+  atOnce,
+  customerOf,
+  followingPage,
+  fromState,
+  isLastPage,
+  type LoadStep,
+  nextPageOf,
+  pendingFor,
+} from './paging';
 import { withQuery } from './query';
 import { nextFlag, recordList, singleRecord } from './replies';
-
-type LoadStep = AsyncStep<Promise<void>>;
-
-function isLastPage(flag: number | undefined): boolean {
-  return flag === 1;
-}
 
 function produkUrl(keyword: string, customer: string, page: number): string {
   return withQuery(indexUrl('getProduk'), [
@@ -33,20 +35,12 @@ function produkUrl(keyword: string, customer: string, page: number): string {
   ]);
 }
 
-function byPage<P extends string, N extends string>(
-  page: number,
-  first: P,
-  later: N,
-): { type: P } | { type: N } {
-  return page >= 2 ? { type: later } : { type: first };
-}
-
-function loadProduk(keyword: string, page: number): LoadStep {
-  return (dispatch, getState, services) =>
+export function getProduk(keyword: string, page = 1): LoadStep {
+  return fromState((toko) =>
     runLoader(
-      byPage(page, T.GET_PRODUK_PENDING, T.GET_PRODUK_PENDING_FOR_NEXT),
+      pendingFor(page, T.GET_PRODUK_PENDING, T.GET_PRODUK_PENDING_FOR_NEXT),
       true,
-      produkUrl(keyword, customerOf(getState().toko), page),
+      produkUrl(keyword, customerOf(toko), page),
       (reply) => ({
         type: T.GET_PRODUK_DONE,
         produk: recordList<ProductRecord>(reply),
@@ -54,32 +48,26 @@ function loadProduk(keyword: string, page: number): LoadStep {
         page,
         keyword,
       }),
-    )(dispatch, getState, services);
+    ),
+  );
 }
 
-export function getProduk(keyword: string, page = 1): LoadStep {
-  return loadProduk(keyword, page);
-}
-
+// The home list keeps its own flag, `homenext`, but shares `page` and `keyword` with the search.
 export function getProdukNextPage(): LoadStep {
-  return (dispatch, getState, services) => {
-    const toko = getState().toko;
+  return fromState((toko) => {
     const page = followingPage(toko);
     const keyword = toko.keyword ?? '';
-    if (isLastPage(toko.homenext)) {
-      dispatch({ type: T.GET_PRODUK_DONE, produk: [], homenext: 1, page, keyword });
-      return Promise.resolve();
-    }
-    return loadProduk(keyword, page)(dispatch, getState, services);
-  };
+    if (!isLastPage(toko.homenext)) return getProduk(keyword, page);
+    return atOnce({ type: T.GET_PRODUK_DONE, produk: [], homenext: 1, page, keyword });
+  });
 }
 
 export function searchProduk(keyword: string, page = 1): LoadStep {
-  return (dispatch, getState, services) =>
+  return fromState((toko) =>
     runLoader(
-      byPage(page, T.SEARCH_PRODUK_PENDING, T.SEARCH_PRODUK_PENDING_FOR_NEXT),
+      pendingFor(page, T.SEARCH_PRODUK_PENDING, T.SEARCH_PRODUK_PENDING_FOR_NEXT),
       false,
-      produkUrl(keyword, customerOf(getState().toko), page),
+      produkUrl(keyword, customerOf(toko), page),
       (reply) => ({
         type: T.SEARCH_PRODUK_DONE,
         searchproduk: recordList<ProductRecord>(reply),
@@ -87,16 +75,8 @@ export function searchProduk(keyword: string, page = 1): LoadStep {
         page,
         keyword,
       }),
-    )(dispatch, getState, services);
-}
-
-/** The next page of a list on the shared `page`/`next` pair, unless the last reply said no more. */
-function nextPageOf(load: (toko: ShopState, page: number) => LoadStep): LoadStep {
-  return (dispatch, getState, services) => {
-    const toko = getState().toko;
-    if (isLastPage(toko.next)) return Promise.resolve();
-    return load(toko, followingPage(toko))(dispatch, getState, services);
-  };
+    ),
+  );
 }
 
 export function searchProdukNextPage(): LoadStep {
@@ -110,14 +90,14 @@ export function newSearchProduk(): AsyncStep {
 }
 
 export function getProdukPromo(page = 1): LoadStep {
-  return (dispatch, getState, services) =>
+  return fromState((toko) =>
     runLoader(
-      byPage(page, T.GET_PRODUK_PROMO_PENDING, T.GET_PRODUK_PROMO_PENDING_FOR_NEXT),
+      pendingFor(page, T.GET_PRODUK_PROMO_PENDING, T.GET_PRODUK_PROMO_PENDING_FOR_NEXT),
       false,
       withQuery(indexUrl('getProduk'), [
         ['type', '1'],
         ['userid', AppConfig.userid],
-        ['customerid', customerOf(getState().toko)],
+        ['customerid', customerOf(toko)],
         ['page', page],
       ]),
       (reply) => ({
@@ -126,7 +106,8 @@ export function getProdukPromo(page = 1): LoadStep {
         next: nextFlag(reply),
         page,
       }),
-    )(dispatch, getState, services);
+    ),
+  );
 }
 
 export function getProdukPromoNextPage(): LoadStep {
@@ -135,7 +116,7 @@ export function getProdukPromoNextPage(): LoadStep {
 
 export function searchKategoriAction(page = 1): LoadStep {
   return runLoader(
-    byPage(page, T.SEARCH_KATEGORI_PENDING, T.SEARCH_KATEGORI_PENDING_FOR_NEXT),
+    pendingFor(page, T.SEARCH_KATEGORI_PENDING, T.SEARCH_KATEGORI_PENDING_FOR_NEXT),
     false,
     withQuery(indexUrl('getKategori'), [['page', page]]),
     (reply) => ({
@@ -153,7 +134,7 @@ export function searchKategoriNextPageAction(): LoadStep {
 
 export function searchProdukKategori(kategori: NumOrText, page = 1): LoadStep {
   return runLoader(
-    byPage(page, T.GET_PRODUK_PENDING, T.GET_PRODUK_PENDING_FOR_NEXT),
+    pendingFor(page, T.GET_PRODUK_PENDING, T.GET_PRODUK_PENDING_FOR_NEXT),
     true,
     withQuery(indexUrl('getProdukKategori'), [
       ['kategori', kategori],
@@ -202,12 +183,12 @@ export function searchPage(pageid: NumOrText): LoadStep {
 }
 
 export function searchTransaksi(page = 1): LoadStep {
-  return (dispatch, getState, services) =>
+  return fromState((toko) =>
     runLoader(
-      byPage(page, T.SEARCH_TRANSAKSI_PENDING, T.SEARCH_TRANSAKSI_PENDING_FOR_NEXT),
+      pendingFor(page, T.SEARCH_TRANSAKSI_PENDING, T.SEARCH_TRANSAKSI_PENDING_FOR_NEXT),
       true,
       withQuery(indexUrl('getTransaksi'), [
-        ['customerid', customerOf(getState().toko)],
+        ['customerid', customerOf(toko)],
         ['page', page],
       ]),
       (reply) => ({
@@ -216,7 +197,8 @@ export function searchTransaksi(page = 1): LoadStep {
         next: nextFlag(reply),
         page,
       }),
-    )(dispatch, getState, services);
+    ),
+  );
 }
 
 export function searchTransaksiNextPage(): LoadStep {

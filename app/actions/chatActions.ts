@@ -1,14 +1,11 @@
 import * as T from '../core/actionTypes';
 import { AppConfig } from '../core/config';
-import type { AsyncStep } from '../core/store';
 import type { ChatMessage, GroupId, NumOrText } from '../core/types';
 import { indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
-import { followingPage } from './paging';
+import { atOnce, customerOf, fromState, type LoadStep, nextPageOf, pendingFor } from './paging';
 import { withQuery } from './query';
 import { nextFlag, recordList, singleRecord } from './replies';
-
-type ChatStep = AsyncStep<Promise<void>>;
 
 /**
  * A backend time text, YYYY-MM-DD hh:mm:ss on a 24-hour clock, read in the device's time zone:
@@ -62,13 +59,10 @@ function groupIdOf(reply: unknown): GroupId {
   return typeof id === 'number' || typeof id === 'string' ? id : null;
 }
 
-export function searchGroupID(): ChatStep {
-  return (dispatch, getState, services) => {
-    const customer = getState().toko.user.customer_id;
-    if (customer === undefined || customer === '') {
-      dispatch({ type: T.SEARCH_GROUP_ID_DONE, groupid: 0 });
-      return Promise.resolve();
-    }
+export function searchGroupID(): LoadStep {
+  return fromState((toko) => {
+    const customer = customerOf(toko);
+    if (customer === '') return atOnce({ type: T.SEARCH_GROUP_ID_DONE, groupid: 0 });
     return runLoader(
       { type: T.SEARCH_GROUP_ID_PENDING },
       true,
@@ -77,14 +71,14 @@ export function searchGroupID(): ChatStep {
         ['userid', AppConfig.userid],
       ]),
       (reply) => ({ type: T.SEARCH_GROUP_ID_DONE, groupid: groupIdOf(reply) }),
-    )(dispatch, getState, services);
-  };
+    );
+  });
 }
 
 // Pages come newest first; the list is turned round so that it runs oldest to newest.
-function loadHistory(url: string, page: number): ChatStep {
+function loadHistory(url: string, page: number): LoadStep {
   return runLoader(
-    page >= 2 ? { type: T.SEARCH_MESSAGES_PENDING_FOR_NEXT } : { type: T.SEARCH_MESSAGES_PENDING },
+    pendingFor(page, T.SEARCH_MESSAGES_PENDING, T.SEARCH_MESSAGES_PENDING_FOR_NEXT),
     true,
     url,
     (reply) => ({
@@ -96,28 +90,22 @@ function loadHistory(url: string, page: number): ChatStep {
   );
 }
 
-export function searchMessages(page = 1): ChatStep {
-  return (dispatch, getState, services) => {
-    const { groupid } = getState().toko;
-    if (!hasGroup(groupid)) {
-      dispatch({ type: T.SEARCH_MESSAGES_DONE, messages: [], next: 1, page: 1 });
-      return Promise.resolve();
-    }
+export function searchMessages(page = 1): LoadStep {
+  return fromState(({ groupid }) => {
+    if (!hasGroup(groupid)) return atOnce({ type: T.SEARCH_MESSAGES_DONE, messages: [], next: 1, page: 1 });
     // The first page is asked without a page key, whatever number it is stored under.
-    const url = withQuery(indexUrl('getMessage'), [['group_id', groupid]]);
-    return loadHistory(url, page)(dispatch, getState, services);
-  };
+    return loadHistory(withQuery(indexUrl('getMessage'), [['group_id', groupid]]), page);
+  });
 }
 
-export function searchMessagesNextPage(): ChatStep {
-  return (dispatch, getState, services) => {
-    const toko = getState().toko;
-    if (toko.next === 1) return Promise.resolve();
-    const page = followingPage(toko);
-    const url = withQuery(indexUrl('getMessage'), [
-      ['group_id', toko.groupid ?? ''],
-      ['page', page],
-    ]);
-    return loadHistory(url, page)(dispatch, getState, services);
-  };
+export function searchMessagesNextPage(): LoadStep {
+  return nextPageOf((toko, page) =>
+    loadHistory(
+      withQuery(indexUrl('getMessage'), [
+        ['group_id', toko.groupid ?? ''],
+        ['page', page],
+      ]),
+      page,
+    ),
+  );
 }

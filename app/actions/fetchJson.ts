@@ -4,11 +4,19 @@ import { debugLog } from './debugLog';
 import { encodePairs, type QueryPairs } from './query';
 
 /** Loaders that wait show their pending state this long before the request goes out. */
-export const LOADER_WAIT_MS = 1000;
+const LOADER_WAIT_MS = 1000;
 
 function logFailure(url: string, error: unknown): void {
   debugLog.warn(url);
   debugLog.warn(error);
+}
+
+// The body is parsed whatever the HTTP status: a JSON error page is a reply like any other.
+async function readReply(url: string, init?: RequestInit): Promise<unknown> {
+  const response = await fetch(url, init);
+  const reply: unknown = JSON.parse(await response.text());
+  debugLog.info(url, reply);
+  return reply;
 }
 
 /**
@@ -18,10 +26,7 @@ function logFailure(url: string, error: unknown): void {
  */
 export async function fetchJson(url: string, onReply: (reply: unknown) => void): Promise<void> {
   try {
-    const response = await fetch(url);
-    const reply: unknown = JSON.parse(await response.text());
-    debugLog.info(url, reply);
-    onReply(reply);
+    onReply(await readReply(url));
   } catch (error) {
     logFailure(url, error);
   }
@@ -62,10 +67,7 @@ function requestInit(options: RequestOptions): RequestInit {
  */
 export async function requestJson(url: string, options: RequestOptions = {}): Promise<unknown> {
   try {
-    const response = await fetch(url, requestInit(options));
-    const reply: unknown = JSON.parse(await response.text());
-    debugLog.info(url, reply);
-    return reply;
+    return await readReply(url, requestInit(options));
   } catch (error) {
     logFailure(url, error);
     throw error;

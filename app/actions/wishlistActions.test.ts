@@ -1,8 +1,9 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as T from '../core/actionTypes';
 import type { ShopAction } from '../core/shopActions';
 import type { NumOrText } from '../core/types';
-import { setUpLoaderHarness } from './testSupport/loaderHarness';
+import { fakeTimers, setUpLoaderHarness } from './testSupport/loaderHarness';
 import { copyOfShippedDatabase, openSqliteFile } from './testSupport/sqliteFile';
 import { createWishlistStore, type WishlistStore } from './wishlistStore';
 
@@ -47,16 +48,21 @@ describe('getWishlistsID', () => {
     await finished;
     expect(store.getState().toko).toMatchObject({ status: 'GET_WISHLISTID_DONE', wishlistid: [3, 5] });
   });
+});
 
-  it('stays pending when the table is missing', async () => {
+describe('a device table that is missing', () => {
+  it.each<{ name: string; step: (w: Wishlist) => ReturnType<Wishlist['addWish']>; status: string }>([
+    { name: 'reading at start', step: (w) => w.getWishlistsID(), status: 'PENDING' },
+    { name: 'adding', step: (w) => w.addWish(12), status: 'ADD_WISHLIST_PENDING' },
+    { name: 'deleting', step: (w) => w.deleteWish(3), status: 'DELETE_WISHLIST_PENDING' },
+  ])('$name stays at $status, with the error logged once', async ({ step, status }) => {
+    new Database(db.file).exec('DROP TABLE wishlists').close();
     const h = harness();
-    const broken = createWishlistStore(async () => {
-      throw new Error('no such table: wishlists');
-    });
-    const store = h.storeAfter([], { wishlist: broken });
-    await store.dispatch(W.getWishlistsID());
-    expect(store.getState().toko.status).toBe('PENDING');
-    expect(h.warnings()).toEqual([['error: Error: no such table: wishlists']]);
+    const store = h.storeAfter([idsLoaded([3])], { wishlist });
+    await store.dispatch(step(W));
+    expect(store.getState().toko.status).toBe(status);
+    expect(h.loggedTypes()).toHaveLength(1);
+    expect(h.warnings()).toEqual([[expect.stringMatching(/^error: .*no such table: wishlists/)]]);
   });
 });
 
@@ -102,13 +108,14 @@ describe('deleteWish', () => {
     expect(await ids()).toEqual([3]);
   });
 
-  it('keeps the list as it is when no row held the product (answer 0)', async () => {
+  it('keeps the very list when no row held the product (answer 0)', async () => {
     const h = harness();
     const store = h.storeAfter([idsLoaded([3])], { wishlist });
     const before = store.getState().toko.wishlistid;
     await store.dispatch(W.deleteWish(4));
-    expect(store.getState().toko).toMatchObject({ status: 'DELETE_WISHLIST_DONE', wishlistid: [3] });
-    expect(store.getState().toko.wishlistid).toEqual(before);
+    expect(store.getState().toko.status).toBe('DELETE_WISHLIST_DONE');
+    // Unchanged means the same list, so screens reading only wishlistid are not told of it.
+    expect(store.getState().toko.wishlistid).toBe(before);
   });
 });
 
@@ -151,6 +158,8 @@ describe('searchWishlist', () => {
     const h = harness();
     h.server.route('/api/toko/index.php/getWishlist', page(2));
     const store = h.storeAfter([idsLoaded(held)]);
+    // With the clock stopped, a wait before the request would never end: this list asks at once.
+    fakeTimers();
     await store.dispatch(W.searchWishlist(asked));
     expect(h.requestUrls()).toEqual([url]);
     expect(h.loggedTypes()).toEqual([pending, T.SEARCH_WISHLIST_DONE]);

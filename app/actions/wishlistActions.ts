@@ -1,13 +1,10 @@
 import * as T from '../core/actionTypes';
-import type { AsyncStep } from '../core/store';
 import type { NumOrText, ProductRecord } from '../core/types';
 import { indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
-import { followingPage } from './paging';
+import { fromState, type LoadStep, nextPageOf, pendingFor } from './paging';
 import { withQuery } from './query';
 import { nextFlag, recordList } from './replies';
-
-type WishStep = AsyncStep<Promise<void>>;
 
 /** Integer value of an identifier as a number or a decimal text; NaN when it has none. */
 function integerValue(id: NumOrText): number {
@@ -18,10 +15,10 @@ function integerValue(id: NumOrText): number {
 // record gave it. Both forms of the same product count as held.
 function isHeld(wishlistid: readonly NumOrText[], produkid: NumOrText): boolean {
   const value = integerValue(produkid);
-  return wishlistid.some((id) => id === produkid || (id === value && !Number.isNaN(value)));
+  return wishlistid.some((id) => id === produkid || id === value);
 }
 
-export function getWishlistsID(): WishStep {
+export function getWishlistsID(): LoadStep {
   return (dispatch, _getState, { wishlist }) => {
     dispatch({ type: T.SEARCH_WISHLISTID_PENDING });
     return wishlist.getWishlistsID((ids) => {
@@ -30,7 +27,7 @@ export function getWishlistsID(): WishStep {
   };
 }
 
-export function addWish(produkid: NumOrText): WishStep {
+export function addWish(produkid: NumOrText): LoadStep {
   return (dispatch, getState, { wishlist }) => {
     if (isHeld(getState().toko.wishlistid, produkid)) {
       dispatch({ type: T.ADD_WISHLIST_DONE, wishlistid: [] });
@@ -43,7 +40,7 @@ export function addWish(produkid: NumOrText): WishStep {
   };
 }
 
-export function deleteWish(produkid: NumOrText): WishStep {
+export function deleteWish(produkid: NumOrText): LoadStep {
   return (dispatch, getState, { wishlist }) => {
     dispatch({ type: T.DELETE_WISHLIST_PENDING });
     return wishlist.deleteWishlists(produkid, (answer) => {
@@ -56,16 +53,13 @@ export function deleteWish(produkid: NumOrText): WishStep {
   };
 }
 
-export function searchWishlist(page = 1): WishStep {
-  return (dispatch, getState, services) => {
-    const ids = getState()
-      .toko.wishlistid.map((id) => String(id))
-      .join(',');
-    return runLoader(
-      page >= 2 ? { type: T.SEARCH_WISHLIST_PENDING_FOR_NEXT } : { type: T.SEARCH_WISHLIST_PENDING },
+export function searchWishlist(page = 1): LoadStep {
+  return fromState((toko) =>
+    runLoader(
+      pendingFor(page, T.SEARCH_WISHLIST_PENDING, T.SEARCH_WISHLIST_PENDING_FOR_NEXT),
       false,
       withQuery(indexUrl('getWishlist'), [
-        ['produkid', ids],
+        ['produkid', toko.wishlistid.map((id) => String(id)).join(',')],
         ['page', page],
       ]),
       (reply) => ({
@@ -74,14 +68,10 @@ export function searchWishlist(page = 1): WishStep {
         next: nextFlag(reply),
         page,
       }),
-    )(dispatch, getState, services);
-  };
+    ),
+  );
 }
 
-export function searchWishlistNextPage(): WishStep {
-  return (dispatch, getState, services) => {
-    const toko = getState().toko;
-    if (toko.next === 1) return Promise.resolve();
-    return searchWishlist(followingPage(toko))(dispatch, getState, services);
-  };
+export function searchWishlistNextPage(): LoadStep {
+  return nextPageOf((_toko, page) => searchWishlist(page));
 }

@@ -15,7 +15,7 @@ export function useToko<T>(select: (s: ShopState) => T): T {
 /** Every creator, bound to the store: calling one dispatches its step. Loads settle on their own. */
 export type BoundActions = { [K in keyof ActionCreators]: (...args: Parameters<ActionCreators[K]>) => void };
 
-export function bindActions(dispatch: AppDispatch): BoundActions {
+function bindActions(dispatch: AppDispatch): BoundActions {
   const bound: Record<string, (...args: unknown[]) => void> = {};
   for (const [name, creator] of Object.entries(actionCreators)) {
     const make = creator as (...args: unknown[]) => AsyncStep<unknown>;

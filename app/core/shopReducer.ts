@@ -27,16 +27,16 @@ export const initialShopState: ShopState = {
 
 // A done action whose list is missing must not half-apply: throwing leaves the state as it was
 // and hands the fault to the loader's completion, which logs it.
-function listOf<V>(type: string, field: string, value: readonly V[] | undefined): readonly V[] {
+function listOf<V>(type: string, field: string, value: V[] | undefined): V[] {
   if (!Array.isArray(value)) throw new TypeError(`${type}: the payload has no ${field} list`);
   return value;
 }
 
-function append<V>(type: string, field: string, old: readonly V[], added: readonly V[] | undefined): V[] {
+function append<V>(type: string, field: string, old: readonly V[], added: V[] | undefined): V[] {
   return [...old, ...listOf(type, field, added)];
 }
 
-function prepend<V>(type: string, field: string, old: readonly V[], added: readonly V[] | undefined): V[] {
+function prepend<V>(type: string, field: string, old: readonly V[], added: V[] | undefined): V[] {
   return [...listOf(type, field, added), ...old];
 }
 
@@ -143,7 +143,8 @@ export function shopReducer(state: ShopState = initialShopState, action: ShopAct
     case T.DELETE_WISHLIST_DONE:
       return {
         ...state,
-        wishlistid: [...listOf(action.type, 'wishlistid', action.wishlistid)],
+        // The payload itself: a delete that removed nothing hands back the very list it read.
+        wishlistid: listOf(action.type, 'wishlistid', action.wishlistid),
         status: 'DELETE_WISHLIST_DONE',
       };
     case T.SEARCH_WISHLIST_PENDING:
@@ -173,7 +174,7 @@ export function shopReducer(state: ShopState = initialShopState, action: ShopAct
     case T.DELETE_CART:
       return {
         ...state,
-        cart: [...listOf(action.type, 'cart', action.cart)],
+        cart: listOf(action.type, 'cart', action.cart),
         jmlcart: action.jmlcart,
         status: 'UPDATE',
       };
