@@ -46,7 +46,7 @@ beforeEach(() => {
   server.seen.length = 0;
 });
 
-const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
 // Blanks, "&", "=", "+", "%" and non-ASCII letters must all arrive intact.
 const AWKWARD = 'Sari & Budi = 100% +é';

@@ -32,18 +32,19 @@ describe('requestJson', () => {
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       body: 'email=sari%2B1%40x.id&password=rahasia%20%26%20lain',
-      contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
+      contentType: 'application/x-www-form-urlencoded',
     });
     expect(JSON.stringify(log.map((e) => e.parts))).not.toContain('rahasia');
   });
 
-  it('posts JSON as UTF-8 JSON text', async () => {
+  it('posts JSON as UTF-8 JSON text, asking for JSON back', async () => {
     server.route('/order', { json: { ok: true } });
     await requestJson(`${server.url}/order`, { json: { nama: 'Dédé', qty: 2 } });
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       body: '{"nama":"Dédé","qty":2}',
       contentType: 'application/json',
+      accept: 'application/json',
     });
   });
 

@@ -50,12 +50,16 @@ function requestInit(options: RequestOptions): RequestInit {
   if (options.form !== undefined) {
     return {
       method,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: encodePairs(options.form),
     };
   }
   if (options.json !== undefined) {
-    return { method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(options.json) };
+    return {
+      method,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify(options.json),
+    };
   }
   return { method };
 }

@@ -10,6 +10,7 @@ export interface RecordedRequest {
   url: string;
   body: string;
   contentType: string | undefined;
+  accept: string | undefined;
 }
 
 export interface LoopbackServer {
@@ -47,6 +48,7 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
       url: req.url ?? '',
       body: await readBody(req),
       contentType: req.headers['content-type'],
+      accept: req.headers.accept,
     };
     requests.push(recorded);
     for (const waiter of waiters.filter((w) => requests.length >= w.count)) {
