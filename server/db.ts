@@ -44,6 +44,25 @@ CREATE TABLE IF NOT EXISTS products (
 );
 CREATE INDEX IF NOT EXISTS products_by_shop ON products(user_id, produk_id);
 CREATE INDEX IF NOT EXISTS products_by_category ON products(kategori_id, produk_id);
+-- Bumped by every write to the catalogue, whoever makes it (this process, a reseed, an operator's
+-- sqlite3 session): the serialised list pages are kept only while it stays the same.
+CREATE TABLE IF NOT EXISTS catalogue_version (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  version INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO catalogue_version (id, version) VALUES (1, 0);
+CREATE TRIGGER IF NOT EXISTS products_inserted AFTER INSERT ON products
+  BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS products_updated AFTER UPDATE ON products
+  BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS products_deleted AFTER DELETE ON products
+  BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS categories_inserted AFTER INSERT ON categories
+  BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS categories_updated AFTER UPDATE ON categories
+  BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
+CREATE TRIGGER IF NOT EXISTS categories_deleted AFTER DELETE ON categories
+  BEGIN UPDATE catalogue_version SET version = version + 1 WHERE id = 1; END;
 CREATE TABLE IF NOT EXISTS product_images (
   image_id INTEGER PRIMARY KEY,
   produk_id INTEGER NOT NULL REFERENCES products(produk_id),

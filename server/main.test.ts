@@ -24,7 +24,8 @@ function runMain(dir: string): Promise<{ child: ChildProcess; url: string; outpu
       MARQUELLE_DB: path.join(dir, 'shop.sqlite'),
       MARQUELLE_UPLOADS: path.join(dir, 'uploads'),
       MARQUELLE_WEB_DIR: path.join(dir, 'web'),
-      MARQUELLE_SHOP_PASSWORD: 'main-test-password',
+      // Unset: the start makes the shop console password itself.
+      MARQUELLE_SHOP_PASSWORD: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -75,6 +76,16 @@ describe('npm start', () => {
     });
     await new Browser(first.url).emailLogin('log@example.id', `${password}-salah`);
     expect(first.output()).not.toContain(password);
+    // The generated console password is kept for the operator alone, never printed.
+    const passwordFile = path.join(dir, 'shop-console-password');
+    expect(first.output()).toContain(passwordFile);
+    expect(fs.statSync(passwordFile).mode & 0o077).toBe(0);
+    const consolePassword = fs.readFileSync(passwordFile, 'utf8').trim();
+    expect(consolePassword.length).toBeGreaterThanOrEqual(16);
+    expect(first.output()).not.toContain(consolePassword);
+    const consoleLogin = (url: string) =>
+      new Browser(url).postJson('/shop/console/api/login', { password: consolePassword });
+    expect((await consoleLogin(first.url)).status).toBe(200);
     first.child.kill('SIGKILL');
     await exited(first.child);
 
@@ -86,6 +97,7 @@ describe('npm start', () => {
       `${INDEX}getTransaksi?customerid=${id}&page=1`,
     );
     expect(list.body.records.map((r) => r.transaksi_code)).toContain(placed.body.transaksi_id);
+    expect((await consoleLogin(second.url)).status).toBe(200);
     const chatPort = Number(/Chat server on port (\d+)/.exec(second.output())?.[1]);
     expect(chatPort).toBeGreaterThan(0);
 

@@ -1,14 +1,15 @@
 import { startServer } from './app';
 import { DEFAULT_DEMO_PASSWORD } from './seed/seed';
-import { readSettings } from './settings';
-import { buildWebApp, isWebBuildStale } from './webBuild';
+import { keepGeneratedShopPassword, readSettings } from './settings';
+import { appAddressesFor, buildWebApp, isWebBuildStale } from './webBuild';
 
 async function main(): Promise<void> {
   const projectDir = process.cwd();
-  const settings = readSettings(process.env, projectDir);
-  if (isWebBuildStale(projectDir, settings.webDir)) {
+  const { settings, file: passwordFile } = keepGeneratedShopPassword(readSettings(process.env, projectDir));
+  const addresses = appAddressesFor(settings, process.env);
+  if (isWebBuildStale(projectDir, settings.webDir, addresses)) {
     console.log('Building the web app ...');
-    await buildWebApp(projectDir, settings.webDir);
+    await buildWebApp(projectDir, settings.webDir, addresses);
   }
   const server = await startServer({
     ...settings,
@@ -19,12 +20,11 @@ async function main(): Promise<void> {
     },
   });
   console.log(`Chat server on port ${server.chatPort}`);
-  if (settings.isShopPasswordGenerated) {
-    // Generated for this run only: the operator needs it once to open the shop console.
-    console.log(
-      `Shop console password for this run: ${settings.shopPassword} (set MARQUELLE_SHOP_PASSWORD to fix it)`,
-    );
-  }
+  console.log(
+    passwordFile === null
+      ? `Shop console: ${server.url}/shop/console`
+      : `Shop console: ${server.url}/shop/console (password in ${passwordFile}; set MARQUELLE_SHOP_PASSWORD to choose one)`,
+  );
 
   let isStopping = false;
   const stop = (signal: NodeJS.Signals) => {

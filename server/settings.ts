@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
 /** Everything the server can be told from outside; the app compiles its own addresses in. */
@@ -50,4 +51,27 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): ServerSetting
     shopPassword: generated ? randomBytes(12).toString('base64url') : (env.MARQUELLE_SHOP_PASSWORD as string),
     isShopPasswordGenerated: generated,
   };
+}
+
+/**
+ * Where a generated shop console password is kept when none is set: a file beside the database
+ * that only the operator can read, so that the secret never goes to the terminal or a log.
+ * A password kept there by an earlier start is used again.
+ */
+export function keepGeneratedShopPassword(settings: ServerSettings): {
+  settings: ServerSettings;
+  file: string | null;
+} {
+  if (!settings.isShopPasswordGenerated) return { settings, file: null };
+  const file = path.join(path.dirname(settings.dbPath), 'shop-console-password');
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  try {
+    fs.writeFileSync(file, `${settings.shopPassword}\n`, { mode: 0o600, flag: 'wx' });
+    return { settings, file };
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const kept = fs.readFileSync(file, 'utf8').trim();
+  if (kept === '') throw new Error(`${file} holds no shop console password`);
+  return { settings: { ...settings, shopPassword: kept }, file };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, openDb } from '../db';
 import { thumbFileName } from '../seed/pictures';
 import { Browser, INDEX, startTestShop, type TestShop } from '../testing/harness';
 
@@ -124,6 +125,53 @@ describe('product lists', () => {
     expect(wishlist.body.next).toBe(1);
     const empty = await browser.get<Page>(`${INDEX}getWishlist?produkid=&page=1`);
     expect(empty.body).toMatchObject({ records: [], next: 1 });
+  });
+});
+
+describe('a catalogue written while the server runs', () => {
+  it('answers the lists afresh after a write from its own connection or from another process', async () => {
+    const own = await startTestShop({ seed: { productCount: 12, transactionCount: 0 } });
+    const other = openDb(own.dbPath);
+    try {
+      const client = new Browser(own.url);
+      const home = `${INDEX}getProduk?keyword=&userid=7&customerid=&page=1`;
+      const writers: Array<[string, Db]> = [
+        ["the server's connection", own.db],
+        ['another connection', other],
+      ];
+      for (const [label, db] of writers) {
+        const search = `${INDEX}getProduk?keyword=${encodeURIComponent(`Baru ${label}`)}&userid=7&customerid=&page=1`;
+        const category = `${INDEX}getProdukKategori?kategori=1&userid=7&page=1`;
+        // Fill the cache first.
+        const before = await client.get<Page>(home);
+        expect((await client.get<Page>(search)).body.records, label).toHaveLength(0);
+        await client.get<Page>(category);
+
+        const newest = Number(before.body.records[0].produkid);
+        db.prepare('UPDATE products SET harga = harga + 1000 WHERE produk_id = ?').run(newest);
+        db.prepare(
+          `INSERT INTO products (produk_id, user_id, kategori_id, nama, harga, harga_promo, berat, jmljual, rating,
+             jmlrating, deskripsi, nama_image) VALUES (?, 7, 1, ?, 99000, NULL, 300, 0, 4, 0, '<p>baru</p>', 'x.jpg')`,
+        ).run(newest + 100, `Baru ${label}`);
+
+        const after = await client.get<Page>(home);
+        expect(after.body.records[0].produkid, label).toBe(newest + 100);
+        const changed = after.body.records.find((r) => r.produkid === newest);
+        expect(Number(changed?.harga), label).toBe(Number(before.body.records[0].harga) + 1000);
+        expect(
+          (await client.get<Page>(search)).body.records.map((r) => r.produkid),
+          label,
+        ).toEqual([newest + 100]);
+        const listed = await client.get<Page>(category);
+        expect(
+          listed.body.records.map((r) => r.produkid),
+          label,
+        ).toContain(newest + 100);
+      }
+    } finally {
+      other.close();
+      await own.close();
+    }
   });
 });
 

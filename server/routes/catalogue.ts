@@ -69,13 +69,25 @@ function pageOf<T>(rows: T[], page: number, size: number) {
 const MAX_CACHED_PAGES = 2000;
 
 /**
- * Serialised list pages. Products, categories and prices are written only by seeding, before the
- * server listens, so a page once built stays right for the life of the process; the bound keeps
- * keyword searches from growing it without end.
+ * Serialised list pages, kept while the catalogue version (bumped by triggers on every write to
+ * products and categories, from any connection) stays the same; the bound keeps keyword searches
+ * from growing it without end.
  */
-function makePageCache() {
+function makePageCache(db: Db) {
   const pages = new Map<string, string>();
+  const currentVersion = db.prepare<[], { version: number }>(
+    'SELECT version FROM catalogue_version WHERE id = 1',
+  );
+  let cachedVersion = -1;
   return (key: string, build: () => unknown): string => {
+    const row = currentVersion.get();
+    // Without the version row nothing would tell a change: answer afresh every time.
+    if (row === undefined) return JSON.stringify(build());
+    const { version } = row;
+    if (version !== cachedVersion) {
+      pages.clear();
+      cachedVersion = version;
+    }
     let text = pages.get(key);
     if (text === undefined) {
       text = JSON.stringify(build());
@@ -89,7 +101,7 @@ function makePageCache() {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
-  const cached = makePageCache();
+  const cached = makePageCache(db);
   const shopExists = db.prepare<[number], { user_id: number }>('SELECT user_id FROM shops WHERE user_id = ?');
   const allProducts = db.prepare<[number, number, number], ProductRow>(
     `SELECT ${PRODUCT_COLUMNS} FROM products WHERE user_id = ? ORDER BY produk_id DESC LIMIT ? OFFSET ?`,

@@ -56,6 +56,8 @@ describe('payment methods, couriers and the bank account', () => {
     };
     const light = await cost('850');
     const heavy = await cost('4200.5');
+    // 0.1 + 0.2 as the app's sum writes it.
+    expect(await cost(String(0.1 + 0.2))).toEqual(await cost('1'));
     expect(light.length).toBeGreaterThanOrEqual(2);
     for (const [i, courier] of light.entries()) {
       expect(courier.biaya).toMatch(/^\d+$/);
@@ -231,5 +233,26 @@ describe('payment confirmation', () => {
       )
       .get(placed.body.transaksi_id);
     expect(row).toEqual({ nama_bank: 'BCA', total: '150.000' });
+  });
+
+  it('records fields of blanks as typed, since the form counts them as filled', async () => {
+    const placed = await buyer.postJson<{ transaksi_id: string }>(
+      `${USER}insertTransaction`,
+      orderBody(buyerId, [{ produkid: 3, qty: 1 }]),
+    );
+    const answer = await new Browser(shop.url).postJson(`${USER}konfirmasiPembayaran`, {
+      ...confirmation(placed.body.transaksi_id),
+      nama_bank: '   ',
+      total: ' 150.000 ',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.status).toBe('ok');
+    const row = shop.db
+      .prepare(
+        `SELECT pc.nama_bank, pc.total FROM payment_confirmations pc
+         JOIN transactions t ON t.transaksi_id = pc.transaksi_id WHERE t.transaksi_code = ?`,
+      )
+      .get(placed.body.transaksi_id);
+    expect(row).toEqual({ nama_bank: '   ', total: ' 150.000 ' });
   });
 });

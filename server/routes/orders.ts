@@ -70,7 +70,8 @@ function qtyOf(line: Fields): number {
 function weightField(fields: Fields): number {
   const value = fields.berat;
   const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^\d{1,9}(\.\d{1,6})?$/.test(text))
+  // The app sends its sum of berat x qty as JavaScript writes the number: up to 17 digits after the point.
+  if (typeof text !== 'string' || !/^\d{1,9}(\.\d{1,20})?$/.test(text))
     throw badRequest('berat must be a number');
   const berat = Number(text);
   if (berat > MAX_WEIGHT) throw badRequest('berat is out of range');
@@ -287,11 +288,18 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
   app.post('/api/toko/user.php/konfirmasiPembayaran', (req, reply) => {
     const body = bodyOf(req);
     const code = textField(body, 'transaksi_code', { max: 40 }).trim().toUpperCase();
+    // Kept exactly as typed: the form counts a field of blanks as filled, so such a confirmation is
+    // one the customer was told is complete, and refusing it would turn away a real transfer.
+    const typed = (key: string, max: number): string => {
+      const text = textField(body, key, { max });
+      if (text === '') throw badRequest(`${key} must not be empty`);
+      return text;
+    };
     const fields = {
-      namaBank: textField(body, 'nama_bank', { max: 100, isEmptyAllowed: false }),
-      nama: textField(body, 'nama', { max: 200, isEmptyAllowed: false }),
-      norekening: textField(body, 'norekening', { max: 50, isEmptyAllowed: false }),
-      total: textField(body, 'total', { max: 50, isEmptyAllowed: false }),
+      namaBank: typed('nama_bank', 100),
+      nama: typed('nama', 200),
+      norekening: typed('norekening', 50),
+      total: typed('total', 50),
     };
     const shop = shopByUser.get(idField(body, 'userid'));
     const transaction = code === '' ? undefined : transactionByCode.get(code);
