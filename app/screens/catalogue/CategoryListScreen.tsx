@@ -1,0 +1,97 @@
+import { memo, useCallback, useEffect } from 'react';
+import { type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useActions, useToko } from '../../core/hooks';
+import { COLORS, SIZES } from '../../core/theme';
+import type { CategoryRecord } from '../../core/types';
+import type { ScreenProps } from '../../shell/navigation';
+import { listProdukRoute } from '../../shell/routes';
+import { TileGrid } from './parts/TileGrid';
+import { useLatest } from './parts/useLatest';
+
+const TEXTS = {
+  grid: 'Daftar kategori',
+};
+
+const BOX_MARGIN = 5;
+const ROW_HEIGHT = SIZES.categoryBoxHeight + 2 * BOX_MARGIN;
+
+const keyOfCategory = (record: CategoryRecord) => String(record.kategoriid);
+
+interface CategoryBoxProps {
+  record: CategoryRecord;
+  /** Half the window: a last row with one box leaves the other half empty. */
+  width: number;
+  onOpen: (record: CategoryRecord) => void;
+}
+
+const CategoryBox = memo(function CategoryBox({ record, width, onOpen }: CategoryBoxProps) {
+  const open = useCallback(() => onOpen(record), [onOpen, record]);
+  return (
+    <Pressable
+      onPress={open}
+      style={[styles.box, { width: width - 2 * BOX_MARGIN }]}
+      testID={`category-${String(record.kategoriid)}`}
+      accessibilityLabel={record.nama}
+      accessibilityRole="button"
+    >
+      <Text style={styles.name}>{record.nama}</Text>
+    </Pressable>
+  );
+});
+
+/** The shop's categories as named boxes; a box opens that category's products. */
+export function CategoryListScreen(props: ScreenProps) {
+  const actions = useLatest(useActions());
+  const kategori = useToko((s) => s.kategori);
+  const status = useToko((s) => s.status);
+  const latest = useLatest({ status, toRoute: props.toRoute });
+
+  useEffect(() => {
+    actions.current.searchKategoriAction(1);
+  }, [actions]);
+
+  const onEndReached = useCallback(() => {
+    if (latest.current.status === 'DONE') actions.current.searchKategoriNextPageAction();
+  }, [latest, actions]);
+
+  const onOpen = useCallback(
+    (record: CategoryRecord) => latest.current.toRoute(listProdukRoute(record)),
+    [latest],
+  );
+
+  const cellWidth = useWindowDimensions().width / 2;
+  const renderItem: ListRenderItem<CategoryRecord> = useCallback(
+    ({ item }) => <CategoryBox record={item} width={cellWidth} onOpen={onOpen} />,
+    [cellWidth, onOpen],
+  );
+
+  return (
+    <TileGrid
+      data={kategori}
+      renderItem={renderItem}
+      keyOf={keyOfCategory}
+      footer={status === 'DONE' ? 'none' : 'spinner'}
+      onEndReached={onEndReached}
+      rowHeight={ROW_HEIGHT}
+      testID="category-grid"
+      accessibilityLabel={TEXTS.grid}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: SIZES.categoryBoxHeight,
+    margin: BOX_MARGIN,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    fontSize: SIZES.emptyTextFont,
+    width: SIZES.categoryNameWidth,
+    textAlign: 'center',
+    color: COLORS.text,
+  },
+});

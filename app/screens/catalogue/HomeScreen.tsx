@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { debugLog } from '../../actions/debugLog';
+import { useActions, useToko } from '../../core/hooks';
+import type { ProductRecord } from '../../core/types';
+import { getStartLink } from '../../platform/startLink';
+import { onNextFrame, type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { detailProdukRoute } from '../../shell/routes';
+import { BigSpinner } from '../common/BigSpinner';
+import { EmptyText } from '../common/EmptyText';
+import { ProductTile } from './parts/ProductTile';
+import { hasFurtherPage, linkProductId } from './parts/productIds';
+import { type GridFooter, TileGrid } from './parts/TileGrid';
+import { useLatest } from './parts/useLatest';
+
+const TEXTS = {
+  empty: 'Belum ada produk',
+  grid: 'Daftar produk',
+  linkError: 'An error occurred',
+};
+
+/** How long a product link waits for its record before the one check whether to open it. */
+const LINK_CHECK_MS = 2000;
+
+const keyOfProduct = (record: ProductRecord) => String(record.produkid);
+
+function homeFooter(status: string, homenext: number | undefined): GridFooter {
+  if (status === 'GET_PRODUK_DONE') return 'spacer';
+  return hasFurtherPage(homenext) ? 'spinner' : 'none';
+}
+
+/**
+ * Opens the product of the link the app was started with. A record that arrives after the
+ * check is not opened: the customer is already browsing Home by then.
+ */
+function useStartLink(props: ScreenProps, status: string) {
+  const actions = useLatest(useActions());
+  const isLinkReady = useRef(false);
+  const linked = useLatest(useToko((s) => s.dataproduklink));
+  const toRoute = useLatest(props.toRoute);
+
+  useEffect(() => {
+    if (status === 'GET_PRODUK_LINK_DONE') isLinkReady.current = true;
+  }, [status]);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    getStartLink().then(
+      (link) => {
+        if (link === null) return;
+        actions.current.getProdukLink(linkProductId(link));
+        timer = setTimeout(() => {
+          const record = linked.current;
+          if (!isLinkReady.current || record === undefined) return;
+          onNextFrame(() => toRoute.current(detailProdukRoute(record)));
+        }, LINK_CHECK_MS);
+      },
+      (error: unknown) => debugLog.warn(TEXTS.linkError, error),
+    );
+    return () => clearTimeout(timer);
+  }, [actions, linked, toRoute]);
+}
+
+/** The shop's products, page by page: the first route of the app. */
+export function HomeScreen(props: ScreenProps) {
+  const actions = useLatest(useActions());
+  const produk = useToko((s) => s.produk);
+  const status = useToko((s) => s.status);
+  const homenext = useToko((s) => s.homenext);
+  const [isLoading, setIsLoading] = useState(true);
+  const { width, height } = useWindowDimensions();
+  const latest = useLatest({ homenext, toRoute: props.toRoute });
+
+  // The wishlist is read before any product is asked for, so tiles and details know it at once.
+  useAfterOpening(() => actions.current.getWishlistsID());
+
+  useEffect(() => {
+    if (status === 'GET_WISHLISTID_DONE') onNextFrame(() => actions.current.getProduk('', 1));
+    if (status === 'GET_PRODUK_DONE') setIsLoading(false);
+  }, [status, actions]);
+
+  useStartLink(props, status);
+
+  const onEndReached = useCallback(() => {
+    if (hasFurtherPage(latest.current.homenext)) actions.current.getProdukNextPage();
+  }, [latest, actions]);
+
+  const onOpen = useCallback(
+    (record: ProductRecord) => onNextFrame(() => latest.current.toRoute(detailProdukRoute(record))),
+    [latest],
+  );
+
+  const cellWidth = width / 2;
+  const renderItem: ListRenderItem<ProductRecord> = useCallback(
+    ({ item }) => <ProductTile record={item} variant="standard" cellWidth={cellWidth} onOpen={onOpen} />,
+    [cellWidth, onOpen],
+  );
+
+  if (isLoading) return <BigSpinner />;
+  if (produk.length === 0) {
+    return (
+      <View style={[styles.emptyBox, { height }]}>
+        <EmptyText text={TEXTS.empty} />
+      </View>
+    );
+  }
+  return (
+    <TileGrid
+      data={produk}
+      renderItem={renderItem}
+      keyOf={keyOfProduct}
+      footer={homeFooter(status, homenext)}
+      onEndReached={onEndReached}
+      testID="home-grid"
+      accessibilityLabel={TEXTS.grid}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyBox: { justifyContent: 'center' },
+});

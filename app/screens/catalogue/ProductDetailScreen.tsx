@@ -1,0 +1,195 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { productLink, thumbName, uploadUrl } from '../../actions/addresses';
+import { debugLog } from '../../actions/debugLog';
+import { useActions, useToko } from '../../core/hooks';
+import { COLORS, SIZES } from '../../core/theme';
+import type { ProductRecord, Status } from '../../core/types';
+import { shareLink } from '../../platform/share';
+import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { productDescriptionRoute } from '../../shell/routes';
+import { BigSpinner } from '../common/BigSpinner';
+import { BusyOverlay } from '../common/BusyOverlay';
+import { ThemeButton } from '../common/ThemeButton';
+import { PictureViewer } from './parts/PictureViewer';
+import { PriceLine } from './parts/PriceLine';
+import { isInWishlist } from './parts/productIds';
+import { useLatest } from './parts/useLatest';
+import { VerticalPager } from './parts/VerticalPager';
+
+const TEXTS = {
+  buy: 'BELI',
+  detail: 'Detail',
+  share: 'Bagikan',
+  wishlistAdd: 'Tambah ke wishlist',
+  wishlisted: 'Sudah di wishlist',
+  shareOutcome: 'share:',
+  shareFailed: 'share failed:',
+};
+
+/** The states in which the layout shows; any other load of the app shows the spinner meanwhile. */
+const LAYOUT_STATUSES: readonly Status[] = ['DONE', 'ADD_WISHLIST_DONE', 'ADD_WISHLIST_PENDING'];
+
+function TopBar({
+  record,
+  onShare,
+  onDetail,
+}: {
+  record: ProductRecord;
+  onShare: () => void;
+  onDetail: () => void;
+}) {
+  return (
+    <View style={styles.topBar}>
+      <Pressable
+        onPress={onShare}
+        style={[styles.cell, styles.sideCell]}
+        testID="detail-share"
+        accessibilityLabel={TEXTS.share}
+        accessibilityRole="button"
+      >
+        <MaterialIcons name="share" size={SIZES.largeGlyph} color={COLORS.black} />
+      </Pressable>
+      <View style={[styles.cell, styles.middleCell]}>
+        <Text style={styles.name} numberOfLines={1} testID="detail-name">
+          {record.nama}
+        </Text>
+        <PriceLine record={record} sizes="detail" />
+      </View>
+      <Pressable
+        onPress={onDetail}
+        style={[styles.cell, styles.sideCell, styles.lastCell]}
+        testID="detail-description"
+        accessibilityLabel={TEXTS.detail}
+        accessibilityRole="button"
+      >
+        <Text style={styles.detailText}>{TEXTS.detail}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function WishToggle({ isWishlisted, onAdd }: { isWishlisted: boolean; onAdd: () => void }) {
+  return (
+    <Pressable
+      // The toggle only adds; removing is the wishlist screen's business.
+      onPress={isWishlisted ? undefined : onAdd}
+      style={styles.wishToggle}
+      testID="detail-wish"
+      accessibilityLabel={isWishlisted ? TEXTS.wishlisted : TEXTS.wishlistAdd}
+      accessibilityRole="button"
+      accessibilityState={{ checked: isWishlisted }}
+    >
+      <MaterialIcons
+        name={isWishlisted ? 'favorite' : 'favorite-border'}
+        size={SIZES.largeGlyph}
+        color={COLORS.black}
+        testID={isWishlisted ? 'detail-wish-filled' : 'detail-wish-outline'}
+      />
+    </Pressable>
+  );
+}
+
+/** One product full screen: its pictures, name and price, share, wishlist and "BELI". */
+export function ProductDetailScreen(props: ScreenProps<ProductRecord>) {
+  const record = props.data;
+  const actions = useLatest(useActions());
+  const images = useToko((s) => s.images);
+  const wishlistid = useToko((s) => s.wishlistid);
+  const status = useToko((s) => s.status);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isWishAdded, setIsWishAdded] = useState(false);
+  const [pageHeight] = useState(() => Dimensions.get('window').height);
+  const [openPicture, setOpenPicture] = useState<string | null>(null);
+  const latest = useLatest({ record, toRoute: props.toRoute });
+
+  useEffect(() => {
+    actions.current.searchProdukImage(latest.current.record.produkid);
+  }, [actions, latest]);
+  useAfterOpening(() => setIsLoading(false));
+  useEffect(() => {
+    if (status === 'ADD_WISHLIST_DONE') setIsWishAdded(true);
+  }, [status]);
+
+  const uris = useMemo(
+    () => images.map((image) => uploadUrl('products', thumbName(image.nama, 640))),
+    [images],
+  );
+
+  const onShare = useCallback(() => {
+    const { nama, produkid } = latest.current.record;
+    shareLink({ text: nama, link: productLink(produkid), title: nama }).then(
+      (outcome) => debugLog.info(TEXTS.shareOutcome, outcome),
+      (error: unknown) => debugLog.warn(TEXTS.shareFailed, error),
+    );
+  }, [latest]);
+  const onDetail = useCallback(
+    () => latest.current.toRoute(productDescriptionRoute(latest.current.record)),
+    [latest],
+  );
+  const onAddWish = useCallback(() => {
+    actions.current.addWish(latest.current.record.produkid);
+  }, [actions, latest]);
+  const onBuy = useCallback(() => {
+    const { produkid, nama, nama_image, hargaproduk, berat } = latest.current.record;
+    actions.current.addCart(produkid, nama, uploadUrl('products', nama_image), hargaproduk, berat, 1);
+  }, [actions, latest]);
+  const onClosePicture = useCallback(() => setOpenPicture(null), []);
+
+  if (isLoading || !LAYOUT_STATUSES.includes(status)) return <BigSpinner />;
+  const isWishlisted = isWishAdded || isInWishlist(wishlistid, record.produkid);
+  return (
+    <View style={styles.screen}>
+      <VerticalPager uris={uris} pageHeight={pageHeight} onOpenPicture={setOpenPicture} />
+      <TopBar record={record} onShare={onShare} onDetail={onDetail} />
+      <WishToggle isWishlisted={isWishlisted} onAdd={onAddWish} />
+      <View style={styles.buyBox} pointerEvents="box-none">
+        <ThemeButton label={TEXTS.buy} onPress={onBuy} testID="detail-buy" style={styles.buyButton} />
+      </View>
+      {status === 'ADD_WISHLIST_PENDING' ? <BusyOverlay /> : null}
+      <PictureViewer uri={openPicture} onClose={onClosePicture} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: SIZES.topBarHeight,
+    flexDirection: 'row',
+    backgroundColor: COLORS.topBar,
+  },
+  cell: {
+    justifyContent: 'center',
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.darkLine,
+    paddingHorizontal: 6,
+  },
+  sideCell: { flex: 1, alignItems: 'center' },
+  middleCell: { flex: 2, overflow: 'hidden' },
+  lastCell: { borderRightWidth: 0 },
+  name: { fontSize: SIZES.detailNameFont, width: SIZES.detailNameWidth, color: COLORS.text },
+  detailText: { fontSize: SIZES.detailNameFont, color: COLORS.text },
+  wishToggle: {
+    position: 'absolute',
+    right: 0,
+    top: SIZES.wishToggleTop,
+    width: SIZES.touchBox,
+    height: SIZES.touchBox,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buyBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 10,
+    alignItems: 'center',
+  },
+  buyButton: { width: SIZES.buyBoxWidth },
+});

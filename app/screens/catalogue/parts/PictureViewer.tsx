@@ -1,0 +1,51 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { COLORS } from '../../../core/theme';
+import { LoadingImage } from './LoadingImage';
+
+const TEXTS = {
+  close: 'Close',
+};
+
+export interface PictureViewerProps {
+  /** The picture shown full screen; none keeps the view closed. */
+  uri: string | null;
+  onClose: () => void;
+}
+
+/** One picture full screen on black, with a header holding "Close" at the top right. */
+export function PictureViewer({ uri, onClose }: PictureViewerProps) {
+  return (
+    <Modal visible={uri !== null} transparent={false} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.screen} testID="picture-viewer">
+        <View style={styles.header}>
+          <Pressable
+            onPress={onClose}
+            style={styles.closeFrame}
+            testID="picture-viewer-close"
+            accessibilityLabel={TEXTS.close}
+            accessibilityRole="button"
+          >
+            <Text style={styles.closeText}>{TEXTS.close}</Text>
+          </Pressable>
+        </View>
+        {uri === null ? null : (
+          <LoadingImage uri={uri} style={styles.picture} testID="picture-viewer-image" />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.black },
+  header: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
+  closeFrame: {
+    borderWidth: 1,
+    borderColor: COLORS.onPrimary,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  closeText: { color: COLORS.onPrimary, fontSize: 14 },
+  picture: { flex: 1 },
+});

@@ -1,0 +1,129 @@
+import { type ReactElement, useCallback, useRef } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { SIZES } from '../../../core/theme';
+import { BigSpinner } from '../../common/BigSpinner';
+import { useLatest } from './useLatest';
+
+/** What stands below the last row of a grid. */
+export type GridFooter = 'spinner' | 'spacer' | 'none';
+
+/** Pixels from the end of the content at which a grid reports that its end is reached. */
+export const END_DISTANCE = 5;
+
+export interface TileGridProps<T> {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyOf: (item: T) => string;
+  footer: GridFooter;
+  onEndReached?: () => void;
+  /** Fixed row height, when every row has one: lets the list place rows without measuring them. */
+  rowHeight?: number;
+  testID: string;
+  accessibilityLabel: string;
+}
+
+function Footer({ footer }: { footer: GridFooter }) {
+  if (footer === 'spinner') return <BigSpinner testID="grid-footer-spinner" />;
+  if (footer === 'spacer') return <View style={styles.spacer} testID="grid-footer-spacer" />;
+  return null;
+}
+
+/** Two tiles to a row, filled from the left, scrolling vertically, windowed for long lists. */
+export function TileGrid<T>({
+  data,
+  renderItem,
+  keyOf,
+  footer,
+  onEndReached,
+  rowHeight,
+  testID,
+  accessibilityLabel,
+}: TileGridProps<T>): ReactElement {
+  const onEnd = useLatest(onEndReached);
+  // The list's own end notice is computed from a threshold in viewport heights and can be lost
+  // when a page arrives that does not fill the view, so the grid tracks the distance itself:
+  // one notice per content height, and again after the customer scrolls away and comes back.
+  const metrics = useRef({ content: 0, visible: 0, offset: 0, sentFor: -1 });
+  const checkEnd = useCallback(() => {
+    const m = metrics.current;
+    if (m.visible === 0 || m.content === 0) return;
+    if (m.content - m.visible - m.offset > END_DISTANCE) {
+      m.sentFor = -1;
+      return;
+    }
+    if (m.sentFor === m.content) return;
+    m.sentFor = m.content;
+    onEnd.current?.();
+  }, [onEnd]);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current.visible = event.nativeEvent.layout.height;
+      checkEnd();
+    },
+    [checkEnd],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      metrics.current.content = height;
+      checkEnd();
+    },
+    [checkEnd],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      Object.assign(metrics.current, {
+        offset: contentOffset.y,
+        content: contentSize.height,
+        visible: layoutMeasurement.height,
+      });
+      checkEnd();
+    },
+    [checkEnd],
+  );
+  // Keys carry the position: two loads of the same page may both append, and a repeated product
+  // must not collide with its first copy.
+  const keyExtractor = useCallback((item: T, index: number) => `${index}:${keyOf(item)}`, [keyOf]);
+  const getItemLayout =
+    rowHeight === undefined
+      ? undefined
+      : // With two columns the list lays out rows, so `index` counts rows.
+        (_: ArrayLike<T> | null | undefined, index: number) => ({
+          length: rowHeight,
+          offset: rowHeight * index,
+          index,
+        });
+  return (
+    <FlatList
+      data={data}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      numColumns={2}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      ListFooterComponent={<Footer footer={footer} />}
+      getItemLayout={getItemLayout}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      style={styles.list}
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  spacer: { height: SIZES.emptySpacer },
+});

@@ -1,0 +1,107 @@
+import { memo, useCallback, useEffect, useRef } from 'react';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+} from 'react-native';
+import { LoadingImage } from './LoadingImage';
+
+/** Quiet time after the last scroll event at which a swipe counts as come to rest. */
+const REST_MS = 150;
+
+export interface VerticalPagerProps {
+  uris: readonly string[];
+  pageHeight: number;
+  onOpenPicture: (uri: string) => void;
+}
+
+const Page = memo(function Page({
+  uri,
+  index,
+  pageHeight,
+  onOpenPicture,
+}: {
+  uri: string;
+  index: number;
+  pageHeight: number;
+  onOpenPicture: (uri: string) => void;
+}) {
+  const open = useCallback(() => onOpenPicture(uri), [onOpenPicture, uri]);
+  return (
+    <Pressable
+      onPress={open}
+      style={{ height: pageHeight }}
+      testID={`pager-page-${index}`}
+      accessibilityLabel={`Gambar ${index + 1}`}
+    >
+      <LoadingImage uri={uri} style={styles.fill} testID={`pager-image-${index}`} />
+    </Pressable>
+  );
+});
+
+/**
+ * Full-height pictures paging vertically. When a swipe has come to rest the pager is set exactly
+ * on its page, without animation, so a fling never leaves it between two pictures. Browsers
+ * report no momentum end, so rest is also taken from a pause in the scroll events.
+ */
+export function VerticalPager({ uris, pageHeight, onOpenPicture }: VerticalPagerProps) {
+  const scroller = useRef<ScrollView>(null);
+  const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const lastOffset = useRef(0);
+
+  const snap = useCallback(() => {
+    const index = Math.round(lastOffset.current / pageHeight);
+    const offset = index * pageHeight;
+    if (offset !== lastOffset.current) scroller.current?.scrollTo({ y: offset, animated: false });
+  }, [pageHeight]);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      lastOffset.current = event.nativeEvent.contentOffset.y;
+      clearTimeout(restTimer.current);
+      restTimer.current = setTimeout(snap, REST_MS);
+    },
+    [snap],
+  );
+
+  const onMomentumScrollEnd = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      lastOffset.current = event.nativeEvent.contentOffset.y;
+      snap();
+    },
+    [snap],
+  );
+
+  useEffect(() => () => clearTimeout(restTimer.current), []);
+
+  return (
+    <ScrollView
+      ref={scroller}
+      pagingEnabled
+      showsVerticalScrollIndicator={false}
+      onScroll={onScroll}
+      onMomentumScrollEnd={onMomentumScrollEnd}
+      scrollEventThrottle={16}
+      style={styles.fill}
+      testID="picture-pager"
+      accessibilityLabel="Gambar produk"
+    >
+      {uris.map((uri, index) => (
+        <Page
+          // biome-ignore lint/suspicious/noArrayIndexKey: a product may list one file twice; the list only ever arrives whole
+          key={`${index}:${uri}`}
+          uri={uri}
+          index={index}
+          pageHeight={pageHeight}
+          onOpenPicture={onOpenPicture}
+        />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,21 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { COLORS } from '../../core/theme';
+
+export interface BigSpinnerProps {
+  /** Defaults to "spinner"; screens with more than one spinner tell them apart. */
+  testID?: string;
+  color?: string;
+}
+
+/** The large indeterminate spinner of the list and detail screens, centred horizontally. */
+export function BigSpinner({ testID = 'spinner', color = COLORS.primary }: BigSpinnerProps) {
+  return (
+    <View style={styles.box} testID={testID} accessibilityLabel="Memuat" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" color={color} animating />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', paddingVertical: 10 },
+});

@@ -1,0 +1,202 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import {
+  allProducts,
+  api,
+  expectTitle,
+  homePage,
+  onView,
+  openHome,
+  openProduct,
+  scrollToEnd,
+  shot,
+} from './catalogueSteps';
+import { byTestId, newPhonePage, openBrowser, type Shop, startShop } from './harness';
+
+// Home, product detail, the description view, product links and the browser's Back button.
+
+let shop: Shop;
+let browser: Browser;
+
+beforeAll(async () => {
+  shop = await startShop();
+  browser = await openBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await shop?.close();
+});
+
+describe('home grid', () => {
+  test('the spinner shows first; the grid after the wishlist read and the 1000 ms wait', async () => {
+    const phone = await newPhonePage(browser, shop);
+    const started = Date.now();
+    await phone.page.goto(shop.url);
+    await onView(phone.page, 'spinner').waitFor();
+    await shot(phone.page, 'home-spinner');
+    const first = (await homePage(shop, 1)).records[0];
+    await onView(phone.page, `tile-${first.produkid}`).waitFor();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    await expectTitle(phone.page, 'Home');
+    await shot(phone.page, 'home-grid');
+    expect(phone.problems()).toEqual([]);
+  });
+
+  test('scrolling loads the next pages until the server announces none', async () => {
+    const phone = await newPhonePage(browser, shop);
+    const pagesAsked: string[] = [];
+    phone.page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/getProduk')) pagesAsked.push(url.searchParams.get('page') ?? '');
+    });
+    let lastPage = 1;
+    while ((await homePage(shop, lastPage)).next !== 1) lastPage += 1;
+    const lastRecords = (await homePage(shop, lastPage)).records;
+    const lastProduct = lastRecords[lastRecords.length - 1];
+
+    await openHome(phone.page, shop);
+    for (let page = 2; page <= lastPage; page += 1) {
+      await scrollToEnd(phone.page, 'home-grid');
+      await expect.poll(() => pagesAsked.includes(String(page)), { timeout: 10_000 }).toBe(true);
+    }
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(phone.page, 'home-grid');
+          return onView(phone.page, `tile-${lastProduct.produkid}`).count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    const asked = pagesAsked.length;
+    await scrollToEnd(phone.page, 'home-grid');
+    await phone.page.waitForTimeout(1500);
+    expect(pagesAsked.length).toBe(asked);
+    expect(pagesAsked).toEqual(Array.from({ length: lastPage }, (_, i) => String(i + 1)));
+    await shot(phone.page, 'home-grid-end');
+    expect(phone.problems()).toEqual([]);
+  });
+});
+
+describe('product detail', () => {
+  test('a tile opens that product; its pager shows the 640 thumbnails; a tap shows it full screen', async () => {
+    const phone = await newPhonePage(browser, shop);
+    const product = (await homePage(shop, 1)).records.find((record) => record.harga !== record.hargaproduk);
+    if (product === undefined) throw new Error('the demo shop has no promotion on page 1');
+    const images = await api<{ records: { nama: string }[] }>(shop, 'getProdukImage', {
+      produkid: String(product.produkid),
+    });
+    await openHome(phone.page, shop);
+    await openProduct(phone.page, product.produkid);
+    expect(await onView(phone.page, 'detail-name').textContent()).toBe(product.nama);
+    expect(await onView(phone.page, 'price-promo').textContent()).toBe(`Rp ${product.hargaprodukf}`);
+    expect(await onView(phone.page, 'price-normal').textContent()).toBe(`Rp ${product.hargaf}`);
+
+    const pictures = onView(phone.page, 'picture-pager').locator('img');
+    await expect.poll(() => pictures.count()).toBe(images.records.length);
+    const sources = await pictures.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')));
+    expect(sources).toEqual(
+      images.records.map((image) => {
+        const [base, extension] = image.nama.split('.');
+        return `${shop.url}/public/uploads/products/${base}_thumb_640.${extension}`;
+      }),
+    );
+    await shot(phone.page, 'detail');
+
+    await onView(phone.page, 'pager-page-0').click();
+    await byTestId(phone.page, 'picture-viewer-close').waitFor();
+    await shot(phone.page, 'detail-picture-viewer');
+    await byTestId(phone.page, 'picture-viewer-close').click();
+    await byTestId(phone.page, 'picture-viewer').waitFor({ state: 'detached' });
+    expect(phone.problems()).toEqual([]);
+  });
+
+  test('the pager comes to rest exactly on a page', async () => {
+    const phone = await newPhonePage(browser, shop);
+    // Every seventh product carries three pictures.
+    await openHome(phone.page, shop);
+    await openProduct(
+      phone.page,
+      (await homePage(shop, 1)).records.find((r) => Number(r.produkid) % 7 === 1)?.produkid ?? 1,
+    );
+    const pager = onView(phone.page, 'picture-pager');
+    await pager.hover();
+    // More than half a page: the pager must come to rest on the second page, not between the two.
+    await phone.page.mouse.wheel(0, 450);
+    // One page is as high as the window.
+    const pageHeight = 740;
+    await expect.poll(() => pager.evaluate((node) => node.scrollTop), { timeout: 3000 }).toBe(pageHeight);
+    await phone.page.waitForTimeout(400);
+    expect(await pager.evaluate((node) => node.scrollTop)).toBe(pageHeight);
+    expect(phone.problems()).toEqual([]);
+  });
+
+  test('the heart fills and stays filled after the app is reloaded', async () => {
+    const phone = await newPhonePage(browser, shop);
+    const product = (await homePage(shop, 1)).records[2];
+    await openHome(phone.page, shop);
+    await openProduct(phone.page, product.produkid);
+    await onView(phone.page, 'detail-wish-outline').waitFor();
+    await onView(phone.page, 'detail-wish').click();
+    await onView(phone.page, 'detail-wish-filled').waitFor();
+    await shot(phone.page, 'detail-wishlisted');
+
+    await phone.page.reload();
+    await onView(phone.page, 'home-grid').waitFor();
+    await openProduct(phone.page, product.produkid);
+    await onView(phone.page, 'detail-wish-filled').waitFor();
+    expect(phone.problems()).toEqual([]);
+  });
+
+  test('the description shows the figures and the shop HTML as markup, never running its scripts', async () => {
+    const phone = await newPhonePage(browser, shop);
+    // One product of the demo shop carries a script in its description; its link opens it.
+    const product = (await allProducts(shop)).find((record) => record.deskripsi.includes('<script'));
+    if (product === undefined) throw new Error('the demo shop has no product with a script');
+    await phone.page.goto(`${shop.url}/toko/produk/3/${product.produkid}`);
+    await expectTitle(phone.page, 'Detail Produk');
+    await onView(phone.page, 'detail-description').click();
+    await expectTitle(phone.page, product.nama);
+    expect(await onView(phone.page, 'description-price').textContent()).toBe(` Harga: Rp ${product.hargaf}`);
+
+    const frame = phone.page.frameLocator('iframe');
+    await frame.locator('h3').waitFor();
+    expect(await frame.locator('h3').textContent()).toBe(product.nama);
+    expect(await frame.locator('li b').count()).toBeGreaterThan(0);
+    await phone.page.waitForTimeout(300);
+    expect(await frame.locator('body').getAttribute('data-script-ran')).toBeNull();
+    await shot(phone.page, 'description');
+    expect(phone.problems()).toEqual([]);
+  });
+});
+
+describe('links and the Back button', () => {
+  test('a product link opens that product over Home', async () => {
+    const phone = await newPhonePage(browser, shop);
+    const product = (await homePage(shop, 2)).records[0];
+    await phone.page.goto(`${shop.url}/toko/produk/3/${product.produkid}`);
+    await expectTitle(phone.page, 'Detail Produk');
+    expect(await onView(phone.page, 'detail-name').textContent()).toBe(product.nama);
+    await shot(phone.page, 'detail-from-link');
+    await onView(phone.page, 'nav-back').click();
+    await expectTitle(phone.page, 'Home');
+    expect(phone.problems()).toEqual([]);
+  });
+
+  test('the browser Back button walks back through the routes', async () => {
+    const phone = await newPhonePage(browser, shop);
+    const product = (await homePage(shop, 1)).records[0];
+    await openHome(phone.page, shop);
+    await openProduct(phone.page, product.produkid);
+    await onView(phone.page, 'detail-description').click();
+    await expectTitle(phone.page, product.nama);
+
+    await phone.page.goBack();
+    await expectTitle(phone.page, 'Detail Produk');
+    await phone.page.goBack();
+    await expectTitle(phone.page, 'Home');
+    await onView(phone.page, `tile-${product.produkid}`).waitFor();
+    expect(phone.problems()).toEqual([]);
+  });
+});
