@@ -7,7 +7,8 @@ export const THUMB_SIZES = [320, 640] as const;
 /** The thumbnail naming the app expects: kaos.jpg at 320 is kaos_thumb_320.jpg. */
 export function thumbFileName(fileName: string, size: number): string {
   const [stem, extension] = fileName.split('.');
-  return `${stem}_thumb_${size}.${extension}`;
+  // A name without a dot has no second piece to put back after the size.
+  return extension === undefined ? `${stem}_thumb_${size}` : `${stem}_thumb_${size}.${extension}`;
 }
 
 const escapeXml = (text: string) =>
@@ -25,11 +26,13 @@ export type PictureSpec = {
 };
 
 function svgOf(spec: PictureSpec): Buffer {
-  const fontSize = Math.round(spec.width / 14);
+  // Wide pictures (the banner) are short: the text must fit their height as well as their width.
+  const fontSize = Math.round(Math.min(spec.width / 14, spec.height / (2 + 1.3 * spec.lines.length)));
+  const firstBaseline = spec.height * 0.45;
   const text = spec.lines
     .map(
       (line, i) =>
-        `<text x="50%" y="${45 + i * 12}%" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" ` +
+        `<text x="50%" y="${Math.round(firstBaseline + i * fontSize * 1.3)}" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" ` +
         `fill="#ffffff" text-anchor="middle">${escapeXml(line)}</text>`,
     )
     .join('');

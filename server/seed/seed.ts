@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import { type Db, mysqlDateTime } from '../db';
+import { formatRupiah } from '../replies';
 import { newTransactionCode } from '../routes/orders';
 import { writePicture } from './pictures';
 import { CITIES, PROVINCES } from './regions';
@@ -260,7 +261,7 @@ async function writePictures(uploadsDir: string, products: ProductSeed[]): Promi
           width: 800,
           height: 800,
           colour: product.colour,
-          lines: [product.nama, n === 0 ? `Rp ${product.harga}` : `Foto ${n + 1}`],
+          lines: [product.nama, n === 0 ? `Rp ${formatRupiah(product.harga)}` : `Foto ${n + 1}`],
         }),
       );
     });
