@@ -38,6 +38,33 @@ async function visibleSceneIndexes(page: Page): Promise<number[]> {
   );
 }
 
+interface BarParts {
+  bar: number;
+  left: number;
+  title: number;
+  right: number;
+  /** What the corners' buttons need, measured on their content. */
+  leftNeeds: number;
+  rightNeeds: number;
+}
+
+/** The widths of the bar's three areas and of the corners' content. */
+async function barParts(page: Page): Promise<BarParts> {
+  return page.evaluate(() => {
+    const width = (selector: string) => document.querySelector(selector)?.getBoundingClientRect().width ?? 0;
+    const content = (selector: string) =>
+      document.querySelector(selector)?.firstElementChild?.getBoundingClientRect().width ?? 0;
+    return {
+      bar: width('[data-testid="navigation-bar"]'),
+      left: width('[data-testid="nav-left"]'),
+      title: width('[data-testid="nav-title"]'),
+      right: width('[data-testid="nav-right"]'),
+      leftNeeds: content('[data-testid="nav-left"]'),
+      rightNeeds: content('[data-testid="nav-right"]'),
+    };
+  });
+}
+
 /** Opens the app from a blank page, so that Back on Home has somewhere to leave to. */
 async function openApp(): Promise<Phone> {
   const phone = await newPhonePage(browser, shop);
@@ -145,6 +172,57 @@ describe('the main window', () => {
     expect(phone.problems()).toEqual([]);
   });
 
+  test('the title takes six parts of the bar and each corner one, a corner widening only for its buttons', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    const expectParts = async (shownCorners: number) => {
+      await page.waitForTimeout(400);
+      const parts = await barParts(page);
+      const part = parts.bar / (6 + shownCorners);
+      const expectedLeft = parts.left === 0 ? 0 : Math.max(part, parts.leftNeeds);
+      const expectedRight = parts.right === 0 ? 0 : Math.max(part, parts.rightNeeds);
+      expect(parts.left).toBeCloseTo(expectedLeft, 0);
+      expect(parts.right).toBeCloseTo(expectedRight, 0);
+      expect(parts.title).toBeCloseTo(parts.bar - expectedLeft - expectedRight, 0);
+      return { ...parts, part };
+    };
+
+    // Home: the menu button fits its one part; the three right buttons need more than one.
+    const home = await expectParts(2);
+    const titleLook = await page.locator(`${TITLE} div[dir]`).evaluate((text) => {
+      const style = getComputedStyle(text);
+      return [
+        style.color,
+        style.fontSize,
+        style.fontWeight,
+        style.textAlign,
+        style.whiteSpace,
+        style.textOverflow,
+      ];
+    });
+    expect(titleLook).toEqual(['rgb(255, 255, 255)', '17px', '700', 'left', 'nowrap', 'ellipsis']);
+    expect(home.left).toBeCloseTo(home.part, 0);
+    expect(home.right).toBeGreaterThan(home.part);
+
+    // The cart from the bar: the back control alone, and the title its full six parts.
+    await byTestId(page, 'nav-cart').click();
+    await waitForTitle(page, 'Cart');
+    const cart = await expectParts(1);
+    expect(cart.left).toBeCloseTo(cart.part, 0);
+    expect(cart.title).toBeCloseTo(6 * cart.part, 0);
+
+    // A detail route: back control and the two detail buttons.
+    await byTestId(page, 'nav-back').click();
+    await waitForTitle(page, 'Home');
+    await openDrawer(page);
+    await choose(page, 'Promo');
+    await waitForTitle(page, 'Promo');
+    const promo = await expectParts(2);
+    expect(promo.left).toBeCloseTo(promo.part, 0);
+    await screenshot(page, 'shell-detail-bar');
+    expect(phone.problems()).toEqual([]);
+  });
+
   test('the backdrop closes the drawer without choosing anything', async () => {
     const phone = await openApp();
     const { page } = phone;
@@ -208,6 +286,21 @@ describe('the back key in the browser', () => {
     await page.keyboard.press('Enter');
     await page.waitForTimeout(500);
     await screenshot(page, 'shell-search-bar');
+
+    // The field keeps its text while its route is on the stack: back from a result it is still there.
+    const firstResult = page.locator('[data-testid^="tile-"]').filter({ visible: true }).first();
+    await firstResult.click();
+    await waitForTitle(page, 'Detail Produk');
+    await page.goBack();
+    await byTestId(page, 'search-field').waitFor();
+    expect(await byTestId(page, 'search-field').inputValue()).toBe('kaos');
+
+    await page.goBack();
+    await waitForTitle(page, 'Home');
+    // A new search route starts without text.
+    await byTestId(page, 'nav-search').click();
+    await byTestId(page, 'search-field').waitFor();
+    expect(await byTestId(page, 'search-field').inputValue()).toBe('');
     await page.goBack();
     await waitForTitle(page, 'Home');
     expect(phone.problems()).toEqual([]);

@@ -2,7 +2,13 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 import { COLORS, SIZES } from '../core/theme';
 import { BackButton } from './cornerButtons';
-import type { CornerProps, NavOps, Route } from './navigation';
+import {
+  type CornerProps,
+  type NavOps,
+  type Route,
+  type RouteMemory,
+  RouteMemoryContext,
+} from './navigation';
 
 const FADE_MS = 300;
 const TITLE_PARTS = 6;
@@ -13,11 +19,13 @@ interface NavigationBarProps {
   index: number;
   /** Changes whenever another route comes into focus, which restarts the fade. */
   sceneKey: number;
+  /** What the corners of the route in focus keep while it is on the stack. */
+  memory: RouteMemory;
   ops: NavOps;
 }
 
 /** The bar along the top of the window, showing the corners and title of the route in focus. */
-export function NavigationBar({ route, index, sceneKey, ops }: NavigationBarProps) {
+export function NavigationBar({ route, index, sceneKey, memory, ops }: NavigationBarProps) {
   const opacity = useRef(new Animated.Value(1)).current;
   const [barWidth, setBarWidth] = useState(0);
 
@@ -32,7 +40,9 @@ export function NavigationBar({ route, index, sceneKey, ops }: NavigationBarProp
   return (
     <View style={styles.bar} onLayout={onLayout} testID="navigation-bar">
       <Animated.View style={[styles.content, { opacity }]}>
-        <BarContent key={sceneKey} route={route} index={index} ops={ops} barWidth={barWidth} />
+        <RouteMemoryContext.Provider value={memory}>
+          <BarContent key={sceneKey} route={route} index={index} ops={ops} barWidth={barWidth} />
+        </RouteMemoryContext.Provider>
       </Animated.View>
     </View>
   );

@@ -10,6 +10,7 @@ import { createShopStore, type ShopStore } from '../core/store';
 import { DetailCornerButtons, EmptyCorner } from './cornerButtons';
 import { Navigator, type NavigatorHandle } from './Navigator';
 import { type Route, type ScreenProps, useAfterOpening, useScene } from './navigation';
+import { SearchField } from './SearchField';
 
 // The icon font package ships untranspiled JSX that the test bundler does not parse; a glyph
 // here is its name as text.
@@ -219,5 +220,22 @@ describe('the navigation bar', () => {
     });
     await waitFor(() => expect(screen.getByTestId('cart-badge').textContent).toBe('100'));
     expect(fontSize()).toBe('8px');
+  });
+
+  test('the search field keeps its text while its route is on the stack; a new route starts empty', async () => {
+    const nav = mount();
+    const field = () => screen.getByTestId('search-field') as HTMLInputElement;
+    act(() => nav.toRoute(probe('search', { titleComponent: SearchField })));
+    fireEvent.change(field(), { target: { value: 'kaos' } });
+    act(() => nav.toRoute(probe('detail')));
+    expect(screen.queryByTestId('search-field')).toBeNull();
+
+    act(() => nav.toBack());
+    expect(field().value).toBe('kaos');
+    await waitFor(() => expect(field()).toBe(document.activeElement));
+
+    act(() => nav.toBack());
+    act(() => nav.toRoute(probe('search again', { titleComponent: SearchField })));
+    expect(field().value).toBe('');
   });
 });

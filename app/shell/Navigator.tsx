@@ -74,7 +74,13 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
   const focused = stack.focused;
   return (
     <View style={styles.window}>
-      <NavigationBar route={focused.route} index={focused.index} sceneKey={focused.key} ops={ops} />
+      <NavigationBar
+        route={focused.route}
+        index={focused.index}
+        sceneKey={focused.key}
+        memory={focused.memory}
+        ops={ops}
+      />
       <View style={styles.scenes}>
         {stack.scenes.map((entry) => (
           <Scene

@@ -1,18 +1,20 @@
-import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useActions } from '../core/hooks';
 import { COLORS, SIZES } from '../core/theme';
-import type { CornerProps } from './navigation';
+import { type CornerProps, useRouteMemory } from './navigation';
 
 const TEXTS = {
   placeholder: 'Search Produk',
   label: 'Kata kunci pencarian',
 };
 
-/** The title of the "Search" route: every submit starts the search of the kept text from page 1. */
+/**
+ * The title of the "Search" route: every submit starts the search of the kept text from page 1.
+ * The text stays with the route, so it is still there when the customer comes back from a result.
+ */
 export function SearchField(_props: CornerProps) {
   const { searchProduk } = useActions();
-  const [text, setText] = useState('');
+  const [text, setText] = useRouteMemory('searchText', '');
 
   return (
     <View style={styles.box}>

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { debugLog, memorySink } from '../actions/debugLog';
 import { createShopStore } from '../core/store';
 import { backKey } from '../platform/backKey';
+import { EmptyCorner } from './cornerButtons';
 import { Navigator, type NavigatorHandle } from './Navigator';
 import { type Route, type ScreenProps, useBackKeyWhileShown } from './navigation';
 
@@ -72,6 +73,16 @@ describe('the back key in the browser', () => {
     await settle();
     expect(names()).toEqual(['Home', 'A']);
     expect(historyIndex()).toBe(1);
+  });
+
+  test('a route whose empty left corner hides the back control is still popped by Back', async () => {
+    act(() => nav.toRoute(page('A')));
+    act(() => nav.toRoute({ ...page('Terima Kasih'), leftCorner: EmptyCorner }));
+    expect(screen.queryByTestId('nav-back')).toBeNull();
+    act(() => window.history.back());
+    await settle();
+    expect(names()).toEqual(['Home', 'A']);
+    expect(screen.getByTestId('nav-back')).toBeTruthy();
   });
 
   test('a replace keeps the entry; the bar and reset walk the history back', async () => {

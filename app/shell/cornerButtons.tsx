@@ -128,7 +128,7 @@ export function MenuButton(_props: CornerProps) {
       accessibilityLabel={TEXTS.menu}
       accessibilityRole="button"
       hitSlop={HIT_SLOP}
-      style={styles.leftButton}
+      style={styles.menuButton}
       onPress={() => drawer?.open()}
     >
       <MaterialIcons name="menu" size={SIZES.menuGlyph} color={COLORS.navText} style={styles.menuGlyph} />
@@ -166,6 +166,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: SIZES.navBarHeight },
   button: { paddingHorizontal: 4, height: SIZES.navBarHeight, justifyContent: 'center' },
   leftButton: { paddingHorizontal: 14, height: SIZES.navBarHeight, justifyContent: 'center' },
+  // The glyph with its padding fills exactly one of the bar's eight parts on a 360-wide phone,
+  // so this corner takes no more than its share of the title's room.
+  menuButton: { paddingHorizontal: 10, height: SIZES.navBarHeight, justifyContent: 'center' },
   searchIcon: { width: SIZES.searchIcon, height: SIZES.searchIcon },
   backImage: { width: SIZES.backButtonWidth, height: SIZES.backButtonHeight },
   menuGlyph: { width: SIZES.menuGlyph, height: SIZES.menuGlyph },

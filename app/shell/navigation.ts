@@ -1,4 +1,12 @@
-import { type ComponentType, createContext, useContext, useEffect, useRef } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { backKey } from '../platform/backKey';
 
 /** The navigation operations every screen and every navigation-bar corner receives. */
@@ -68,6 +76,32 @@ export function useAfterOpening(effect: () => void): void {
       latest.current();
     }
   }, [isOpeningDone]);
+}
+
+/**
+ * What a route keeps for its navigation-bar corners while it is on the stack. The bar draws the
+ * corners of the route in focus only, so a corner is drawn afresh each time its route comes back
+ * into focus; what it must remember until then lives here.
+ */
+export type RouteMemory = Map<string, unknown>;
+
+export const RouteMemoryContext = createContext<RouteMemory | null>(null);
+
+/**
+ * A corner's state that lasts as long as its route is on the stack (without a route around it,
+ * as long as the component). A new route starts from `initial`.
+ */
+export function useRouteMemory<T>(slot: string, initial: T): [T, (value: T) => void] {
+  const memory = useContext(RouteMemoryContext);
+  const [value, setValue] = useState<T>(() => (memory?.has(slot) ? (memory.get(slot) as T) : initial));
+  const remember = useCallback(
+    (next: T) => {
+      memory?.set(slot, next);
+      setValue(next);
+    },
+    [memory, slot],
+  );
+  return [value, remember];
 }
 
 /** Runs `step` on the next display frame, as the screens do after touches and store changes. */

@@ -1,4 +1,4 @@
-import type { NavOps, Route } from './navigation';
+import type { NavOps, Route, RouteMemory } from './navigation';
 
 export type SceneMotion = 'fromRight' | 'fromBottom' | 'none';
 
@@ -10,6 +10,8 @@ export interface SceneEntry {
   motion: SceneMotion;
   isOpeningDone: boolean;
   isLeaving: boolean;
+  /** What the route's bar corners keep while it is on the stack; copies of the entry share it. */
+  memory: RouteMemory;
 }
 
 export type StackChange = 'push' | 'replace' | 'pop';
@@ -100,6 +102,14 @@ export class SceneStack implements NavOps {
   private entry(route: Route, index: number, motion: SceneMotion, isOpeningDone: boolean): SceneEntry {
     const key = this.nextKey;
     this.nextKey += 1;
-    return { key, route: { ...route, index }, index, motion, isOpeningDone, isLeaving: false };
+    return {
+      key,
+      route: { ...route, index },
+      index,
+      motion,
+      isOpeningDone,
+      isLeaving: false,
+      memory: new Map(),
+    };
   }
 }
