@@ -261,3 +261,32 @@ test('Google from the drawer: a new address is created and the login returns Hom
   expect(checks).toEqual([]);
   expect(phone.problems()).toEqual([]);
 });
+
+test('a login from the cart while the drawer\'s "Log In" lies underneath: "Data Customer", then Home', async () => {
+  const phone = await newPhonePage(browser, shop);
+  const page = await openApp(phone);
+  await page.locator('[data-testid^="tile-"]:visible').first().click();
+  await expectTitle(page, 'Detail Produk');
+  await visible(page, 'detail-buy').click();
+  await expect.poll(() => visible(page, 'cart-badge').innerText()).toBe('1');
+  await visible(page, 'nav-back').click();
+  await expectTitle(page, 'Home');
+  await openDrawerItem(page, 'drawer-item-10');
+  await expectTitle(page, 'Log In');
+  await visible(page, 'nav-cart').click();
+  await expectTitle(page, 'Cart');
+  await visible(page, 'cart-buy').click();
+  await expectTitle(page, 'Login User');
+
+  // Only the login on view acts on the new customer; the one underneath waits until it is shown.
+  await signInThroughStandin(page, 'login-facebook', 'Hadi Baru', 'hadi.baru@contoh.id');
+  await expectTitle(page, 'Data Customer');
+  await visible(page, 'input-nama').waitFor();
+  await page.waitForTimeout(500);
+  await expectTitle(page, 'Data Customer');
+
+  // Back shows "Log In" again, which now knows the customer and returns to the first route.
+  await visible(page, 'nav-back').click();
+  await expectTitle(page, 'Home');
+  expect(phone.problems()).toEqual([]);
+});

@@ -160,6 +160,17 @@ test('an order failing with the server stopped keeps the cart; pressed twice, it
   expect(await visible(`order-line-${product.produkid}`).innerText()).toContain('Jumlah: 2');
 
   await shop.start();
+  // A refusal by the shop (here: the sign-in has ended) places no order: the cart stays as it was.
+  const cookies = await page.context().cookies();
+  await page.context().clearCookies();
+  await visible('button-selesai').click();
+  await expectAlert('Kesalahan', 'Pesanan tidak dapat diproses. Silakan coba lagi.');
+  await closeAlert();
+  expected.push(
+    `console error: Failed to load resource: the server responded with a status of 403 (Forbidden) (${shop.url}/api/toko/user.php/insertTransaction)`,
+  );
+  expect(await visible(`order-line-${product.produkid}`).innerText()).toContain('Jumlah: 2');
+  await page.context().addCookies(cookies);
   orders.length = 0;
   // The answer is held back a little, so that the second press lands while the order is on its way.
   await page.route('**/insertTransaction', async (route) => {
@@ -183,7 +194,7 @@ test('an order failing with the server stopped keeps the cart; pressed twice, it
   expect(await visible('nav-back').count()).toBe(0);
   await screenshot('checkout-ringkasan-belanja');
 
-  // The browser's Back ends checkout at Home, with the cart emptied.
+  // The browser's Back on the receipt ends checkout at Home, with the cart emptied.
   await page.goBack();
   await expectTitle('Home');
   expect(await textOf('cart-badge')).toBe('0');
@@ -261,5 +272,53 @@ test('"Riwayat Transaksi" lists the order; its detail shows the lines and the su
   expect(await textOf('detail-total')).toBe(`Rp ${total + Number(courierCost)}`);
   expect(await textOf('detail-subtotal')).toMatch(/^Rp [\d.]+$/);
   await screenshot('checkout-detail-transaksi');
+  expect(phone.problems()).toEqual(expected);
+});
+
+test('cash on delivery: the summary and the receipt show only the product total and the COD note', async () => {
+  await page.goto(shop.url);
+  await expectTitle('Home');
+  const tile = page.locator('[data-testid^="tile-"]:visible').first();
+  const produkid = ((await tile.getAttribute('data-testid')) ?? '').replace('tile-', '');
+  const bought = products.get(produkid);
+  if (bought === undefined) throw new Error(`product ${produkid} was not seen in a getProduk reply`);
+  await tile.click();
+  await expectTitle('Detail Produk');
+  await visible('detail-buy').click();
+  await expect.poll(() => textOf('cart-badge')).toBe('1');
+  await visible('nav-cart').click();
+  await expectTitle('Cart');
+  // The page was loaded anew, so the customer logs in again on the way.
+  await visible('cart-buy').click();
+  await expectTitle('Login User');
+  await visible('login-email').click();
+  await expectTitle('Login');
+  await visible('input-email').fill(DEMO_EMAIL);
+  await visible('input-password').fill(DEMO_PASSWORD);
+  await visible('button-login').click();
+  await expectTitle('Pesan');
+  await visible('input-nama').waitFor();
+  await visible('button-lanjutkan').click();
+  await expectTitle('Pembayaran');
+  await visible('metode-2').click();
+  await visible('button-lanjutkan').click();
+  await expectTitle('Konfirmasi Pembelian');
+
+  const codNote = 'Pembayaran via COD akan dilakukan saat barang sudah sampai tujuan.';
+  expect(await textOf('summary-to-pay')).toBe(`Total Biaya Yang Harus Dibayarkan: Rp. ${bought.hargaproduk}`);
+  expect(await textOf('summary-cod-note')).toBe(codNote);
+  expect(await visible('summary-address').count()).toBe(0);
+  expect(await visible('summary-bank').count()).toBe(0);
+  await screenshot('checkout-konfirmasi-pembelian-cod');
+
+  await visible('button-selesai').click();
+  await expectTitle('Ringkasan Belanja');
+  expect(await textOf('done-to-pay')).toBe(`Total Biaya Yang Harus Dibayarkan: Rp. ${bought.hargaproduk}`);
+  expect(await textOf('done-cod-note')).toBe(codNote);
+  expect(await visible('done-bank').count()).toBe(0);
+  await screenshot('checkout-ringkasan-belanja-cod');
+  await visible('button-kembali').click();
+  await expectTitle('Home');
+  expect(await textOf('cart-badge')).toBe('0');
   expect(phone.problems()).toEqual(expected);
 });

@@ -6,7 +6,7 @@ import { useActions, useToko } from '../../core/hooks';
 import { COLORS, SIZES } from '../../core/theme';
 import loginBackdrop from '../../images/login-fb.jpg';
 import { signIn } from '../../platform/signIn';
-import { onNextFrame, type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../shell/navigation';
 import { dataCustomerRoute, emailLoginRoute } from '../../shell/routes';
 import { facebookLogin, GOOGLE_PROFILE_SCOPE, googleLogin, type LoginDeps } from './parts/socialLogin';
 
@@ -21,6 +21,7 @@ export type LoginPageProps = ScreenProps<undefined, { from?: string }>;
 export function LoginPage(props: LoginPageProps) {
   const user = useToko((s) => s.user);
   const { setUserData } = useActions();
+  const { isFocused } = useScene();
   const isFirstShow = useRef(true);
   const hasLeft = useRef(false);
 
@@ -30,17 +31,19 @@ export function LoginPage(props: LoginPageProps) {
     signIn.google.signInSilently().catch((error: unknown) => debugLog.warn('google silent sign-in', error));
   });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen leaves on a change of the customer only
+  // A login screen lying under another one (the drawer's "Log In" under a cart's "Login User")
+  // must not move the stack when the login on top succeeds; it leaves once it is shown again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the screen leaves on a change of the customer or when it comes back into view
   useEffect(() => {
     if (isFirstShow.current) {
       isFirstShow.current = false;
       return;
     }
-    if (hasLeft.current || !user.customer_id) return;
+    if (!isFocused || hasLeft.current || !user.customer_id) return;
     hasLeft.current = true;
     if (props.from === 'cart') props.replaceRoute(dataCustomerRoute());
     else props.reset();
-  }, [user]);
+  }, [user, isFocused]);
 
   const deps: LoginDeps = {
     signIn,

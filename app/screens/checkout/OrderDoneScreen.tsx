@@ -1,9 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { COLORS } from '../../core/theme';
-import { backKey } from '../../platform/backKey';
-import type { ScreenProps } from '../../shell/navigation';
+import { type ScreenProps, useBackKeyWhileShown } from '../../shell/navigation';
 import { ThemeButton } from '../common/ThemeButton';
 import { InfoLine } from './parts/OrderLines';
 import type { OrderReceipt } from './parts/receipt';
@@ -24,11 +22,11 @@ const TEXTS = {
 
 export function OrderDoneScreen(props: ScreenProps<OrderReceipt>) {
   const receipt = props.data;
-  const latest = useRef(props);
-  latest.current = props;
 
-  // Checkout is over: the back key leads home rather than to the summary of a placed order.
-  useEffect(() => backKey.takeOver(() => latest.current.reset()), []);
+  // Checkout is over: while the receipt is on view the back key leads home rather than to the
+  // summary of a placed order. A screen opened above it (from the drawer) keeps the ordinary
+  // one-step back.
+  useBackKeyWhileShown(() => props.reset());
 
   const kembali = () => props.reset();
   const isBank = isBankTransfer(receipt.pembayaran_id);
@@ -53,7 +51,9 @@ export function OrderDoneScreen(props: ScreenProps<OrderReceipt>) {
         ) : (
           <>
             <InfoLine label={TEXTS.toPay} value={receipt.total_cart} testID="done-to-pay" />
-            <Text style={styles.line}>{TEXTS.codNote}</Text>
+            <Text style={styles.line} testID="done-cod-note">
+              {TEXTS.codNote}
+            </Text>
           </>
         )}
         <ThemeButton label={TEXTS.kembali} onPress={kembali} testID="button-kembali" style={styles.button} />

@@ -135,7 +135,7 @@ export function OrderSummaryScreen(props: ScreenProps) {
         {isBank ? (
           <>
             <List.Subheader>{TEXTS.address}</List.Subheader>
-            <Text style={styles.line}>
+            <Text style={[styles.line, styles.accent]} testID="summary-kepada">
               {TEXTS.kepada}
               {user.nama ?? ''}
             </Text>
@@ -158,7 +158,9 @@ export function OrderSummaryScreen(props: ScreenProps) {
           <>
             <List.Subheader>{TEXTS.cod}</List.Subheader>
             <InfoLine label={TEXTS.toPay} value={total} testID="summary-to-pay" />
-            <Text style={styles.line}>{TEXTS.codNote}</Text>
+            <Text style={styles.line} testID="summary-cod-note">
+              {TEXTS.codNote}
+            </Text>
           </>
         )}
         <ThemeButton
