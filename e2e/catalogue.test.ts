@@ -149,6 +149,28 @@ describe('product detail', () => {
     expect(phone.problems()).toEqual([]);
   });
 
+  test('a heart filled on one product leaves the next product opened from Home outlined', async () => {
+    const phone = await newPhonePage(browser, shop);
+    const [, , , , first, second] = (await homePage(shop, 1)).records;
+    await openHome(phone.page, shop);
+    await openProduct(phone.page, first.produkid);
+    await onView(phone.page, 'detail-wish').click();
+    await onView(phone.page, 'detail-wish-filled').waitFor();
+    await phone.page.goBack();
+    await expectTitle(phone.page, 'Home');
+    // The popped detail slides out before it is closed.
+    await byTestId(phone.page, 'detail-name').waitFor({ state: 'detached' });
+
+    // Home loads nothing on its way back, so the last status is still the finished addition.
+    await openProduct(phone.page, second.produkid);
+    expect(await onView(phone.page, 'detail-name').textContent()).toBe(second.nama);
+    await onView(phone.page, 'detail-wish-outline').waitFor();
+    expect(await onView(phone.page, 'detail-wish-filled').count()).toBe(0);
+    await onView(phone.page, 'detail-wish').click();
+    await onView(phone.page, 'detail-wish-filled').waitFor();
+    expect(phone.problems()).toEqual([]);
+  });
+
   test('the description shows the figures and the shop HTML as markup, never running its scripts', async () => {
     const phone = await newPhonePage(browser, shop);
     // One product of the demo shop carries a script in its description; its link opens it.

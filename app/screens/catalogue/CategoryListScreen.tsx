@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
 import { COLORS, SIZES } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
-import type { ScreenProps } from '../../shell/navigation';
+import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
 import { listProdukRoute } from '../../shell/routes';
 import { TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
@@ -46,9 +46,8 @@ export function CategoryListScreen(props: ScreenProps) {
   const status = useToko((s) => s.status);
   const latest = useLatest({ status, toRoute: props.toRoute });
 
-  useEffect(() => {
-    actions.current.searchKategoriAction(1);
-  }, [actions]);
+  // Asked for once the screen is shown, after its opening slide.
+  useAfterOpening(() => actions.current.searchKategoriAction(1));
 
   const onEndReached = useCallback(() => {
     if (latest.current.status === 'DONE') actions.current.searchKategoriNextPageAction();

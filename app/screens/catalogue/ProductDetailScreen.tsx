@@ -16,6 +16,7 @@ import { PictureViewer } from './parts/PictureViewer';
 import { PriceLine } from './parts/PriceLine';
 import { isInWishlist } from './parts/productIds';
 import { useLatest } from './parts/useLatest';
+import { useStatusChange } from './parts/useStatusChange';
 import { VerticalPager } from './parts/VerticalPager';
 
 const TEXTS = {
@@ -108,9 +109,9 @@ export function ProductDetailScreen(props: ScreenProps<ProductRecord>) {
     actions.current.searchProdukImage(latest.current.record.produkid);
   }, [actions, latest]);
   useAfterOpening(() => setIsLoading(false));
-  useEffect(() => {
-    if (status === 'ADD_WISHLIST_DONE') setIsWishAdded(true);
-  }, [status]);
+  useStatusChange(status, (next) => {
+    if (next === 'ADD_WISHLIST_DONE') setIsWishAdded(true);
+  });
 
   const uris = useMemo(
     () => images.map((image) => uploadUrl('products', thumbName(image.nama, 640))),

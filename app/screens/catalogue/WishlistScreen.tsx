@@ -11,6 +11,7 @@ import { BusyOverlay } from '../common/BusyOverlay';
 import { ProductTile } from './parts/ProductTile';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
+import { useStatusChange } from './parts/useStatusChange';
 
 const TEXTS = {
   empty: 'Belum ada wishlist',
@@ -83,9 +84,11 @@ export function WishlistScreen(props: ScreenProps) {
   useAfterOpening(() => setIsLoading(false));
 
   // A deletion is followed by a fresh load from page 1, only once the device store has answered.
-  useEffect(() => {
-    if (status === 'DELETE_WISHLIST_DONE') actions.current.searchWishlist(1);
-  }, [status, actions]);
+  // A deletion that ended after an earlier wishlist screen was left is not reloaded again here:
+  // two page-1 loads at once would both append and show every product twice.
+  useStatusChange(status, (next) => {
+    if (next === 'DELETE_WISHLIST_DONE') actions.current.searchWishlist(1);
+  });
 
   // The loader itself stops when the server has announced no further page.
   const onEndReached = useCallback(() => actions.current.searchWishlistNextPage(), [actions]);
