@@ -52,7 +52,7 @@ export function TransactionHistoryScreen(props: ScreenProps) {
   if (rows.length === 0) {
     return (
       <View style={styles.screen}>
-        <EmptyText text={TEXTS.empty} testID="transaksi-empty" />
+        <EmptyText text={TEXTS.empty} testID="transaksi-empty" isMuted />
       </View>
     );
   }
