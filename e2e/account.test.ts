@@ -1,80 +1,31 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
+import { newPhonePage, type Phone } from './harness';
 import {
-  newPhonePage,
-  openBrowser,
-  type Phone,
-  type Shop,
-  startShop,
-  screenshot as writeScreenshot,
-} from './harness';
+  buyFirstProduct,
+  closeAlert,
+  expectAlert,
+  expectScene,
+  openDrawerItem,
+  settledScreenshot,
+  shopAndBrowser,
+  visible,
+} from './journeySteps';
 
 // Journeys of the logins, the registration and the customer data form, in Chromium against the
 // real shop server. Covered scenes stay mounted, so elements are taken only where visible.
 
-const DEMO_EMAIL = 'demo@marquelle.id';
-const DEMO_PASSWORD = 'rahasia123';
-
-let shop: Shop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
-
-/** A picture once the navigation bar's fade-in is over. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await writeScreenshot(page, name);
-}
-
-const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
-
-/** The bar shows `name` and the slide has ended: only the scene on top is still visible. */
-async function expectTitle(page: Page, name: string): Promise<void> {
-  await expect.poll(() => visible(page, 'nav-title').innerText(), { timeout: 10_000 }).toBe(name);
-  await expect.poll(() => page.locator('[data-testid^="scene-"]:visible').count()).toBe(1);
-}
+const stack = shopAndBrowser();
 
 /** Chromium reports every 4xx answer in the console; a refusal the journey asks for is expected there. */
 const refusal = (status: string, url: string) =>
   `console error: Failed to load resource: the server responded with a status of ${status} (${url})`;
 
-async function expectAlert(page: Page, title: string, message: string): Promise<void> {
-  await expect.poll(() => visible(page, 'alert-title').innerText(), { timeout: 10_000 }).toBe(title);
-  expect(await visible(page, 'alert-message').innerText()).toBe(message);
-}
-
-async function closeAlert(page: Page): Promise<void> {
-  await visible(page, 'alert-ok').click();
-  await visible(page, 'alert-title').waitFor({ state: 'detached' });
-}
-
 async function openApp(phone: Phone): Promise<Page> {
-  await phone.page.goto(shop.url);
-  await expectTitle(phone.page, 'Home');
+  await phone.page.goto(stack.shop.url);
+  await expectScene(phone.page, 'Home');
   return phone.page;
-}
-
-/** Home, first product, "BELI", then the cart: the cart badge shows 1. */
-async function fillCart(page: Page): Promise<void> {
-  await page.locator('[data-testid^="tile-"]:visible').first().click();
-  await expectTitle(page, 'Detail Produk');
-  await visible(page, 'detail-buy').click();
-  await expect.poll(() => visible(page, 'cart-badge').innerText()).toBe('1');
-  await visible(page, 'nav-cart').click();
-  await expectTitle(page, 'Cart');
-}
-
-async function openDrawerItem(page: Page, testID: string): Promise<void> {
-  await visible(page, 'nav-menu').click();
-  await visible(page, testID).click();
 }
 
 /** The stand-in sign-in window of a provider: a name and an address, then "Izinkan". */
@@ -93,15 +44,15 @@ const selectedText = (page: Page, testID: string) =>
   });
 
 test('a guest cart leads to "Login User"; Facebook with a new address continues to "Data Customer"', async () => {
-  const phone = await newPhonePage(browser, shop);
+  const phone = await newPhonePage(stack.browser, stack.shop);
   const page = await openApp(phone);
-  await fillCart(page);
+  await buyFirstProduct(page);
   await visible(page, 'cart-buy').click();
-  await expectTitle(page, 'Login User');
-  await screenshot(page, 'account-login-page');
+  await expectScene(page, 'Login User');
+  await settledScreenshot(page, 'account-login-page');
 
   await signInThroughStandin(page, 'login-facebook', 'Fajar Baru', 'fajar.baru@contoh.id');
-  await expectTitle(page, 'Data Customer');
+  await expectScene(page, 'Data Customer');
   await visible(page, 'input-nama').waitFor();
   // A new social customer starts in the shop's home region with the contact fields empty.
   expect(await visible(page, 'input-nama').inputValue()).toBe('Fajar Baru');
@@ -111,11 +62,11 @@ test('a guest cart leads to "Login User"; Facebook with a new address continues 
   expect(await selectedText(page, 'picker-provinsi')).toBe('DKI Jakarta');
   expect(await selectedText(page, 'picker-kota')).toBe('Kota Jakarta Timur');
   expect(await visible(page, 'input-telp').inputValue()).toBe('');
-  await screenshot(page, 'account-data-customer');
+  await settledScreenshot(page, 'account-data-customer');
 
   await visible(page, 'button-lanjutkan').click();
   await expectAlert(page, 'Peringatan', 'Mohon isi semua kolom');
-  await screenshot(page, 'account-alert-empty');
+  await settledScreenshot(page, 'account-alert-empty');
   await closeAlert(page);
 
   // Another province brings its own cities.
@@ -133,27 +84,27 @@ test('a guest cart leads to "Login User"; Facebook with a new address continues 
 
   // Going back returns past the cart and the login screen, both replaced, to the product.
   await visible(page, 'nav-back').click();
-  await expectTitle(page, 'Detail Produk');
+  await expectScene(page, 'Detail Produk');
   expect(phone.problems()).toEqual([]);
 });
 
 test('registration: a taken address is refused; a new one returns Home with the customer logged in', async () => {
-  const phone = await newPhonePage(browser, shop);
+  const phone = await newPhonePage(stack.browser, stack.shop);
   const page = await openApp(phone);
   await openDrawerItem(page, 'drawer-item-10');
-  await expectTitle(page, 'Log In');
+  await expectScene(page, 'Log In');
   await visible(page, 'login-email').click();
-  await expectTitle(page, 'Login');
-  await screenshot(page, 'account-email-login');
+  await expectScene(page, 'Login');
+  await settledScreenshot(page, 'account-email-login');
   await visible(page, 'button-daftar').click();
-  await expectTitle(page, 'Daftar User');
+  await expectScene(page, 'Daftar User');
   await visible(page, 'input-nama').waitFor();
   expect(await selectedText(page, 'picker-provinsi')).toBe('DKI Jakarta');
   expect(await selectedText(page, 'picker-kota')).toBe('Kota Jakarta Timur');
 
   const fields: Record<string, string> = {
     'input-nama': 'Rina & Sari',
-    'input-email': DEMO_EMAIL,
+    'input-email': DEMO_CUSTOMER_EMAIL,
     'input-telp': '081234567890',
     'input-alamat': 'Jl. Anggrek 7',
     'input-kecamatan': 'Jatinegara',
@@ -166,7 +117,7 @@ test('registration: a taken address is refused; a new one returns Home with the 
   await closeAlert(page);
 
   await visible(page, 'input-password').fill('sandi-baru-1');
-  await screenshot(page, 'account-register');
+  await settledScreenshot(page, 'account-register');
   const inserts: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/insertUser')) inserts.push(request.url());
@@ -180,13 +131,13 @@ test('registration: a taken address is refused; a new one returns Home with the 
   await visible(page, 'input-email').fill('rina.sari@contoh.id');
   const updated = page.waitForResponse((response) => response.url().endsWith('/updateUserData'));
   await visible(page, 'button-lanjutkan').click();
-  await expectTitle(page, 'Home');
+  await expectScene(page, 'Home');
   await updated;
 
   // The store now holds the new customer: the cart's "BELI" goes straight to the customer data.
-  await fillCart(page);
+  await buyFirstProduct(page);
   await visible(page, 'cart-buy').click();
-  await expectTitle(page, 'Data Customer');
+  await expectScene(page, 'Data Customer');
   await visible(page, 'input-nama').waitFor();
   expect(await visible(page, 'input-nama').inputValue()).toBe('Rina & Sari');
   expect(await visible(page, 'input-email').inputValue()).toBe('rina.sari@contoh.id');
@@ -195,52 +146,52 @@ test('registration: a taken address is refused; a new one returns Home with the 
 });
 
 test('e-mail login: a wrong password is refused, the right one opens "Pesan"', async () => {
-  const phone = await newPhonePage(browser, shop);
+  const phone = await newPhonePage(stack.browser, stack.shop);
   const page = await openApp(phone);
   await openDrawerItem(page, 'drawer-item-10');
   await visible(page, 'login-email').click();
-  await expectTitle(page, 'Login');
+  await expectScene(page, 'Login');
 
   await visible(page, 'button-login').click();
   await expectAlert(page, 'Peringatan', 'Mohon isi semua kolom');
   await closeAlert(page);
 
-  await visible(page, 'input-email').fill(DEMO_EMAIL);
+  await visible(page, 'input-email').fill(DEMO_CUSTOMER_EMAIL);
   await visible(page, 'input-password').fill('salah-sekali');
   await visible(page, 'button-login').click();
   await expectAlert(page, 'Kesalahan', 'User tidak ditemukan');
   await closeAlert(page);
-  expect(await visible(page, 'input-email').inputValue()).toBe(DEMO_EMAIL);
+  expect(await visible(page, 'input-email').inputValue()).toBe(DEMO_CUSTOMER_EMAIL);
 
-  await visible(page, 'input-password').fill(DEMO_PASSWORD);
+  await visible(page, 'input-password').fill(DEFAULT_DEMO_PASSWORD);
   await visible(page, 'button-login').click();
-  await expectTitle(page, 'Pesan');
+  await expectScene(page, 'Pesan');
   await visible(page, 'input-nama').waitFor();
   expect(await visible(page, 'input-nama').inputValue()).toBe('Dewi Lestari');
   // "Pesan" offers no back control in the bar.
   expect(await visible(page, 'nav-back').count()).toBe(0);
-  await screenshot(page, 'account-pesan');
+  await settledScreenshot(page, 'account-pesan');
   expect(phone.problems()).toEqual([
-    refusal('401 (Unauthorized)', `${shop.url}/api/toko/user.php/loginUser`),
+    refusal('401 (Unauthorized)', `${stack.shop.url}/api/toko/user.php/loginUser`),
   ]);
 });
 
 test('Google from the drawer: a new address is created and the login returns Home', async () => {
-  const phone = await newPhonePage(browser, shop);
+  const phone = await newPhonePage(stack.browser, stack.shop);
   const page = await openApp(phone);
   await openDrawerItem(page, 'drawer-item-10');
-  await expectTitle(page, 'Log In');
+  await expectScene(page, 'Log In');
   const inserted = page.waitForRequest((request) => request.url().endsWith('/insertUser'));
   await signInThroughStandin(page, 'login-google', 'Gita Baru', 'gita.baru@contoh.id');
   expect((await inserted).postData()).toMatch(
     /^email=gita\.baru%40contoh\.id&name=Gita%20Baru&id=\d+&link=$/,
   );
-  await expectTitle(page, 'Home');
+  await expectScene(page, 'Home');
 
   // A message that does not come from the sign-in window is not taken for its answer, and
   // cancelling the window changes nothing.
   await openDrawerItem(page, 'drawer-item-10');
-  await expectTitle(page, 'Log In');
+  await expectScene(page, 'Log In');
   const checks: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/checkUser')) checks.push(request.url());
@@ -257,36 +208,36 @@ test('Google from the drawer: a new address is created and the login returns Hom
   // The window closes inside the click's own handler, which may cut the click's bookkeeping short.
   await Promise.all([popup.waitForEvent('close'), popup.click('#standin-cancel').catch(() => {})]);
   await page.waitForTimeout(300);
-  await expectTitle(page, 'Log In');
+  await expectScene(page, 'Log In');
   expect(checks).toEqual([]);
   expect(phone.problems()).toEqual([]);
 });
 
 test('a login from the cart while the drawer\'s "Log In" lies underneath: "Data Customer", then Home', async () => {
-  const phone = await newPhonePage(browser, shop);
+  const phone = await newPhonePage(stack.browser, stack.shop);
   const page = await openApp(phone);
   await page.locator('[data-testid^="tile-"]:visible').first().click();
-  await expectTitle(page, 'Detail Produk');
+  await expectScene(page, 'Detail Produk');
   await visible(page, 'detail-buy').click();
   await expect.poll(() => visible(page, 'cart-badge').innerText()).toBe('1');
   await visible(page, 'nav-back').click();
-  await expectTitle(page, 'Home');
+  await expectScene(page, 'Home');
   await openDrawerItem(page, 'drawer-item-10');
-  await expectTitle(page, 'Log In');
+  await expectScene(page, 'Log In');
   await visible(page, 'nav-cart').click();
-  await expectTitle(page, 'Cart');
+  await expectScene(page, 'Cart');
   await visible(page, 'cart-buy').click();
-  await expectTitle(page, 'Login User');
+  await expectScene(page, 'Login User');
 
   // Only the login on view acts on the new customer; the one underneath waits until it is shown.
   await signInThroughStandin(page, 'login-facebook', 'Hadi Baru', 'hadi.baru@contoh.id');
-  await expectTitle(page, 'Data Customer');
+  await expectScene(page, 'Data Customer');
   await visible(page, 'input-nama').waitFor();
   await page.waitForTimeout(500);
-  await expectTitle(page, 'Data Customer');
+  await expectScene(page, 'Data Customer');
 
   // Back shows "Log In" again, which now knows the customer and returns to the first route.
   await visible(page, 'nav-back').click();
-  await expectTitle(page, 'Home');
+  await expectScene(page, 'Home');
   expect(phone.problems()).toEqual([]);
 });

@@ -1,5 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import {
   type ApiProduct,
   allProducts,
@@ -9,22 +9,12 @@ import {
   openProduct,
   shot,
 } from './catalogueSteps';
-import { newPhonePage, openBrowser, type Shop, startShop } from './harness';
+import { newPhonePage } from './harness';
+import { shopAndBrowser } from './journeySteps';
 
 // Buying from the product detail and changing the cart.
 
-let shop: Shop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const stack = shopAndBrowser();
 
 function badge(page: Page): Promise<string | null> {
   return onView(page, 'cart-badge').textContent();
@@ -43,9 +33,9 @@ function quantity(page: Page, product: ApiProduct): Promise<string | null> {
 
 describe('cart', () => {
   test('"BELI" twice on one product raises the badge once', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const [product] = await allProducts(shop);
-    await openHome(phone.page, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const [product] = await allProducts(stack.shop);
+    await openHome(phone.page, stack.shop);
     expect(await badge(phone.page)).toBe('0');
     await openProduct(phone.page, product.produkid);
     await onView(phone.page, 'detail-buy').click();
@@ -58,12 +48,12 @@ describe('cart', () => {
   });
 
   test('quantities change, decrement stops at 1, lines go, and the empty cart says so', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const products = await allProducts(shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const products = await allProducts(stack.shop);
     const promo = products.find((product) => product.harga !== product.hargaproduk);
     const plain = products.find((product) => product.harga === product.hargaproduk);
     if (promo === undefined || plain === undefined) throw new Error('the demo shop lacks a kind of product');
-    await openHome(phone.page, shop);
+    await openHome(phone.page, stack.shop);
     await onView(phone.page, 'nav-cart').click();
     await expectTitle(phone.page, 'Cart');
     await onView(phone.page, 'cart-empty').waitFor();
@@ -74,7 +64,7 @@ describe('cart', () => {
     await expectTitle(phone.page, 'Home');
 
     for (const product of [promo, plain]) {
-      await phone.page.goto(`${shop.url}/toko/produk/3/${product.produkid}`);
+      await phone.page.goto(`${stack.shop.url}/toko/produk/3/${product.produkid}`);
       await expectTitle(phone.page, 'Detail Produk');
       await onView(phone.page, 'detail-buy').click();
     }
@@ -113,9 +103,9 @@ describe('cart', () => {
   });
 
   test('"BELI" in the cart of a guest replaces the cart by the login screen', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const [product] = await allProducts(shop);
-    await openHome(phone.page, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const [product] = await allProducts(stack.shop);
+    await openHome(phone.page, stack.shop);
     await buy(phone.page, product);
     await onView(phone.page, 'nav-cart').click();
     await onView(phone.page, 'cart-buy').click();

@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   allProducts,
   api,
@@ -11,31 +10,21 @@ import {
   scrollToEnd,
   shot,
 } from './catalogueSteps';
-import { byTestId, newPhonePage, openBrowser, type Shop, startShop } from './harness';
+import { byTestId, newPhonePage } from './harness';
+import { shopAndBrowser } from './journeySteps';
 
 // Home, product detail, the description view, product links and the browser's Back button.
 
-let shop: Shop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const stack = shopAndBrowser();
 
 describe('home grid', () => {
   test('the spinner shows first; the grid after the wishlist read and the 1000 ms wait', async () => {
-    const phone = await newPhonePage(browser, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
     const started = Date.now();
-    await phone.page.goto(shop.url);
+    await phone.page.goto(stack.shop.url);
     await onView(phone.page, 'spinner').waitFor();
     await shot(phone.page, 'home-spinner');
-    const first = (await homePage(shop, 1)).records[0];
+    const first = (await homePage(stack.shop, 1)).records[0];
     await onView(phone.page, `tile-${first.produkid}`).waitFor();
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     await expectTitle(phone.page, 'Home');
@@ -44,18 +33,18 @@ describe('home grid', () => {
   });
 
   test('scrolling loads the next pages until the server announces none', async () => {
-    const phone = await newPhonePage(browser, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
     const pagesAsked: string[] = [];
     phone.page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/getProduk')) pagesAsked.push(url.searchParams.get('page') ?? '');
     });
     let lastPage = 1;
-    while ((await homePage(shop, lastPage)).next !== 1) lastPage += 1;
-    const lastRecords = (await homePage(shop, lastPage)).records;
+    while ((await homePage(stack.shop, lastPage)).next !== 1) lastPage += 1;
+    const lastRecords = (await homePage(stack.shop, lastPage)).records;
     const lastProduct = lastRecords[lastRecords.length - 1];
 
-    await openHome(phone.page, shop);
+    await openHome(phone.page, stack.shop);
     for (let page = 2; page <= lastPage; page += 1) {
       await scrollToEnd(phone.page, 'home-grid');
       await expect.poll(() => pagesAsked.includes(String(page)), { timeout: 10_000 }).toBe(true);
@@ -81,13 +70,15 @@ describe('home grid', () => {
 
 describe('product detail', () => {
   test('a tile opens that product; its pager shows the 640 thumbnails; a tap shows it full screen', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const product = (await homePage(shop, 1)).records.find((record) => record.harga !== record.hargaproduk);
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const product = (await homePage(stack.shop, 1)).records.find(
+      (record) => record.harga !== record.hargaproduk,
+    );
     if (product === undefined) throw new Error('the demo shop has no promotion on page 1');
-    const images = await api<{ records: { nama: string }[] }>(shop, 'getProdukImage', {
+    const images = await api<{ records: { nama: string }[] }>(stack.shop, 'getProdukImage', {
       produkid: String(product.produkid),
     });
-    await openHome(phone.page, shop);
+    await openHome(phone.page, stack.shop);
     await openProduct(phone.page, product.produkid);
     expect(await onView(phone.page, 'detail-name').textContent()).toBe(product.nama);
     expect(await onView(phone.page, 'price-promo').textContent()).toBe(`Rp ${product.hargaprodukf}`);
@@ -99,7 +90,7 @@ describe('product detail', () => {
     expect(sources).toEqual(
       images.records.map((image) => {
         const [base, extension] = image.nama.split('.');
-        return `${shop.url}/public/uploads/products/${base}_thumb_640.${extension}`;
+        return `${stack.shop.url}/public/uploads/products/${base}_thumb_640.${extension}`;
       }),
     );
     await shot(phone.page, 'detail');
@@ -113,12 +104,12 @@ describe('product detail', () => {
   });
 
   test('the pager comes to rest exactly on a page', async () => {
-    const phone = await newPhonePage(browser, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
     // Every seventh product carries three pictures.
-    await openHome(phone.page, shop);
+    await openHome(phone.page, stack.shop);
     await openProduct(
       phone.page,
-      (await homePage(shop, 1)).records.find((r) => Number(r.produkid) % 7 === 1)?.produkid ?? 1,
+      (await homePage(stack.shop, 1)).records.find((r) => Number(r.produkid) % 7 === 1)?.produkid ?? 1,
     );
     const pager = onView(phone.page, 'picture-pager');
     await pager.hover();
@@ -133,9 +124,9 @@ describe('product detail', () => {
   });
 
   test('the heart fills and stays filled after the app is reloaded', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const product = (await homePage(shop, 1)).records[2];
-    await openHome(phone.page, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const product = (await homePage(stack.shop, 1)).records[2];
+    await openHome(phone.page, stack.shop);
     await openProduct(phone.page, product.produkid);
     await onView(phone.page, 'detail-wish-outline').waitFor();
     await onView(phone.page, 'detail-wish').click();
@@ -150,9 +141,9 @@ describe('product detail', () => {
   });
 
   test('a heart filled on one product leaves the next product opened from Home outlined', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const [, , , , first, second] = (await homePage(shop, 1)).records;
-    await openHome(phone.page, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const [, , , , first, second] = (await homePage(stack.shop, 1)).records;
+    await openHome(phone.page, stack.shop);
     await openProduct(phone.page, first.produkid);
     await onView(phone.page, 'detail-wish').click();
     await onView(phone.page, 'detail-wish-filled').waitFor();
@@ -172,11 +163,11 @@ describe('product detail', () => {
   });
 
   test('the description shows the figures and the shop HTML as markup, never running its scripts', async () => {
-    const phone = await newPhonePage(browser, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
     // One product of the demo shop carries a script in its description; its link opens it.
-    const product = (await allProducts(shop)).find((record) => record.deskripsi.includes('<script'));
+    const product = (await allProducts(stack.shop)).find((record) => record.deskripsi.includes('<script'));
     if (product === undefined) throw new Error('the demo shop has no product with a script');
-    await phone.page.goto(`${shop.url}/toko/produk/3/${product.produkid}`);
+    await phone.page.goto(`${stack.shop.url}/toko/produk/3/${product.produkid}`);
     await expectTitle(phone.page, 'Detail Produk');
     await onView(phone.page, 'detail-description').click();
     await expectTitle(phone.page, product.nama);
@@ -195,9 +186,9 @@ describe('product detail', () => {
 
 describe('links and the Back button', () => {
   test('a product link opens that product over Home', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const product = (await homePage(shop, 2)).records[0];
-    await phone.page.goto(`${shop.url}/toko/produk/3/${product.produkid}`);
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const product = (await homePage(stack.shop, 2)).records[0];
+    await phone.page.goto(`${stack.shop.url}/toko/produk/3/${product.produkid}`);
     await expectTitle(phone.page, 'Detail Produk');
     expect(await onView(phone.page, 'detail-name').textContent()).toBe(product.nama);
     await shot(phone.page, 'detail-from-link');
@@ -207,9 +198,9 @@ describe('links and the Back button', () => {
   });
 
   test('the browser Back button walks back through the routes', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const product = (await homePage(shop, 1)).records[0];
-    await openHome(phone.page, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const product = (await homePage(stack.shop, 1)).records[0];
+    await openHome(phone.page, stack.shop);
     await openProduct(phone.page, product.produkid);
     await onView(phone.page, 'detail-description').click();
     await expectTitle(phone.page, product.nama);

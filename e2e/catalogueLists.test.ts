@@ -1,5 +1,4 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import {
   type ApiPage,
   type ApiProduct,
@@ -13,43 +12,33 @@ import {
   shot,
   tileTexts,
 } from './catalogueSteps';
-import { newPhonePage, openBrowser, type Shop, startShop } from './harness';
+import { newPhonePage } from './harness';
+import { shopAndBrowser } from './journeySteps';
 
 // Search, promotions, categories and the wishlist.
 
 const DRAWER_PROMO = 9;
 const DRAWER_KATEGORI = 11;
 
-let shop: Shop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const stack = shopAndBrowser();
 
 describe('search', () => {
   test('an empty keyword finds every product; "&" reaches the server intact and finds none', async () => {
-    const phone = await newPhonePage(browser, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
     const keywords: (string | null)[] = [];
     phone.page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/getProduk')) keywords.push(url.searchParams.get('keyword'));
     });
     const first = (
-      await api<ApiPage<ApiProduct>>(shop, 'getProduk', {
+      await api<ApiPage<ApiProduct>>(stack.shop, 'getProduk', {
         keyword: '',
         userid: '7',
         customerid: '',
         page: '1',
       })
     ).records[0];
-    await openHome(phone.page, shop);
+    await openHome(phone.page, stack.shop);
     keywords.length = 0;
     await onView(phone.page, 'nav-search').click();
     await onView(phone.page, 'search-field').waitFor();
@@ -82,14 +71,14 @@ describe('search', () => {
 
 describe('promotions', () => {
   test('every promotion tile shows the red promotional price, then the normal one', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const promos = await api<ApiPage<ApiProduct>>(shop, 'getProduk', {
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const promos = await api<ApiPage<ApiProduct>>(stack.shop, 'getProduk', {
       type: '1',
       userid: '7',
       customerid: '',
       page: '1',
     });
-    await openHome(phone.page, shop);
+    await openHome(phone.page, stack.shop);
     await openFromDrawer(phone.page, DRAWER_PROMO);
     await expectTitle(phone.page, 'Promo');
     const first = promos.records[0];
@@ -108,17 +97,17 @@ describe('promotions', () => {
 
 describe('categories', () => {
   test('a category shows only its own products, with the normal price alone', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const categories = await api<ApiPage<{ kategoriid: string; nama: string }>>(shop, 'getKategori', {
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const categories = await api<ApiPage<{ kategoriid: string; nama: string }>>(stack.shop, 'getKategori', {
       page: '1',
     });
-    const products = await allProducts(shop);
+    const products = await allProducts(stack.shop);
     const [firstCategory, secondCategory] = categories.records;
-    await openHome(phone.page, shop);
+    await openHome(phone.page, stack.shop);
     await openFromDrawer(phone.page, DRAWER_KATEGORI);
     await onView(phone.page, `category-${firstCategory.kategoriid}`).waitFor();
     // Page 1 does not fill the view, so reaching its end at once asks for the next page.
-    const more = await api<ApiPage<{ kategoriid: string }>>(shop, 'getKategori', { page: '2' });
+    const more = await api<ApiPage<{ kategoriid: string }>>(stack.shop, 'getKategori', { page: '2' });
     await onView(phone.page, `category-${more.records[more.records.length - 1].kategoriid}`).waitFor();
     await shot(phone.page, 'category-list');
 
@@ -147,16 +136,18 @@ describe('categories', () => {
 
 describe('wishlist', () => {
   test('a deleted product leaves the wishlist, which loads again from page 1', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const [keep, drop] = (await allProducts(shop)).filter((product) => product.harga !== product.hargaproduk);
-    await openHome(phone.page, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const [keep, drop] = (await allProducts(stack.shop)).filter(
+      (product) => product.harga !== product.hargaproduk,
+    );
+    await openHome(phone.page, stack.shop);
     const wishlistRequests: string[] = [];
     phone.page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname.endsWith('/getWishlist')) wishlistRequests.push(url.search);
     });
     for (const product of [keep, drop]) {
-      await phone.page.goto(`${shop.url}/toko/produk/3/${product.produkid}`);
+      await phone.page.goto(`${stack.shop.url}/toko/produk/3/${product.produkid}`);
       await expectTitle(phone.page, 'Detail Produk');
       await onView(phone.page, 'detail-wish').click();
       await onView(phone.page, 'detail-wish-filled').waitFor();
@@ -187,9 +178,9 @@ describe('wishlist', () => {
   });
 
   test('a wishlist tile opens its product', async () => {
-    const phone = await newPhonePage(browser, shop);
-    const product = (await allProducts(shop))[0];
-    await openHome(phone.page, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const product = (await allProducts(stack.shop))[0];
+    await openHome(phone.page, stack.shop);
     await openProduct(phone.page, product.produkid);
     await onView(phone.page, 'detail-wish').click();
     await onView(phone.page, 'detail-wish-filled').waitFor();

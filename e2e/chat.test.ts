@@ -1,22 +1,12 @@
-import type { Browser, Page, WebSocket } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page, WebSocket } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { groupIdFor } from '../server/chat/chatStore';
 import { openDb } from '../server/db';
 import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
-import { byTestId, newPhonePage, openBrowser, type Phone, type Shop, screenshot, startShop } from './harness';
+import { byTestId, newPhonePage, screenshot } from './harness';
+import { openFromDrawerByLabel, openMenuHome, shopAndBrowser } from './journeySteps';
 
-let shop: Shop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const stack = shopAndBrowser();
 
 const HISTORY_SIZE = 25;
 const historyText = (n: number) => `riwayat ${String(n).padStart(2, '0')}`;
@@ -27,7 +17,7 @@ const historyText = (n: number) => `riwayat ${String(n).padStart(2, '0')}`;
  * riwayat 01 to 05.
  */
 function seedConversation(): number {
-  const db = openDb(shop.dbFile);
+  const db = openDb(stack.shop.dbFile);
   try {
     const customer = db
       .prepare('SELECT customer_id FROM customers WHERE email = ?')
@@ -49,18 +39,8 @@ function seedConversation(): number {
   }
 }
 
-async function openFromDrawer(page: Page, label: string): Promise<void> {
-  await byTestId(page, 'nav-menu').click();
-  await byTestId(page, 'drawer').getByText(label, { exact: true }).click();
-}
-
-async function openHome(phone: Phone): Promise<void> {
-  await phone.page.goto(shop.url);
-  await byTestId(phone.page, 'nav-menu').waitFor();
-}
-
 async function logIn(page: Page): Promise<void> {
-  await openFromDrawer(page, 'Log In');
+  await openFromDrawerByLabel(page, 'Log In');
   await byTestId(page, 'login-email').click();
   await byTestId(page, 'input-email').fill(DEMO_CUSTOMER_EMAIL);
   await byTestId(page, 'input-password').fill(DEFAULT_DEMO_PASSWORD);
@@ -123,18 +103,18 @@ async function waitUntil(check: () => boolean, what: string, timeoutMs = 20_000)
 
 describe('chat', () => {
   test('a guest sees "Anda harus login dahulu"; the connection opens all the same and closes on leaving', async () => {
-    const phone = await newPhonePage(browser, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
     const { page } = phone;
     const sockets = watchSockets(page);
-    await openHome(phone);
-    await openFromDrawer(page, 'Message');
+    await openMenuHome(phone.page, stack.shop);
+    await openFromDrawerByLabel(page, 'Message');
     await byTestId(page, 'chat-guest').waitFor();
     expect(await byTestId(page, 'nav-title').textContent()).toBe('Chat');
     expect(await byTestId(page, 'chat-guest').textContent()).toBe('Anda harus login dahulu');
     await waitUntil(() => sockets.events('join').length === 1, 'the join');
     expect(sockets.events('join')).toEqual([{ group_id: 0 }]);
     expect(sockets.latest().ws.url()).toMatch(
-      new RegExp(`^ws://localhost:${shop.info.chatPort}/socket.io/.*transport=websocket`),
+      new RegExp(`^ws://localhost:${stack.shop.info.chatPort}/socket.io/.*transport=websocket`),
     );
     await screenshot(page, 'chat-guest');
 
@@ -145,24 +125,24 @@ describe('chat', () => {
 
   test('a customer reads the history, sends, resends, receives the shop’s answer and loads an older page', async () => {
     const groupId = seedConversation();
-    const phone = await newPhonePage(browser, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
     const { page } = phone;
     const sockets = watchSockets(page);
     const historyRequests: string[] = [];
     page.on('request', (r) => {
       if (r.url().includes('/api/toko/index.php/getMessage?')) historyRequests.push(new URL(r.url()).search);
     });
-    await openHome(phone);
+    await openMenuHome(phone.page, stack.shop);
     await logIn(page);
 
     // Left before its group id has arrived: nothing is opened, nothing goes wrong.
-    await openFromDrawer(page, 'Message');
+    await openFromDrawerByLabel(page, 'Message');
     await byTestId(page, 'chat-spinner').waitFor();
     await byTestId(page, 'nav-back').click();
     await page.waitForTimeout(2500);
     expect(sockets.all()).toHaveLength(0);
 
-    await openFromDrawer(page, 'Message');
+    await openFromDrawerByLabel(page, 'Message');
     await byTestId(page, 'chat-spinner').waitFor();
     await byTestId(page, 'chat-list').waitFor({ timeout: 15_000 });
     await bubble(page, historyText(HISTORY_SIZE)).waitFor();
@@ -197,7 +177,7 @@ describe('chat', () => {
     await bubble(page, historyText(HISTORY_SIZE)).scrollIntoViewIfNeeded();
 
     // The chat server goes away: the message stays failed with "↻".
-    await shop.stop();
+    await stack.shop.stop();
     await waitUntil(() => sockets.latest().ws.isClosed(), 'the connection to drop');
     await byTestId(page, 'chat-input').fill('   halo toko, ada stok?   ');
     await byTestId(page, 'chat-send').click();
@@ -212,7 +192,7 @@ describe('chat', () => {
 
     // Back again: the connection joins anew, and "↻" delivers the message.
     const joinsBefore = sockets.events('join').length;
-    await shop.start();
+    await stack.shop.start();
     await waitUntil(() => sockets.events('join').length > joinsBefore, 'the join after reconnecting', 30_000);
     await resend.click();
     const caption = page.locator('[data-testid^="chat-caption-"]');
@@ -254,9 +234,9 @@ describe('chat', () => {
     });
 
     // The shop answers from its console; the answer shows without reloading.
-    const consolePage = await browser.newPage();
-    await consolePage.goto(`${shop.url}/shop/console`);
-    await consolePage.fill('#console-password', shop.info.shopPassword);
+    const consolePage = await stack.browser.newPage();
+    await consolePage.goto(`${stack.shop.url}/shop/console`);
+    await consolePage.fill('#console-password', stack.shop.info.shopPassword);
     await consolePage.click('#console-login');
     await consolePage.click(`[data-group-id="${groupId}"]`);
     await consolePage.fill('#console-text', 'Masih ada, kak. <b>Silakan</b> dipesan');
@@ -293,7 +273,7 @@ describe('chat', () => {
     await waitUntil(() => open[0].ws.isClosed(), 'the connection to close');
 
     // The history keeps what was said, once each.
-    const db = openDb(shop.dbFile);
+    const db = openDb(stack.shop.dbFile);
     try {
       const rows = db
         .prepare(
@@ -309,7 +289,7 @@ describe('chat', () => {
       db.close();
     }
     // Chromium reports the reconnection attempts made while the server was down itself.
-    const refused = `WebSocket connection to 'ws://localhost:${shop.info.chatPort}/`;
+    const refused = `WebSocket connection to 'ws://localhost:${stack.shop.info.chatPort}/`;
     const problems = phone
       .problems()
       .filter((p) => !(p.includes(refused) && p.includes('ERR_CONNECTION_REFUSED')));

@@ -1,23 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, test } from 'vitest';
+import { newPhonePage, type Phone } from './harness';
 import {
-  newPhonePage,
-  openBrowser,
-  type Phone,
-  type Shop,
-  startShop,
-  screenshot as writeScreenshot,
-} from './harness';
+  buyFirstProduct,
+  closeAlert as closeAlertOn,
+  expectAlert as expectAlertOn,
+  expectScene,
+  logInByEmail,
+  openDrawerItem as openDrawerItemOn,
+  settledScreenshot,
+  shopAndBrowser,
+  visible as visibleOn,
+} from './journeySteps';
 
 // The road of an order in Chromium against the real shop server: customer data, courier and
 // payment, the summary, an order that fails and one that is placed, the receipt, the transfer
 // confirmation and the history. The journeys run in order on one phone.
 
-const DEMO_EMAIL = 'demo@marquelle.id';
-const DEMO_PASSWORD = 'rahasia123';
-
-let shop: Shop;
-let browser: Browser;
+const stack = shopAndBrowser();
 let phone: Phone;
 let page: Page;
 /** Problems the journeys ask for: refusals and failures Chromium reports in the console. */
@@ -35,9 +35,7 @@ let courierCost = '';
 let transaksiCode = '';
 
 beforeAll(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-  phone = await newPhonePage(browser, shop);
+  phone = await newPhonePage(stack.browser, stack.shop);
   page = phone.page;
   page.on('response', (response) => {
     if (!response.url().includes('/getProduk?')) return;
@@ -50,50 +48,19 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
-
-async function screenshot(name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await writeScreenshot(page, name);
-}
-
-const visible = (testID: string) => page.locator(`[data-testid="${testID}"]:visible`);
+// The journeys all run on the one phone page, so the shared steps are bound to it here.
+const screenshot = (name: string) => settledScreenshot(page, name);
+const visible = (testID: string) => visibleOn(page, testID);
 const textOf = (testID: string) => visible(testID).innerText();
-
-async function expectTitle(name: string): Promise<void> {
-  await expect.poll(() => textOf('nav-title'), { timeout: 10_000 }).toBe(name);
-  await expect.poll(() => page.locator('[data-testid^="scene-"]:visible').count()).toBe(1);
-}
-
-async function expectAlert(title: string, message: string): Promise<void> {
-  await expect.poll(() => textOf('alert-title'), { timeout: 10_000 }).toBe(title);
-  expect(await textOf('alert-message')).toBe(message);
-}
-
-async function closeAlert(): Promise<void> {
-  await visible('alert-ok').click();
-  await visible('alert-title').waitFor({ state: 'detached' });
-}
-
-async function openDrawerItem(testID: string): Promise<void> {
-  await visible('nav-menu').click();
-  await visible(testID).click();
-}
+const expectTitle = (name: string) => expectScene(page, name);
+const expectAlert = (title: string, message: string) => expectAlertOn(page, title, message);
+const closeAlert = () => closeAlertOn(page);
+const openDrawerItem = (testID: string) => openDrawerItemOn(page, testID);
 
 test('"Pembayaran" sends the cart weight and shows the couriers; the summary shows the sums', async () => {
-  await page.goto(shop.url);
+  await page.goto(stack.shop.url);
   await expectTitle('Home');
-  const tile = page.locator('[data-testid^="tile-"]:visible').first();
-  const produkid = ((await tile.getAttribute('data-testid')) ?? '').replace('tile-', '');
-  await tile.click();
-  await expectTitle('Detail Produk');
-  await visible('detail-buy').click();
-  await expect.poll(() => textOf('cart-badge')).toBe('1');
-  await visible('nav-cart').click();
-  await expectTitle('Cart');
+  const produkid = await buyFirstProduct(page);
   await visible(`cart-increment-${produkid}`).click();
   await expect.poll(() => textOf(`cart-qty-${produkid}`)).toBe('2');
   const found = products.get(produkid);
@@ -102,12 +69,7 @@ test('"Pembayaran" sends the cart weight and shows the couriers; the summary sho
 
   await visible('cart-buy').click();
   await expectTitle('Login User');
-  await visible('login-email').click();
-  await expectTitle('Login');
-  await visible('input-email').fill(DEMO_EMAIL);
-  await visible('input-password').fill(DEMO_PASSWORD);
-  await visible('button-login').click();
-  await expectTitle('Pesan');
+  await logInByEmail(page);
   await visible('input-nama').waitFor();
 
   const kurir = page.waitForRequest((request) => request.url().endsWith('/getKurirToko'));
@@ -149,17 +111,17 @@ test('an order failing with the server stopped keeps the cart; pressed twice, it
   page.on('request', (request) => {
     if (request.url().endsWith('/insertTransaction')) orders.push(request.postData() ?? '');
   });
-  await shop.stop();
+  await stack.shop.stop();
   await visible('button-selesai').click();
   await expectAlert('Kesalahan', 'Permintaan tidak terkirim. Periksa koneksi lalu coba lagi.');
   await screenshot('checkout-order-failed');
   await closeAlert();
   expected.push(
-    `console error: Failed to load resource: net::ERR_CONNECTION_REFUSED (${shop.url}/api/toko/user.php/insertTransaction)`,
+    `console error: Failed to load resource: net::ERR_CONNECTION_REFUSED (${stack.shop.url}/api/toko/user.php/insertTransaction)`,
   );
   expect(await visible(`order-line-${product.produkid}`).innerText()).toContain('Jumlah: 2');
 
-  await shop.start();
+  await stack.shop.start();
   // A refusal by the shop (here: the sign-in has ended) places no order: the cart stays as it was.
   const cookies = await page.context().cookies();
   await page.context().clearCookies();
@@ -167,7 +129,7 @@ test('an order failing with the server stopped keeps the cart; pressed twice, it
   await expectAlert('Kesalahan', 'Pesanan tidak dapat diproses. Silakan coba lagi.');
   await closeAlert();
   expected.push(
-    `console error: Failed to load resource: the server responded with a status of 403 (Forbidden) (${shop.url}/api/toko/user.php/insertTransaction)`,
+    `console error: Failed to load resource: the server responded with a status of 403 (Forbidden) (${stack.shop.url}/api/toko/user.php/insertTransaction)`,
   );
   expect(await visible(`order-line-${product.produkid}`).innerText()).toContain('Jumlah: 2');
   await page.context().addCookies(cookies);
@@ -224,7 +186,7 @@ test('"Konfirmasi Pembayaran": an unknown code keeps the form; the real one reac
   await screenshot('checkout-konfirmasi-not-found');
   await closeAlert();
   expected.push(
-    `console error: Failed to load resource: the server responded with a status of 404 (Not Found) (${shop.url}/api/toko/user.php/konfirmasiPembayaran)`,
+    `console error: Failed to load resource: the server responded with a status of 404 (Not Found) (${stack.shop.url}/api/toko/user.php/konfirmasiPembayaran)`,
   );
   for (const [testID, value] of Object.entries(form)) expect(await visible(testID).inputValue()).toBe(value);
 
@@ -276,27 +238,15 @@ test('"Riwayat Transaksi" lists the order; its detail shows the lines and the su
 });
 
 test('cash on delivery: the summary and the receipt show only the product total and the COD note', async () => {
-  await page.goto(shop.url);
+  await page.goto(stack.shop.url);
   await expectTitle('Home');
-  const tile = page.locator('[data-testid^="tile-"]:visible').first();
-  const produkid = ((await tile.getAttribute('data-testid')) ?? '').replace('tile-', '');
+  const produkid = await buyFirstProduct(page);
   const bought = products.get(produkid);
   if (bought === undefined) throw new Error(`product ${produkid} was not seen in a getProduk reply`);
-  await tile.click();
-  await expectTitle('Detail Produk');
-  await visible('detail-buy').click();
-  await expect.poll(() => textOf('cart-badge')).toBe('1');
-  await visible('nav-cart').click();
-  await expectTitle('Cart');
   // The page was loaded anew, so the customer logs in again on the way.
   await visible('cart-buy').click();
   await expectTitle('Login User');
-  await visible('login-email').click();
-  await expectTitle('Login');
-  await visible('input-email').fill(DEMO_EMAIL);
-  await visible('input-password').fill(DEMO_PASSWORD);
-  await visible('button-login').click();
-  await expectTitle('Pesan');
+  await logInByEmail(page);
   await visible('input-nama').waitFor();
   await visible('button-lanjutkan').click();
   await expectTitle('Pembayaran');

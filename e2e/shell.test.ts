@@ -1,20 +1,10 @@
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { byTestId, newPhonePage, openBrowser, type Phone, type Shop, screenshot, startShop } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { byTestId, newPhonePage, type Phone, screenshot } from './harness';
+import { shopAndBrowser } from './journeySteps';
 
-let shop: Shop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const stack = shopAndBrowser();
 
 const TITLE = '[data-testid="nav-title"]';
 
@@ -67,9 +57,9 @@ async function barParts(page: Page): Promise<BarParts> {
 
 /** Opens the app from a blank page, so that Back on Home has somewhere to leave to. */
 async function openApp(): Promise<Phone> {
-  const phone = await newPhonePage(browser, shop);
+  const phone = await newPhonePage(stack.browser, stack.shop);
   await phone.page.goto('about:blank');
-  await phone.page.goto(shop.url);
+  await phone.page.goto(stack.shop.url);
   await byTestId(phone.page, 'nav-menu').waitFor();
   return phone;
 }
@@ -328,7 +318,7 @@ describe('the back key in the browser', () => {
 
 describe('the HTML view', () => {
   test('lays shop HTML out as markup, filling its box, and never runs its scripts', async () => {
-    const db = new Database(shop.dbFile);
+    const db = new Database(stack.shop.dbFile);
     try {
       db.prepare('UPDATE pages SET konten = ? WHERE page_id = 1').run(
         '<h2 id="judul">Dibuat oleh <b>Marquelle</b></h2><ul><li>satu</li><li>dua</li></ul>' +

@@ -1,41 +1,20 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { openDb } from '../server/db';
-import { byTestId, newPhonePage, openBrowser, type Phone, type Shop, screenshot, startShop } from './harness';
+import { byTestId, newPhonePage, screenshot } from './harness';
+import { openFromDrawerByLabel, openMenuHome, shopAndBrowser } from './journeySteps';
 
-let shop: Shop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
-
-/** Home carries the menu button; the drawer entries are found by their labels. */
-async function openFromDrawer(page: Page, label: string): Promise<void> {
-  await byTestId(page, 'nav-menu').click();
-  await byTestId(page, 'drawer').getByText(label, { exact: true }).click();
-}
-
-async function openHome(phone: Phone): Promise<void> {
-  await phone.page.goto(shop.url);
-  await byTestId(phone.page, 'nav-menu').waitFor();
-}
+const stack = shopAndBrowser();
 
 const profileText = (page: Page, key: string) => byTestId(page, `profile-${key}`).textContent();
 
 describe('store profile', () => {
   test('shows the shop’s fields with "-" for empty contacts, and the noimage thumbnail once the banner is gone', async () => {
-    const phone = await newPhonePage(browser, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
     const { page } = phone;
-    await openHome(phone);
+    await openMenuHome(phone.page, stack.shop);
     const profileRequest = page.waitForRequest((r) => r.url().includes('/api/toko/index.php/getDetailToko?'));
-    await openFromDrawer(page, 'Profil');
+    await openFromDrawerByLabel(page, 'Profil');
     // The profile is asked for after a wait of its own, so the spinner shows before the request.
     await byTestId(page, 'profile-spinner').waitFor();
     expect(new URL((await profileRequest).url()).searchParams.get('userid')).toBe('7');
@@ -70,7 +49,7 @@ describe('store profile', () => {
     }
     const banner = byTestId(page, 'profile-banner').locator('img');
     expect(await banner.getAttribute('src')).toBe(
-      `${shop.url}/public/uploads/toko/banner_toko_3_thumb_640.jpg`,
+      `${stack.shop.url}/public/uploads/toko/banner_toko_3_thumb_640.jpg`,
     );
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-testid="profile-banner"] img');
@@ -81,17 +60,19 @@ describe('store profile', () => {
     await byTestId(page, 'profile-pinterest').scrollIntoViewIfNeeded();
     await screenshot(page, 'shop-profile-end');
 
-    const db = openDb(shop.dbFile);
+    const db = openDb(stack.shop.dbFile);
     try {
       db.prepare('UPDATE shops SET banner = NULL WHERE user_id = ?').run(7);
     } finally {
       db.close();
     }
     await byTestId(page, 'nav-back').click();
-    await openFromDrawer(page, 'Profil');
+    await openFromDrawerByLabel(page, 'Profil');
     await byTestId(page, 'profile').waitFor();
     const noBanner = byTestId(page, 'profile-banner').locator('img');
-    expect(await noBanner.getAttribute('src')).toBe(`${shop.url}/public/uploads/toko/noimage_thumb_640.png`);
+    expect(await noBanner.getAttribute('src')).toBe(
+      `${stack.shop.url}/public/uploads/toko/noimage_thumb_640.png`,
+    );
     await page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-testid="profile-banner"] img');
       return img?.complete && img.naturalWidth > 0;
@@ -107,11 +88,11 @@ describe('content pages', () => {
     ['Syarat & Ketentuan', '2', 'Syarat & Ketentuan', 'ol > li'],
     ['Powered By', '1', 'Powered By', 'ul > li'],
   ])('"%s" asks for page %s and lays its HTML out as markup', async (label, pageid, heading, listItems) => {
-    const phone = await newPhonePage(browser, shop);
+    const phone = await newPhonePage(stack.browser, stack.shop);
     const { page } = phone;
-    await openHome(phone);
+    await openMenuHome(phone.page, stack.shop);
     const pageRequest = page.waitForRequest((r) => r.url().includes('/api/toko/index.php/getPage?'));
-    await openFromDrawer(page, label);
+    await openFromDrawerByLabel(page, label);
     await byTestId(page, 'page-spinner').waitFor();
     expect(new URL((await pageRequest).url()).search).toBe(`?pageid=${pageid}`);
     await byTestId(page, 'content-page').waitFor();

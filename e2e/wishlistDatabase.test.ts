@@ -1,19 +1,9 @@
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { byTestId, newPhonePage, openBrowser, type Shop, screenshot, startShop } from './harness';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { byTestId, newPhonePage, screenshot } from './harness';
+import { shopAndBrowser } from './journeySteps';
 
-let shop: Shop;
-let browser: Browser;
-
-beforeAll(async () => {
-  shop = await startShop();
-  browser = await openBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await shop?.close();
-});
+const stack = shopAndBrowser();
 
 interface LoggedAction {
   type: string;
@@ -44,9 +34,9 @@ async function waitForAction(actions: LoggedAction[], type: string): Promise<Log
 }
 
 test('the web build opens the shipped wishlist database and keeps its rows across a reload', async () => {
-  const phone = await newPhonePage(browser, shop);
+  const phone = await newPhonePage(stack.browser, stack.shop);
   const actions = recordActions(phone.page);
-  await phone.page.goto(shop.url);
+  await phone.page.goto(stack.shop.url);
 
   const first = await waitForAction(actions, 'SEARCH_WISHLISTID_DONE');
   expect(first.wishlistid).toEqual([]);

@@ -1,21 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { type RecordingServer, startRecordingServer } from '../screens/account/parts/recordingServer';
-import { debugLog, memorySink } from './debugLog';
+import { pointAppAtRecordingServer, type RecordingServer } from '../screens/account/parts/recordingServer';
 
 // The app compiles its addresses in; the modules are loaded once the loopback server's address is known.
 let server: RecordingServer;
 let requests: typeof import('./accountRequests');
 let checkout: typeof import('./checkoutRequests');
-let restoreLog: () => void;
-
-// The settings are put back for the test files that run next in this process.
-const savedEnv = { ...process.env };
+let restore: () => Promise<void>;
 
 beforeAll(async () => {
-  server = await startRecordingServer();
-  restoreLog = debugLog.setSink(memorySink().sink);
-  process.env.EXPO_PUBLIC_SERVER = server.origin;
-  process.env.EXPO_PUBLIC_REGION_SERVER = `${server.origin}/region`;
+  ({ server, restore } = await pointAppAtRecordingServer((origin) => ({
+    EXPO_PUBLIC_REGION_SERVER: `${origin}/region`,
+  })));
   requests = await import('./accountRequests');
   checkout = await import('./checkoutRequests');
   for (const operation of [
@@ -36,11 +31,7 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  process.env = savedEnv;
-  restoreLog();
-  await server.close();
-});
+afterAll(() => restore());
 
 beforeEach(() => {
   server.seen.length = 0;

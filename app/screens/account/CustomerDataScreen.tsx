@@ -1,15 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS } from '../../core/theme';
 import type { ScreenProps } from '../../shell/navigation';
 import { pembayaranRoute } from '../../shell/routes';
-import { BigSpinner } from '../common/BigSpinner';
-import { ThemeButton } from '../common/ThemeButton';
-import { AlertHost, useAlert } from './parts/alert';
-import { CustomerForm, hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
+import { useAlert } from './parts/alert';
+import { hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
+import { CustomerFormPage } from './parts/CustomerFormPage';
 import { copyCustomer, saveCustomerData } from './parts/customerSave';
 import { useRegionLists } from './parts/regions';
 import { useWorkingRecord } from './parts/useWorkingRecord';
@@ -43,27 +40,15 @@ export function CustomerDataScreen(props: ScreenProps) {
     props.toRoute(pembayaranRoute());
   };
 
-  const isReady = regions.provinces.length > 0 && regions.cities.length > 0 && !isSaving;
   return (
-    <View style={styles.screen}>
-      {isReady ? (
-        <CustomerForm record={record} onField={setField} regions={regions}>
-          <ThemeButton
-            label={TEXTS.lanjutkan}
-            onPress={lanjutkan}
-            testID="button-lanjutkan"
-            style={styles.button}
-          />
-        </CustomerForm>
-      ) : (
-        <BigSpinner />
-      )}
-      <AlertHost {...alert.host} />
-    </View>
+    <CustomerFormPage
+      record={record}
+      onField={setField}
+      regions={regions}
+      isSaving={isSaving}
+      buttonLabel={TEXTS.lanjutkan}
+      onButton={lanjutkan}
+      alert={alert.host}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  button: { marginTop: 12 },
-});

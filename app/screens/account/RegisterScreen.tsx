@@ -1,17 +1,14 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions } from '../../core/hooks';
-import { COLORS } from '../../core/theme';
 import type { ScreenProps } from '../../shell/navigation';
-import { BigSpinner } from '../common/BigSpinner';
-import { ThemeButton } from '../common/ThemeButton';
-import { AlertHost, useAlert } from './parts/alert';
-import { CustomerForm, hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
+import { useAlert } from './parts/alert';
+import { hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
+import { CustomerFormPage } from './parts/CustomerFormPage';
 import { register } from './parts/customerSave';
 import { FormInput } from './parts/FormInput';
-import { DEFAULT_REGION } from './parts/loginRecords';
+import { DEFAULT_REGION, NEW_CUSTOMER_CONTACT } from './parts/loginRecords';
 import { useRegionLists } from './parts/regions';
 import { useWorkingRecord } from './parts/useWorkingRecord';
 
@@ -28,13 +25,7 @@ const newRegistration = () => ({
   customer_id: '',
   nama: '',
   email: '',
-  telp: '',
-  alamat: '',
-  provinsi_id: DEFAULT_REGION.provinsi_id,
-  kota_id: DEFAULT_REGION.kota_id,
-  kecamatan: '',
-  kelurahan: '',
-  kodepos: '',
+  ...NEW_CUSTOMER_CONTACT,
   password: '',
   nama_kota: DEFAULT_REGION.nama_kota,
   nama_provinsi: DEFAULT_REGION.nama_provinsi,
@@ -67,34 +58,23 @@ export function RegisterScreen(props: ScreenProps) {
     ).catch((error: unknown) => debugLog.warn('registration', error));
   };
 
-  const isReady = regions.provinces.length > 0 && regions.cities.length > 0 && !isSaving;
   return (
-    <View style={styles.screen}>
-      {isReady ? (
-        <CustomerForm record={record} onField={setField} regions={regions}>
-          <FormInput
-            value={record.password ?? ''}
-            placeholder={TEXTS.password}
-            onChangeText={(text) => setField('password', text)}
-            isMasked
-            testID="input-password"
-          />
-          <ThemeButton
-            label={TEXTS.lanjutkan}
-            onPress={lanjutkan}
-            testID="button-lanjutkan"
-            style={styles.button}
-          />
-        </CustomerForm>
-      ) : (
-        <BigSpinner />
-      )}
-      <AlertHost {...alert.host} />
-    </View>
+    <CustomerFormPage
+      record={record}
+      onField={setField}
+      regions={regions}
+      isSaving={isSaving}
+      buttonLabel={TEXTS.lanjutkan}
+      onButton={lanjutkan}
+      alert={alert.host}
+    >
+      <FormInput
+        value={record.password ?? ''}
+        placeholder={TEXTS.password}
+        onChangeText={(text) => setField('password', text)}
+        isMasked
+        testID="input-password"
+      />
+    </CustomerFormPage>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
-  button: { marginTop: 12 },
-});

@@ -1,11 +1,10 @@
 import { useCallback, useEffect } from 'react';
-import { type ListRenderItem, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
-import type { CategoryRecord, ProductRecord } from '../../core/types';
+import type { CategoryRecord } from '../../core/types';
 import type { ScreenProps } from '../../shell/navigation';
-import { detailProdukRoute } from '../../shell/routes';
 import { EmptyText } from '../common/EmptyText';
-import { ProductTile } from './parts/ProductTile';
+import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
 
@@ -14,15 +13,13 @@ const TEXTS = {
   grid: 'Produk kategori',
 };
 
-const keyOfProduct = (record: ProductRecord) => String(record.produkid);
-
 /** The products of one category (the route's data), page by page. */
 export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
   const actions = useLatest(useActions());
   const produk = useToko((s) => s.produk);
   const status = useToko((s) => s.status);
   const { width } = useWindowDimensions();
-  const latest = useLatest({ status, toRoute: props.toRoute });
+  const latest = useLatest({ status });
   const { kategoriid } = props.data;
 
   useEffect(() => {
@@ -33,16 +30,7 @@ export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
     if (latest.current.status === 'DONE') actions.current.searchProdukKategoriNext();
   }, [latest, actions]);
 
-  const onOpen = useCallback(
-    (record: ProductRecord) => latest.current.toRoute(detailProdukRoute(record)),
-    [latest],
-  );
-
-  const cellWidth = width / 2;
-  const renderItem: ListRenderItem<ProductRecord> = useCallback(
-    ({ item }) => <ProductTile record={item} variant="category" cellWidth={cellWidth} onOpen={onOpen} />,
-    [cellWidth, onOpen],
-  );
+  const renderItem = useProductTiles(props.toRoute, 'category', width / 2, 'now');
 
   if (produk.length === 0) return <EmptyText text={TEXTS.empty} />;
   return (

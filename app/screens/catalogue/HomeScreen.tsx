@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
-import type { ProductRecord } from '../../core/types';
 import { getStartLink } from '../../platform/startLink';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../shell/navigation';
 import { detailProdukRoute } from '../../shell/routes';
 import { BigSpinner } from '../common/BigSpinner';
 import { EmptyText } from '../common/EmptyText';
-import { ProductTile } from './parts/ProductTile';
 import { hasFurtherPage, linkProductId } from './parts/productIds';
+import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
 
@@ -21,8 +20,6 @@ const TEXTS = {
 
 /** How long a product link waits for its record before the one check whether to open it. */
 const LINK_CHECK_MS = 2000;
-
-const keyOfProduct = (record: ProductRecord) => String(record.produkid);
 
 function homeFooter(status: string, homenext: number | undefined): GridFooter {
   if (status === 'GET_PRODUK_DONE') return 'spacer';
@@ -69,7 +66,7 @@ export function HomeScreen(props: ScreenProps) {
   const homenext = useToko((s) => s.homenext);
   const [isLoading, setIsLoading] = useState(true);
   const { width, height } = useWindowDimensions();
-  const latest = useLatest({ homenext, toRoute: props.toRoute });
+  const latest = useLatest({ homenext });
 
   // The wishlist is read before any product is asked for, so tiles and details know it at once.
   useAfterOpening(() => actions.current.getWishlistsID());
@@ -85,16 +82,7 @@ export function HomeScreen(props: ScreenProps) {
     if (hasFurtherPage(latest.current.homenext)) actions.current.getProdukNextPage();
   }, [latest, actions]);
 
-  const onOpen = useCallback(
-    (record: ProductRecord) => onNextFrame(() => latest.current.toRoute(detailProdukRoute(record))),
-    [latest],
-  );
-
-  const cellWidth = width / 2;
-  const renderItem: ListRenderItem<ProductRecord> = useCallback(
-    ({ item }) => <ProductTile record={item} variant="standard" cellWidth={cellWidth} onOpen={onOpen} />,
-    [cellWidth, onOpen],
-  );
+  const renderItem = useProductTiles(props.toRoute, 'standard', width / 2, 'nextFrame');
 
   if (isLoading) return <BigSpinner />;
   if (produk.length === 0) {

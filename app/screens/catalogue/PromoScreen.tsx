@@ -1,20 +1,16 @@
 import { useCallback, useState } from 'react';
-import { type ListRenderItem, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
-import type { ProductRecord } from '../../core/types';
-import { onNextFrame, type ScreenProps, useAfterOpening } from '../../shell/navigation';
-import { detailProdukRoute } from '../../shell/routes';
+import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
 import { BigSpinner } from '../common/BigSpinner';
-import { ProductTile } from './parts/ProductTile';
 import { hasFurtherPage } from './parts/productIds';
+import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
 
 const TEXTS = {
   grid: 'Produk promo',
 };
-
-const keyOfProduct = (record: ProductRecord) => String(record.produkid);
 
 function promoFooter(status: string, next: number | undefined): GridFooter {
   if (status === 'DONE') return 'spacer';
@@ -29,7 +25,7 @@ export function PromoScreen(props: ScreenProps) {
   const next = useToko((s) => s.next);
   const [isLoading, setIsLoading] = useState(true);
   const { width } = useWindowDimensions();
-  const latest = useLatest({ next, toRoute: props.toRoute });
+  const latest = useLatest({ next });
 
   useAfterOpening(() => {
     setIsLoading(false);
@@ -40,16 +36,7 @@ export function PromoScreen(props: ScreenProps) {
     if (hasFurtherPage(latest.current.next)) actions.current.getProdukPromoNextPage();
   }, [latest, actions]);
 
-  const onOpen = useCallback(
-    (record: ProductRecord) => onNextFrame(() => latest.current.toRoute(detailProdukRoute(record))),
-    [latest],
-  );
-
-  const cellWidth = width / 2;
-  const renderItem: ListRenderItem<ProductRecord> = useCallback(
-    ({ item }) => <ProductTile record={item} variant="promo" cellWidth={cellWidth} onOpen={onOpen} />,
-    [cellWidth, onOpen],
-  );
+  const renderItem = useProductTiles(props.toRoute, 'promo', width / 2, 'nextFrame');
 
   if (isLoading) return <BigSpinner />;
   return (

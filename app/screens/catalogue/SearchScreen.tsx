@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
-import { type ListRenderItem, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
-import type { ProductRecord, Status } from '../../core/types';
-import { onNextFrame, type ScreenProps, useAfterOpening } from '../../shell/navigation';
-import { detailProdukRoute } from '../../shell/routes';
+import type { Status } from '../../core/types';
+import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
 import { BigSpinner } from '../common/BigSpinner';
 import { EmptyText } from '../common/EmptyText';
-import { ProductTile } from './parts/ProductTile';
+import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
 
@@ -18,8 +17,6 @@ const TEXTS = {
 /** The states in which the results (or their absence) are shown rather than the spinner. */
 const SHOWN_STATUSES: readonly Status[] = ['DONE', 'NEW', 'PENDING_FOR_NEXT', 'ADD_WISHLIST_DONE'];
 
-const keyOfProduct = (record: ProductRecord) => String(record.produkid);
-
 /** The results of the search field in the navigation bar; the screen itself has no input. */
 export function SearchScreen(props: ScreenProps) {
   const actions = useLatest(useActions());
@@ -27,7 +24,7 @@ export function SearchScreen(props: ScreenProps) {
   const status = useToko((s) => s.status);
   const [isLoading, setIsLoading] = useState(true);
   const { width } = useWindowDimensions();
-  const latest = useLatest({ status, toRoute: props.toRoute });
+  const latest = useLatest({ status });
 
   // Each opening starts without the results of an earlier search.
   useEffect(() => {
@@ -39,16 +36,7 @@ export function SearchScreen(props: ScreenProps) {
     if (latest.current.status === 'DONE') actions.current.searchProdukNextPage();
   }, [latest, actions]);
 
-  const onOpen = useCallback(
-    (record: ProductRecord) => onNextFrame(() => latest.current.toRoute(detailProdukRoute(record))),
-    [latest],
-  );
-
-  const cellWidth = width / 2;
-  const renderItem: ListRenderItem<ProductRecord> = useCallback(
-    ({ item }) => <ProductTile record={item} variant="standard" cellWidth={cellWidth} onOpen={onOpen} />,
-    [cellWidth, onOpen],
-  );
+  const renderItem = useProductTiles(props.toRoute, 'standard', width / 2, 'nextFrame');
 
   if (isLoading || !SHOWN_STATUSES.includes(status)) return <BigSpinner />;
   if (searchproduk.length === 0) return <EmptyText text={TEXTS.empty} />;

@@ -9,6 +9,7 @@ import { detailProdukRoute } from '../../shell/routes';
 import { BigSpinner } from '../common/BigSpinner';
 import { BusyOverlay } from '../common/BusyOverlay';
 import { ProductTile } from './parts/ProductTile';
+import { keyOfProduct } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
 import { useStatusChange } from './parts/useStatusChange';
@@ -17,8 +18,6 @@ const TEXTS = {
   empty: 'Belum ada wishlist',
   grid: 'Wishlist',
 };
-
-const keyOfProduct = (record: ProductRecord) => String(record.produkid);
 
 function wishlistFooter(status: string): GridFooter {
   if (status === 'DONE') return 'spacer';

@@ -1,30 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { CustomerRecord } from '../../../actions/accountRequests';
 import type { UserRecord } from '../../../core/types';
-import { type RecordingServer, startRecordingServer } from './recordingServer';
+import { pointAppAtRecordingServer, type RecordingServer } from './recordingServer';
 
 let server: RecordingServer;
 let save: typeof import('./customerSave');
 let send: typeof import('../../../actions/accountRequests').send;
-let restoreLog: () => void;
-
-// The addresses are read once, at import; the settings are put back for the files that run next.
-const savedEnv = { ...process.env };
+let restore: () => Promise<void>;
 
 beforeAll(async () => {
-  server = await startRecordingServer();
-  process.env.EXPO_PUBLIC_SERVER = server.origin;
-  const { debugLog } = await import('../../../actions/debugLog');
-  restoreLog = debugLog.setSink(() => {});
+  ({ server, restore } = await pointAppAtRecordingServer());
   save = await import('./customerSave');
   ({ send } = await import('../../../actions/accountRequests'));
 });
 
-afterAll(async () => {
-  process.env = savedEnv;
-  restoreLog();
-  await server.close();
-});
+afterAll(() => restore());
 
 beforeEach(() => {
   server.seen.length = 0;

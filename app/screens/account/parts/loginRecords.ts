@@ -11,6 +11,17 @@ export const DEFAULT_REGION = {
   nama_provinsi: 'DKI Jakarta',
 } as const;
 
+/** The contact fields of a customer the shop does not know yet: empty, in the home region. */
+export const NEW_CUSTOMER_CONTACT = {
+  telp: '',
+  alamat: '',
+  provinsi_id: DEFAULT_REGION.provinsi_id,
+  kota_id: DEFAULT_REGION.kota_id,
+  kecamatan: '',
+  kelurahan: '',
+  kodepos: '',
+} as const;
+
 export interface FacebookProfile {
   email: string;
   name: string;
@@ -33,13 +44,7 @@ export function facebookNewCustomerRecord(profile: FacebookProfile, customerId: 
     customer_id: textOf(customerId),
     nama: profile.name,
     email: profile.email,
-    telp: '',
-    alamat: '',
-    provinsi_id: DEFAULT_REGION.provinsi_id,
-    kota_id: DEFAULT_REGION.kota_id,
-    kecamatan: '',
-    kelurahan: '',
-    kodepos: '',
+    ...NEW_CUSTOMER_CONTACT,
     fb_id: profile.id,
     fb_link: profile.link,
     nama_kota: DEFAULT_REGION.nama_kota,
@@ -53,13 +58,7 @@ export function googleNewCustomerRecord(account: GoogleAccount, customerId: unkn
     customer_id: textOf(customerId),
     nama: account.name,
     email: account.email,
-    telp: '',
-    alamat: '',
-    provinsi_id: DEFAULT_REGION.provinsi_id,
-    kota_id: DEFAULT_REGION.kota_id,
-    kecamatan: '',
-    kelurahan: '',
-    kodepos: '',
+    ...NEW_CUSTOMER_CONTACT,
     nama_kota: DEFAULT_REGION.nama_kota,
     nama_provinsi: DEFAULT_REGION.nama_provinsi,
     login_from: 'google',

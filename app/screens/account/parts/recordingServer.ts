@@ -67,3 +67,32 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }
+
+export interface AppAgainstServer {
+  server: RecordingServer;
+  /** Puts the settings and the debug log back for the test files that run next, and stops the server. */
+  restore(): Promise<void>;
+}
+
+/**
+ * Starts a recording server, points the app's addresses at it (the shop server, and whatever else
+ * `settings` names) and silences the debug log. The app reads its addresses once, at import, so
+ * the modules under test are imported only after this has resolved.
+ */
+export async function pointAppAtRecordingServer(
+  settings: (origin: string) => Record<string, string> = () => ({}),
+): Promise<AppAgainstServer> {
+  const server = await startRecordingServer();
+  const savedEnv = { ...process.env };
+  Object.assign(process.env, { EXPO_PUBLIC_SERVER: server.origin }, settings(server.origin));
+  const { debugLog } = await import('../../../actions/debugLog');
+  const restoreLog = debugLog.setSink(() => {});
+  return {
+    server,
+    restore: async () => {
+      process.env = savedEnv;
+      restoreLog();
+      await server.close();
+    },
+  };
+}

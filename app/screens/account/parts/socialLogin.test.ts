@@ -1,31 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { UserRecord } from '../../../core/types';
 import type { FacebookOutcome, GoogleAccount, SignInLayer } from '../../../platform/signIn.types';
-import { type RecordingServer, startRecordingServer } from './recordingServer';
+import { pointAppAtRecordingServer, type RecordingServer } from './recordingServer';
 
 let server: RecordingServer;
 let login: typeof import('./socialLogin');
 let send: typeof import('../../../actions/accountRequests').send;
-let restoreLog: () => void;
+let restore: () => Promise<void>;
 let logged: unknown[][];
 
-// The addresses are read once, at import; the settings are put back for the files that run next.
-const savedEnv = { ...process.env };
-
 beforeAll(async () => {
-  server = await startRecordingServer();
-  process.env.EXPO_PUBLIC_SERVER = server.origin;
-  const { debugLog } = await import('../../../actions/debugLog');
-  restoreLog = debugLog.setSink(() => {});
+  ({ server, restore } = await pointAppAtRecordingServer());
   login = await import('./socialLogin');
   ({ send } = await import('../../../actions/accountRequests'));
 });
 
-afterAll(async () => {
-  process.env = savedEnv;
-  restoreLog();
-  await server.close();
-});
+afterAll(() => restore());
 
 beforeEach(() => {
   server.seen.length = 0;

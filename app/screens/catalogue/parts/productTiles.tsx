@@ -1,0 +1,36 @@
+import { useCallback } from 'react';
+import type { ListRenderItem } from 'react-native';
+import type { ProductRecord } from '../../../core/types';
+import { type NavOps, onNextFrame } from '../../../shell/navigation';
+import { detailProdukRoute } from '../../../shell/routes';
+import { ProductTile, type TileVariant } from './ProductTile';
+import { useLatest } from './useLatest';
+
+export const keyOfProduct = (record: ProductRecord) => String(record.produkid);
+
+/** When a touched tile opens its product: at once, or on the next display frame. */
+export type TileOpening = 'now' | 'nextFrame';
+
+/**
+ * Renders the tiles of a product grid, each opening its product's detail. The callbacks stay
+ * stable while the screen re-renders, so the memoised tiles are not drawn again.
+ */
+export function useProductTiles(
+  toRoute: NavOps['toRoute'],
+  variant: TileVariant,
+  cellWidth: number,
+  opening: TileOpening,
+): ListRenderItem<ProductRecord> {
+  const latest = useLatest(toRoute);
+  const onOpen = useCallback(
+    (record: ProductRecord) => {
+      if (opening === 'nextFrame') onNextFrame(() => latest.current(detailProdukRoute(record)));
+      else latest.current(detailProdukRoute(record));
+    },
+    [latest, opening],
+  );
+  return useCallback(
+    ({ item }) => <ProductTile record={item} variant={variant} cellWidth={cellWidth} onOpen={onOpen} />,
+    [variant, cellWidth, onOpen],
+  );
+}
