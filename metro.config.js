@@ -1,6 +1,49 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite runs SQLite as wasm in the browser; the shipped wishlist file is an asset too.
 config.resolver.assetExts.push('wasm', 'sqlite');
+
+const platformModule = (name) => path.join(__dirname, 'app/platform', name);
+
+// The icon modules carry the glyph map of their whole font; ours holds only the glyphs the app
+// draws. Paper asks for the community set only as its default icon, which the app's provider
+// replaces with Material Icons names; Expo's resolver sends the older react-native-vector-icons
+// names (Paper's last fallback) to the same package.
+const ICON_MODULE = platformModule('materialIcons.tsx');
+const ICON_ALIASES = new Set([
+  '@expo/vector-icons/MaterialIcons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+// Metro keeps every module a package index names, used or not.
+const PAPER_PARTS = platformModule('paperParts.ts');
+const PICKER_WEB_ELEMENT = platformModule('pickerWebElement.ts');
+const PICKER_PACKAGE = `${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
+// Expo's Babel preset rewrites a namespace import of react-native-web to the package index.
+const RNW_INDEX = new Set(['react-native-web', 'react-native-web/dist/index']);
+
+// expo-sqlite reaches for the dev tools client only in development builds.
+const EXPO_SQLITE_PACKAGE = `${path.sep}expo-sqlite${path.sep}`;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ICON_ALIASES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_MODULE };
+  if (moduleName === 'react-native-paper' && context.originModulePath !== PAPER_PARTS) {
+    return { type: 'sourceFile', filePath: PAPER_PARTS };
+  }
+  if (RNW_INDEX.has(moduleName) && context.originModulePath.includes(PICKER_PACKAGE)) {
+    return { type: 'sourceFile', filePath: PICKER_WEB_ELEMENT };
+  }
+  if (
+    !context.dev &&
+    moduleName === 'expo/devtools' &&
+    context.originModulePath.includes(EXPO_SQLITE_PACKAGE)
+  ) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,7 +1,8 @@
 // The web app's weight and speed beside a floor page that shows one react-native-web text:
-// compressed start-up JavaScript, time to the first product tile, JS heap with 2,000 products
-// in the home grid, and the longest frame while scrolling that grid. Prints figures; asserts
-// nothing. Run: npx tsx bench/webBench.ts [productCount]
+// start-up JavaScript as the shop server sends it (and at the best gzip and brotli settings),
+// time to the first product tile, JS heap with 2,000 products in the home grid, and the longest
+// frame while scrolling that grid. Prints figures; asserts nothing.
+// Run: npx tsx bench/webBench.ts [productCount]
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -17,12 +18,23 @@ const VIEWPORT = { width: 360, height: 740 };
 /** The home list waits this long before each of its requests, by design. */
 const MANDATED_WAIT_MS = 1000;
 const SCROLL_STEP_PX = 80;
+/** Fresh start-ups of each page: a single load varies by a third on this machine. */
+const STARTUP_RUNS = 7;
 
 interface Sizes {
   files: number;
   raw: number;
   gzip: number;
   brotli: number;
+  /** Bytes of the bodies as they came over the wire, in whatever encoding the server chose. */
+  received: number;
+  encodings: string;
+}
+
+interface Script {
+  body: Buffer;
+  received: number;
+  encoding: string;
 }
 
 function chromiumPath(): string {
@@ -85,10 +97,22 @@ function serveFolder(dir: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-/** Every script the page fetched until now, measured as the browser would receive it compressed. */
-function scriptSizes(bodies: Buffer[]): Sizes {
-  const sizes: Sizes = { files: bodies.length, raw: 0, gzip: 0, brotli: 0 };
-  for (const body of bodies) {
+/**
+ * Every script the page (and its workers) fetched until now: as received, and as it would be
+ * received compressed at the highest gzip and brotli settings.
+ */
+function scriptSizes(scripts: Script[]): Sizes {
+  const encodings = new Set(scripts.map((script) => script.encoding));
+  const sizes: Sizes = {
+    files: scripts.length,
+    raw: 0,
+    gzip: 0,
+    brotli: 0,
+    received: 0,
+    encodings: [...encodings].join(', '),
+  };
+  for (const { body, received } of scripts) {
+    sizes.received += received;
     sizes.raw += body.length;
     sizes.gzip += gzipSync(body, { level: 9 }).length;
     sizes.brotli += brotliCompressSync(body, {
@@ -98,16 +122,21 @@ function scriptSizes(bodies: Buffer[]): Sizes {
   return sizes;
 }
 
-function collectScripts(page: Page): Buffer[] {
-  const bodies: Buffer[] = [];
+function collectScripts(page: Page): Script[] {
+  const scripts: Script[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
-    response.body().then(
-      (body) => bodies.push(body),
+    Promise.all([response.body(), response.request().sizes(), response.allHeaders()]).then(
+      ([body, sizes, headers]) => {
+        // Chromium reports no body size for a worker's own script; its length header tells it.
+        const length = Number(headers['content-length'] ?? body.length);
+        const received = sizes.responseBodySize > 0 ? sizes.responseBodySize : length;
+        scripts.push({ body, received, encoding: headers['content-encoding'] ?? 'identity' });
+      },
       () => undefined,
     );
   });
-  return bodies;
+  return scripts;
 }
 
 async function heapAfterGc(context: BrowserContext, page: Page): Promise<number> {
@@ -143,6 +172,44 @@ async function measureFloor(browser: Browser, url: string) {
   const heap = await heapAfterGc(context, page);
   await context.close();
   return { sizes: scriptSizes(bodies), firstPaint, heap };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function spread(values: number[]): string {
+  return `median of ${values.length}, ${ms(Math.min(...values))}-${ms(Math.max(...values))}`;
+}
+
+/** First paint of the floor in fresh contexts. */
+async function floorPaints(browser: Browser, url: string): Promise<number[]> {
+  const paints: number[] = [];
+  for (let run = 0; run < STARTUP_RUNS; run += 1) paints.push((await measureFloor(browser, url)).firstPaint);
+  return paints;
+}
+
+/** The first tile in fresh contexts, each one a first start of the app with an empty browser store. */
+async function firstTiles(
+  browser: Browser,
+  shopUrl: string,
+): Promise<{ tiles: number[]; timelines: Timeline[] }> {
+  const tiles: number[] = [];
+  const timelines: Timeline[] = [];
+  for (let run = 0; run < STARTUP_RUNS; run += 1) {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_TILE_PROBE);
+    await page.goto(shopUrl);
+    await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
+    tiles.push(
+      (await page.evaluate(() => (window as unknown as { __firstTileAt: number }).__firstTileAt)) ?? 0,
+    );
+    timelines.push((await page.evaluate(TIMELINE)) as Timeline);
+    await context.close();
+  }
+  return { tiles, timelines };
 }
 
 async function apiRoundTrip(page: Page, shopUrl: string): Promise<number> {
@@ -321,17 +388,38 @@ async function main(): Promise<void> {
     floorServer = await serveFolder(floorDir, floorPort);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 
-    const floor = await measureFloor(browser, `http://localhost:${floorPort}/`);
+    const floorUrl = `http://localhost:${floorPort}/`;
+    const floor = await measureFloor(browser, floorUrl);
+    const paints = await floorPaints(browser, floorUrl);
+    const startups = await firstTiles(browser, shop.url);
     const app = await measureApp(browser, shop.url);
 
-    const tileOverhead = app.firstTile - MANDATED_WAIT_MS;
-    const tileBudget = 1.5 * floor.firstPaint + app.roundTrip;
+    const firstTile = median(startups.tiles);
+    const firstPaint = median(paints);
+    const tileOverhead = firstTile - MANDATED_WAIT_MS;
+    const tileBudget = 1.5 * firstPaint + app.roundTrip;
+    const timeline = {
+      domContentLoaded: median(startups.timelines.map((entry) => entry.domContentLoaded)),
+      productsAsked: median(startups.timelines.map((entry) => entry.productsAsked)),
+      productsArrived: median(startups.timelines.map((entry) => entry.productsArrived)),
+    };
     const rows: [string, string, string, string][] = [
       ['initial JS files', String(app.startupSizes.files), String(floor.sizes.files), ''],
       ['initial JS raw', kb(app.startupSizes.raw), kb(floor.sizes.raw), ''],
-      ['initial JS gzip -9', kb(app.startupSizes.gzip), kb(floor.sizes.gzip), 'target <= 250 KB'],
+      [
+        'initial JS received',
+        kb(app.startupSizes.received),
+        kb(floor.sizes.received),
+        `target <= 250 KB; sent as ${app.startupSizes.encodings} (floor: ${floor.sizes.encodings})`,
+      ],
+      ['initial JS gzip -9', kb(app.startupSizes.gzip), kb(floor.sizes.gzip), ''],
       ['initial JS brotli 11', kb(app.startupSizes.brotli), kb(floor.sizes.brotli), ''],
-      ['first tile / first paint', ms(app.firstTile), ms(floor.firstPaint), ''],
+      [
+        'first tile / first paint',
+        ms(firstTile),
+        ms(firstPaint),
+        `app ${spread(startups.tiles)}; floor ${spread(paints)}`,
+      ],
       [
         'first tile - 1000 ms wait',
         ms(tileOverhead),
@@ -340,10 +428,10 @@ async function main(): Promise<void> {
       ],
       [
         'app timeline',
-        `scripts run ${ms(app.timeline.domContentLoaded)}, page 1 asked ${ms(app.timeline.productsAsked)}, ` +
-          `arrived ${ms(app.timeline.productsArrived)}`,
+        `scripts run ${ms(timeline.domContentLoaded)}, page 1 asked ${ms(timeline.productsAsked)}, ` +
+          `arrived ${ms(timeline.productsArrived)}`,
         '',
-        'from navigation start; page 1 is asked 1000 ms after the wishlist ids are read',
+        'medians from navigation start; page 1 is asked 1000 ms after the wishlist ids are read',
       ],
       ['JS heap, first page', kb(app.heapFirstPage), kb(floor.heap), 'after GC'],
       [

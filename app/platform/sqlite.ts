@@ -29,6 +29,15 @@ function wrap(db: SQLite.SQLiteDatabase): SqlDatabase {
   };
 }
 
+/**
+ * Loads the engine (on the web: its worker and wasm) and makes the first-run copy now, so the
+ * first wishlist read finds both ready. Holds no database open: every operation still opens and
+ * closes its own. A failure here is left to that first open, which tries again and reports it.
+ */
+export function warmWishlistDatabase(): void {
+  importOnce().catch(() => undefined);
+}
+
 export const sqlite = {
   async openWishlistDatabase(): Promise<SqlDatabase> {
     await importOnce();

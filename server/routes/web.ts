@@ -1,8 +1,92 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { notFound } from '../replies';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+/** Files worth compressing: text and the font/wasm binaries, which shrink by half or more. */
+const COMPRESSIBLE = /\.(?:js|mjs|html|css|json|svg|txt|ttf|otf|wasm|ico|sqlite)$/;
+/** Below this the encoding headers cost about what compression saves. */
+const MIN_COMPRESSED_BYTES = 1024;
+const SIBLINGS = [
+  { ext: '.br', compress: (body: Buffer) => brotliAsync(body, brotliOptions(body)) },
+  { ext: '.gz', compress: (body: Buffer) => gzipAsync(body, { level: 9 }) },
+];
+
+function brotliOptions(body: Buffer) {
+  return {
+    params: {
+      [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+      [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+    },
+  };
+}
+
+/** Content-hashed output of the export: a changed file gets a new name, so it may be kept for good. */
+function isHashedAsset(webDir: string, file: string): boolean {
+  const inExport = path.relative(webDir, file).split(path.sep);
+  return ['_expo', 'assets'].includes(inExport[0]) && /[.-][0-9a-f]{16,}\./.test(path.basename(file));
+}
+
+/** The file a sibling was made from (the file itself when it is none). */
+function originalOf(file: string): string {
+  const sibling = SIBLINGS.find((candidate) => file.endsWith(candidate.ext));
+  return sibling === undefined ? file : file.slice(0, -sibling.ext.length);
+}
+
+function listFiles(dir: string): string[] {
+  const files: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...listFiles(full));
+    else if (entry.isFile()) files.push(full);
+  }
+  return files;
+}
+
+async function writeSibling(source: string, body: Buffer, sibling: (typeof SIBLINGS)[number]): Promise<void> {
+  const target = source + sibling.ext;
+  const sourceTime = fs.statSync(source).mtimeMs;
+  if (fs.existsSync(target) && fs.statSync(target).mtimeMs >= sourceTime) return;
+  // Renamed into place whole: a second server starting on the same folder never serves half a file.
+  const temporary = `${target}.${process.pid}-${randomBytes(4).toString('hex')}.tmp`;
+  await fs.promises.writeFile(temporary, await sibling.compress(body));
+  await fs.promises.rename(temporary, target);
+}
+
+/**
+ * Gives every compressible file of the exported app its brotli and gzip siblings, made once per
+ * export (a rebuild makes the originals newer, so they are made again), and drops siblings whose
+ * original is gone so that nothing stale is served in its place. The static handler then sends
+ * the sibling the browser accepts, as is, without compressing on every request.
+ */
+export async function precompressWebDir(webDir: string): Promise<void> {
+  if (!fs.existsSync(webDir)) return;
+  const files = listFiles(webDir);
+  const present = new Set(files);
+  const work: Promise<void>[] = [];
+  for (const file of files) {
+    const original = originalOf(file);
+    if (original !== file && COMPRESSIBLE.test(original)) {
+      if (!present.has(original)) fs.rmSync(file, { force: true });
+      continue;
+    }
+    if (!COMPRESSIBLE.test(file)) continue;
+    const body = fs.readFileSync(file);
+    for (const candidate of SIBLINGS) {
+      // A file rebuilt too small to compress must not keep the sibling of its earlier content.
+      if (body.length < MIN_COMPRESSED_BYTES) fs.rmSync(file + candidate.ext, { force: true });
+      else work.push(writeSibling(file, body, candidate));
+    }
+  }
+  await Promise.all(work);
+}
 
 /** The exported web app at "/", product links answered with its page, and the uploaded pictures. */
 export async function registerWebRoutes(
@@ -10,13 +94,23 @@ export async function registerWebRoutes(
   options: { webDir: string; uploadsDir: string },
 ): Promise<void> {
   fs.mkdirSync(options.uploadsDir, { recursive: true });
+  try {
+    await precompressWebDir(options.webDir);
+  } catch (error) {
+    // A read-only export is still served, only uncompressed.
+    app.log.warn({ err: error, webDir: options.webDir }, 'the web app could not be precompressed');
+  }
   await app.register(fastifyStatic, {
     root: options.webDir,
     prefix: '/',
     index: ['index.html'],
-    // The page must be fetched afresh after a rebuild; the bundles carry content hashes.
-    setHeaders: (reply, file) => {
+    preCompressed: true,
+    setHeaders: (reply, sent) => {
+      const file = originalOf(sent);
+      // The page must be fetched afresh after a rebuild; it names the bundles of that build.
       if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
+      else if (isHashedAsset(options.webDir, file))
+        reply.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
   await app.register(fastifyStatic, {

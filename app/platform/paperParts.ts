@@ -1,0 +1,19 @@
+import type * as Paper from 'react-native-paper';
+
+// Metro resolves `react-native-paper` here for the app's own imports. The package index
+// evaluates every component it has (text inputs, menus, FABs, data tables, ...), which the
+// bundler cannot drop; the app uses these few, each taken from its own module. A name the app
+// imports must be listed here (`paperParts.test.ts` checks), the types stay the package's.
+export const PaperProvider: typeof Paper.PaperProvider =
+  require('react-native-paper/lib/module/core/PaperProvider').default;
+export const MD3LightTheme: typeof Paper.MD3LightTheme =
+  require('react-native-paper/lib/module/styles/themes/v3/LightTheme').MD3LightTheme;
+export const Button: typeof Paper.Button =
+  require('react-native-paper/lib/module/components/Button/Button').default;
+export const Divider: typeof Paper.Divider =
+  require('react-native-paper/lib/module/components/Divider').default;
+export const IconButton: typeof Paper.IconButton =
+  require('react-native-paper/lib/module/components/IconButton/IconButton').default;
+export const RadioButton: typeof Paper.RadioButton =
+  require('react-native-paper/lib/module/components/RadioButton').default;
+export const List: typeof Paper.List = require('react-native-paper/lib/module/components/List/List');
