@@ -46,7 +46,7 @@ const AWKWARD_ENCODED = 'Sari%20%26%20Budi%20%3D%20100%25%20%2B%C3%A9';
 describe('requests as the backend receives them', () => {
   const cases: {
     name: string;
-    spec: () => import('./accountRequests').RequestSpec;
+    request: () => import('./accountRequests').PlannedRequest;
     method: string;
     url: string;
     contentType?: string;
@@ -54,14 +54,14 @@ describe('requests as the backend receives them', () => {
   }[] = [
     {
       name: 'checkUser',
-      spec: () => requests.checkUserRequest('a+b@contoh.id'),
+      request: () => requests.checkUserRequest('a+b@contoh.id'),
       method: 'GET',
       url: '/api/toko/user.php/checkUser?email=a%2Bb%40contoh.id',
       body: '',
     },
     {
       name: 'insertUser, Facebook form',
-      spec: () =>
+      request: () =>
         requests.insertFacebookUserRequest({
           email: 'f@x.id',
           name: AWKWARD,
@@ -75,7 +75,7 @@ describe('requests as the backend receives them', () => {
     },
     {
       name: 'insertUser, Google form ends in an empty link',
-      spec: () => requests.insertGoogleUserRequest({ email: 'g@x.id', name: 'Gita', id: 'g-1' }),
+      request: () => requests.insertGoogleUserRequest({ email: 'g@x.id', name: 'Gita', id: 'g-1' }),
       method: 'POST',
       url: '/api/toko/user.php/insertUser',
       contentType: FORM,
@@ -83,7 +83,8 @@ describe('requests as the backend receives them', () => {
     },
     {
       name: 'insertUser, e-mail form carries the password and no id or link',
-      spec: () => requests.insertEmailUserRequest({ email: 'e@x.id', name: 'Eka Putri', password: 'p&ss=1' }),
+      request: () =>
+        requests.insertEmailUserRequest({ email: 'e@x.id', name: 'Eka Putri', password: 'p&ss=1' }),
       method: 'POST',
       url: '/api/toko/user.php/insertUser',
       contentType: FORM,
@@ -91,7 +92,7 @@ describe('requests as the backend receives them', () => {
     },
     {
       name: 'loginUser',
-      spec: () => requests.loginUserRequest('e@x.id', 'rahasia 1'),
+      request: () => requests.loginUserRequest('e@x.id', 'rahasia 1'),
       method: 'POST',
       url: '/api/toko/user.php/loginUser',
       contentType: FORM,
@@ -99,28 +100,28 @@ describe('requests as the backend receives them', () => {
     },
     {
       name: 'getProvinsi on the region host',
-      spec: () => requests.getProvinsiRequest(),
+      request: () => requests.getProvinsiRequest(),
       method: 'GET',
       url: '/region/api/toko/user.php/getProvinsi',
       body: '',
     },
     {
       name: 'getKota on the region host',
-      spec: () => requests.getKotaRequest('6'),
+      request: () => requests.getKotaRequest('6'),
       method: 'GET',
       url: '/region/api/toko/user.php/getKota?provinsi_id=6',
       body: '',
     },
     {
       name: 'getNamaKotaProvinsi: city, then province',
-      spec: () => requests.getNamaKotaProvinsiRequest('152', '6'),
+      request: () => requests.getNamaKotaProvinsiRequest('152', '6'),
       method: 'GET',
       url: '/api/toko/user.php/getNamaKotaProvinsi?kota_id=152&provinsi_id=6',
       body: '',
     },
     {
       name: 'updateUserData: the record in its own order, missing fields left out',
-      spec: () =>
+      request: () =>
         requests.updateUserDataRequest({
           customer_id: '5',
           nama: 'Ani',
@@ -142,14 +143,14 @@ describe('requests as the backend receives them', () => {
     },
     {
       name: 'getMetodePembayaran',
-      spec: () => checkout.getMetodePembayaranRequest(),
+      request: () => checkout.getMetodePembayaranRequest(),
       method: 'GET',
       url: '/api/toko/index.php/getMetodePembayaran',
       body: '',
     },
     {
       name: 'getKurirToko: shop, customer, weight',
-      spec: () => checkout.getKurirTokoRequest('5', 850),
+      request: () => checkout.getKurirTokoRequest('5', 850),
       method: 'POST',
       url: '/api/toko/index.php/getKurirToko',
       contentType: FORM,
@@ -157,14 +158,14 @@ describe('requests as the backend receives them', () => {
     },
     {
       name: 'getBankToko',
-      spec: () => checkout.getBankTokoRequest(),
+      request: () => checkout.getBankTokoRequest(),
       method: 'GET',
       url: '/api/toko/user.php/getBankToko?toko_id=3',
       body: '',
     },
     {
       name: 'konfirmasiPembayaran: six text fields in order, as typed',
-      spec: () =>
+      request: () =>
         checkout.konfirmasiPembayaranRequest({
           total: '1.250.000',
           userid: '7',
@@ -180,8 +181,8 @@ describe('requests as the backend receives them', () => {
     },
   ];
 
-  test.each(cases)('$name', async ({ spec, method, url, contentType, body }) => {
-    await requests.send(spec());
+  test.each(cases)('$name', async ({ request, method, url, contentType, body }) => {
+    await requests.send(request());
     expect(server.seen).toHaveLength(1);
     const [seen] = server.seen;
     expect({ method: seen.method, url: seen.url, body: seen.body }).toEqual({ method, url, body });

@@ -7,12 +7,12 @@ import { withQuery } from './query';
 // by a pure function (address, keys in the backend's order, body form) and sent by requestJson,
 // which logs a failure with its address only: bodies that hold a password are never logged.
 
-export interface RequestSpec {
+export interface PlannedRequest {
   url: string;
   options?: RequestOptions;
 }
 
-export const send = (spec: RequestSpec): Promise<unknown> => requestJson(spec.url, spec.options);
+export const send = (request: PlannedRequest): Promise<unknown> => requestJson(request.url, request.options);
 
 /** The four values of a Facebook profile that the backend is told. */
 export interface SocialProfile {
@@ -39,11 +39,11 @@ export type CustomerRecord = Pick<
   | 'nama_provinsi'
 > & { password?: string; login_from?: UserRecord['login_from'] | '' };
 
-export const checkUserRequest = (email: string): RequestSpec => ({
+export const checkUserRequest = (email: string): PlannedRequest => ({
   url: withQuery(userUrl('checkUser'), [['email', email]]),
 });
 
-export const insertFacebookUserRequest = (profile: SocialProfile): RequestSpec => ({
+export const insertFacebookUserRequest = (profile: SocialProfile): PlannedRequest => ({
   url: userUrl('insertUser'),
   options: {
     method: 'POST',
@@ -57,14 +57,17 @@ export const insertFacebookUserRequest = (profile: SocialProfile): RequestSpec =
 });
 
 // Google gives no profile link; the backend still expects the key, empty.
-export const insertGoogleUserRequest = (account: { email: string; name: string; id: string }): RequestSpec =>
-  insertFacebookUserRequest({ ...account, link: '' });
+export const insertGoogleUserRequest = (account: {
+  email: string;
+  name: string;
+  id: string;
+}): PlannedRequest => insertFacebookUserRequest({ ...account, link: '' });
 
 export const insertEmailUserRequest = (user: {
   email: string;
   name: string;
   password: string;
-}): RequestSpec => ({
+}): PlannedRequest => ({
   url: userUrl('insertUser'),
   options: {
     method: 'POST',
@@ -76,7 +79,7 @@ export const insertEmailUserRequest = (user: {
   },
 });
 
-export const loginUserRequest = (email: string, password: string): RequestSpec => ({
+export const loginUserRequest = (email: string, password: string): PlannedRequest => ({
   url: userUrl('loginUser'),
   options: {
     method: 'POST',
@@ -87,13 +90,13 @@ export const loginUserRequest = (email: string, password: string): RequestSpec =
   },
 });
 
-export const getProvinsiRequest = (): RequestSpec => ({ url: regionUrl('getProvinsi') });
+export const getProvinsiRequest = (): PlannedRequest => ({ url: regionUrl('getProvinsi') });
 
-export const getKotaRequest = (provinsiId: string): RequestSpec => ({
+export const getKotaRequest = (provinsiId: string): PlannedRequest => ({
   url: withQuery(regionUrl('getKota'), [['provinsi_id', provinsiId]]),
 });
 
-export const getNamaKotaProvinsiRequest = (kotaId: string, provinsiId: string): RequestSpec => ({
+export const getNamaKotaProvinsiRequest = (kotaId: string, provinsiId: string): PlannedRequest => ({
   url: withQuery(userUrl('getNamaKotaProvinsi'), [
     ['kota_id', kotaId],
     ['provinsi_id', provinsiId],
@@ -101,7 +104,7 @@ export const getNamaKotaProvinsiRequest = (kotaId: string, provinsiId: string): 
 });
 
 /** The record as one JSON object in its own field order; fields it does not hold stay out. */
-export const updateUserDataRequest = (record: CustomerRecord): RequestSpec => ({
+export const updateUserDataRequest = (record: CustomerRecord): PlannedRequest => ({
   url: userUrl('updateUserData'),
   options: { method: 'POST', json: { ...record } },
 });

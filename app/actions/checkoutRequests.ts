@@ -1,15 +1,15 @@
 import { AppConfig } from '../core/config';
 import type { CartItem, PaymentChoice, UserRecord } from '../core/types';
-import type { RequestSpec } from './accountRequests';
+import type { PlannedRequest } from './accountRequests';
 import { indexUrl, userUrl } from './addresses';
 import { withQuery } from './query';
 
 // The requests of the checkout screens: payment methods, couriers, the shop's bank account, the
 // order and the transfer confirmation. Sent with `send` of accountRequests.
 
-export const getMetodePembayaranRequest = (): RequestSpec => ({ url: indexUrl('getMetodePembayaran') });
+export const getMetodePembayaranRequest = (): PlannedRequest => ({ url: indexUrl('getMetodePembayaran') });
 
-export const getKurirTokoRequest = (customerId: string, berat: number): RequestSpec => ({
+export const getKurirTokoRequest = (customerId: string, berat: number): PlannedRequest => ({
   url: indexUrl('getKurirToko'),
   options: {
     method: 'POST',
@@ -21,7 +21,7 @@ export const getKurirTokoRequest = (customerId: string, berat: number): RequestS
   },
 });
 
-export const getBankTokoRequest = (): RequestSpec => ({
+export const getBankTokoRequest = (): PlannedRequest => ({
   url: withQuery(userUrl('getBankToko'), [['toko_id', AppConfig.tokoid]]),
 });
 
@@ -63,7 +63,7 @@ export function orderRequest(
   };
 }
 
-export const insertTransactionRequest = (order: OrderRequest): RequestSpec => ({
+export const insertTransactionRequest = (order: OrderRequest): PlannedRequest => ({
   url: userUrl('insertTransaction'),
   options: { method: 'POST', json: order },
 });
@@ -78,7 +78,7 @@ export interface TransferConfirmation {
   userid: string;
 }
 
-export const konfirmasiPembayaranRequest = (form: TransferConfirmation): RequestSpec => ({
+export const konfirmasiPembayaranRequest = (form: TransferConfirmation): PlannedRequest => ({
   url: userUrl('konfirmasiPembayaran'),
   options: {
     method: 'POST',

@@ -17,7 +17,7 @@ const escapeXml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
   );
 
-export type PictureSpec = {
+export type PictureDraft = {
   fileName: string;
   width: number;
   height: number;
@@ -25,11 +25,13 @@ export type PictureSpec = {
   lines: string[];
 };
 
-function svgOf(spec: PictureSpec): Buffer {
+function svgOf(picture: PictureDraft): Buffer {
   // Wide pictures (the banner) are short: the text must fit their height as well as their width.
-  const fontSize = Math.round(Math.min(spec.width / 14, spec.height / (2 + 1.3 * spec.lines.length)));
-  const firstBaseline = spec.height * 0.45;
-  const text = spec.lines
+  const fontSize = Math.round(
+    Math.min(picture.width / 14, picture.height / (2 + 1.3 * picture.lines.length)),
+  );
+  const firstBaseline = picture.height * 0.45;
+  const text = picture.lines
     .map(
       (line, i) =>
         `<text x="50%" y="${Math.round(firstBaseline + i * fontSize * 1.3)}" font-family="DejaVu Sans, sans-serif" font-size="${fontSize}" ` +
@@ -37,25 +39,25 @@ function svgOf(spec: PictureSpec): Buffer {
     )
     .join('');
   return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${spec.width}" height="${spec.height}">` +
-      `<rect width="100%" height="100%" fill="${spec.colour}"/>` +
-      `<circle cx="82%" cy="18%" r="${Math.round(spec.width / 10)}" fill="#ffffff" fill-opacity="0.25"/>` +
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${picture.width}" height="${picture.height}">` +
+      `<rect width="100%" height="100%" fill="${picture.colour}"/>` +
+      `<circle cx="82%" cy="18%" r="${Math.round(picture.width / 10)}" fill="#ffffff" fill-opacity="0.25"/>` +
       `${text}</svg>`,
   );
 }
 
 /** Writes the picture and its _thumb_320 and _thumb_640 siblings into the folder. */
-export async function writePicture(folder: string, spec: PictureSpec): Promise<void> {
+export async function writePicture(folder: string, picture: PictureDraft): Promise<void> {
   fs.mkdirSync(folder, { recursive: true });
-  const full = await sharp(svgOf(spec))
-    .toFormat(spec.fileName.endsWith('.png') ? 'png' : 'jpeg')
+  const full = await sharp(svgOf(picture))
+    .toFormat(picture.fileName.endsWith('.png') ? 'png' : 'jpeg')
     .toBuffer();
-  fs.writeFileSync(path.join(folder, spec.fileName), full);
+  fs.writeFileSync(path.join(folder, picture.fileName), full);
   await Promise.all(
     THUMB_SIZES.map((size) =>
       sharp(full)
-        .resize({ width: Math.min(size, spec.width) })
-        .toFile(path.join(folder, thumbFileName(spec.fileName, size))),
+        .resize({ width: Math.min(size, picture.width) })
+        .toFile(path.join(folder, thumbFileName(picture.fileName, size))),
     ),
   );
 }

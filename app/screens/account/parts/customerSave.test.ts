@@ -130,14 +130,14 @@ describe('customer data', () => {
     const stored: UserRecord[] = [];
     let storedCount = 0;
     // Hold the lookup's answer back by sending it only after the update has been stored.
-    const slowSend: typeof send = (spec) =>
-      spec.url.includes('getNamaKotaProvinsi')
+    const slowSend: typeof send = (request) =>
+      request.url.includes('getNamaKotaProvinsi')
         ? lookup.opened
-            .then(() => send(spec))
+            .then(() => send(request))
             .finally(() => {
               lookupAnswered = true;
             })
-        : send(spec);
+        : send(request);
     save.saveCustomerData(record, { send: slowSend, store: (user) => stored.push(user), log() {} }, () => {
       storedCount += 1;
     });

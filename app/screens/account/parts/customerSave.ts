@@ -3,7 +3,7 @@ import {
   checkUserRequest,
   getNamaKotaProvinsiRequest,
   insertEmailUserRequest,
-  type RequestSpec,
+  type PlannedRequest,
   updateUserDataRequest,
 } from '../../../actions/accountRequests';
 import type { UserRecord } from '../../../core/types';
@@ -13,7 +13,7 @@ import type { UserRecord } from '../../../core/types';
 
 export interface SaveDeps {
   /** Sends a request; rejects after the failure has been logged with its address. */
-  send(spec: RequestSpec): Promise<unknown>;
+  send(request: PlannedRequest): Promise<unknown>;
   /** `updateUserData` of the store: merges into the stored customer. */
   store(user: UserRecord): void;
   log(...values: unknown[]): void;

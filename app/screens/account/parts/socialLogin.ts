@@ -2,7 +2,7 @@ import {
   checkUserRequest,
   insertFacebookUserRequest,
   insertGoogleUserRequest,
-  type RequestSpec,
+  type PlannedRequest,
 } from '../../../actions/accountRequests';
 import type { UserRecord } from '../../../core/types';
 import type { GoogleAccount, SignInLayer } from '../../../platform/signIn.types';
@@ -19,7 +19,7 @@ export const GOOGLE_PROFILE_SCOPE = 'https://www.googleapis.com/auth/userinfo.pr
 export interface LoginDeps {
   signIn: SignInLayer;
   /** Sends a request; rejects after the failure has been logged with its address. */
-  send(spec: RequestSpec): Promise<unknown>;
+  send(request: PlannedRequest): Promise<unknown>;
   setUserData(user: UserRecord): void;
   log(...values: unknown[]): void;
 }
@@ -32,9 +32,9 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const dropped = Symbol('dropped');
 
 /** A failed request has already been logged by the sender; the login then simply stops. */
-async function sendOrDrop(deps: LoginDeps, spec: RequestSpec): Promise<unknown> {
+async function sendOrDrop(deps: LoginDeps, request: PlannedRequest): Promise<unknown> {
   try {
-    return await deps.send(spec);
+    return await deps.send(request);
   } catch {
     return dropped;
   }
@@ -52,8 +52,11 @@ async function findCustomer(deps: LoginDeps, email: string): Promise<Found | nul
 }
 
 /** Inserts the new customer; the record is stored whatever the status, with the id given. */
-async function insertCustomer(deps: LoginDeps, spec: RequestSpec): Promise<{ customerId: unknown } | null> {
-  const answer = await sendOrDrop(deps, spec);
+async function insertCustomer(
+  deps: LoginDeps,
+  request: PlannedRequest,
+): Promise<{ customerId: unknown } | null> {
+  const answer = await sendOrDrop(deps, request);
   if (answer === dropped) return null;
   const fields = isRecord(answer) ? answer : {};
   if (fields.status !== 'ok') deps.log('problem inserting new user');
