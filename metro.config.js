@@ -1,7 +1,24 @@
+const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's default transform cache sits in the machine's shared temp folder, where two builds
+// with different inlined EXPO_PUBLIC_* addresses were seen to cross. Each build gets a cache of
+// its own: the folder a build names, else one inside the project per set of inlined values.
+function cacheFolder() {
+  if (process.env.MARQUELLE_METRO_CACHE) return path.resolve(process.env.MARQUELLE_METRO_CACHE);
+  const inlined = Object.keys(process.env)
+    .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((key) => `${key}=${process.env[key]}`)
+    .join('\n');
+  const key = crypto.createHash('sha256').update(inlined).digest('hex').slice(0, 16);
+  return path.join(__dirname, 'node_modules', '.cache', 'metro', key);
+}
+config.cacheStores = [new FileStore({ root: cacheFolder() })];
 // expo-sqlite runs SQLite as wasm in the browser; the shipped wishlist file is an asset too.
 config.resolver.assetExts.push('wasm', 'sqlite');
 

@@ -44,6 +44,7 @@ export async function buildWeb(outDir: string, port: number, chatPort: number): 
         CI: '1',
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
+        MARQUELLE_METRO_CACHE: `${outDir}-metro-cache`,
         EXPO_PUBLIC_SERVER: `http://localhost:${port}`,
         EXPO_PUBLIC_REGION_SERVER: `http://localhost:${port}`,
         EXPO_PUBLIC_CHAT_SERVER: `http://localhost:${chatPort}`,
