@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BODIES } from '../bodies';
 import type { ChatServer } from './chatServer';
 import {
   ChatInputError,
@@ -153,7 +154,7 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
   // Answers 200 either way: the page asks before it knows, and a 401 would be a browser console error.
   app.get(`${CONSOLE}/api/session`, async (req) => ({ isSignedIn: isConsoleSession(req) }));
 
-  app.post(`${CONSOLE}/api/login`, async (req, reply) => {
+  app.post(`${CONSOLE}/api/login`, BODIES.jsonRecord, async (req, reply) => {
     if (deps.shopPassword === '') return fail(reply, 503, 'the shop console has no password set');
     if (!isRightPassword(bodyField(req.body, 'password'), deps.shopPassword)) {
       return fail(reply, 401, 'wrong password');
@@ -226,7 +227,7 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
     };
   });
 
-  app.post(`${CONSOLE}/api/send`, async (req, reply) => {
+  app.post(`${CONSOLE}/api/send`, BODIES.jsonRecord, async (req, reply) => {
     if (!guard(req, reply)) return reply;
     const groupId = parseId(bodyField(req.body, 'group_id'));
     if (groupId === null || groupOwner(db, groupId) === null) return fail(reply, 404, 'unknown conversation');
