@@ -174,7 +174,7 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
     return { status: 'OK' };
   });
 
-  app.post(`${CONSOLE}/api/logout`, async (req, reply) => {
+  app.post(`${CONSOLE}/api/logout`, BODIES.form, async (req, reply) => {
     const token = readCookie(req.headers.cookie, CONSOLE_COOKIE);
     if (token) {
       db.prepare('DELETE FROM chat_console_sessions WHERE token_hash = ?').run(sha256(token).toString('hex'));
