@@ -3,9 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { BODIES } from '../bodies';
 import { bodyOf, notFound, textField } from '../replies';
 import { emailField } from '../routes/customers';
-import type { Sessions } from './session';
-
-type SocialProvider = 'facebook' | 'google';
+import type { Sessions, SocialProvider } from './session';
 
 const PROVIDERS: Record<SocialProvider, { title: string; colour: string }> = {
   facebook: { title: 'Masuk dengan Facebook (stand-in)', colour: '#3B5998' },
