@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { perClient, type RateLimitName, registerRateLimits } from './auth/rateLimits';
 import { makeSessions, type SessionLimits, type Sessions } from './auth/session';
 import { registerStandinRoutes } from './auth/standin';
 import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from './bodies';
@@ -29,6 +30,7 @@ export type ServerOptions = Partial<Omit<ServerSettings, 'isShopPasswordGenerate
   /** How long a client may take to send a whole request, headers and body; then it is cut off. */
   requestTimeoutMs?: number;
   sessionLimits?: Partial<SessionLimits>;
+  rateLimits?: Partial<Record<RateLimitName, { max: number; windowMs: number }>>;
   /** The clock of sessions and confirmations. */
   now?: () => number;
 };
@@ -48,7 +50,7 @@ export type BuiltServer = {
 type Resolved = Required<
   Omit<
     ServerOptions,
-    'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'sessionLimits' | 'now'
+    'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'sessionLimits' | 'rateLimits' | 'now'
   >
 > & {
   publicOrigin: string | undefined;
@@ -150,17 +152,19 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     strictTransportSecurity: isSecure,
   });
   await registerBodyParsers(app);
+  const rates = await registerRateLimits(app, options.rateLimits);
   let chat: ChatServer | null = null;
   registerCatalogueRoutes(app, db, sessions);
   registerOrderRoutes(app, db, sessions);
-  registerCustomerRoutes(app, db, sessions, settings.isSocialStandinOn);
+  registerCustomerRoutes(app, db, { sessions, isStandinOn: settings.isSocialStandinOn, rates });
   registerRegionRoutes(app, db);
-  registerStandinRoutes(app, { sessions, isOn: settings.isSocialStandinOn, publicOrigin });
+  registerStandinRoutes(app, { sessions, isOn: settings.isSocialStandinOn, publicOrigin, rates });
   registerChatRoutes(app, {
     db,
     getChat: () => chat,
     customerOf: sessions.customerOf,
     shopPassword: settings.shopPassword,
+    loginGuard: rates.guard(perClient('consoleLoginPerClient')),
   });
   await registerWebRoutes(app, { webDir: settings.webDir, uploadsDir: settings.uploadsDir });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
+import { perAddress, perClient, type RateLimits } from '../auth/rateLimits';
 import type { Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
@@ -65,9 +66,18 @@ function customerRecord(row: CustomerRow) {
 export function registerCustomerRoutes(
   app: FastifyInstance,
   db: Db,
-  sessions: Sessions,
-  isStandinOn: boolean,
+  deps: { sessions: Sessions; isStandinOn: boolean; rates: RateLimits },
 ): void {
+  const { sessions, isStandinOn, rates } = deps;
+  const checkGuard = rates.guard(
+    perClient('addressCheckPerClient'),
+    perAddress('addressCheckPerAddress', 'query'),
+  );
+  const registrationGuard = rates.guard(
+    perClient('registrationPerClient'),
+    perAddress('registrationPerAddress', 'body'),
+  );
+  const loginGuard = rates.guard(perClient('loginPerClient'), perAddress('loginPerAddress', 'body'));
   const byEmail = db.prepare<[string], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.email = ?`);
   const byId = db.prepare<[number], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.customer_id = ?`);
   const insertCustomer = db.prepare(
@@ -86,7 +96,7 @@ export function registerCustomerRoutes(
 
   const isTaken = (email: string) => byEmail.get(email) !== undefined;
 
-  app.get('/api/toko/user.php/checkUser', (req, reply) => {
+  app.get('/api/toko/user.php/checkUser', { preHandler: checkGuard }, (req, reply) => {
     const email = emailField(queryOf(req));
     const row = byEmail.get(email);
     if (!row) return { status: 'ok', user: [] };
@@ -160,12 +170,16 @@ export function registerCustomerRoutes(
     return { status: 'ok', customer_id: String(customerId) };
   };
 
-  app.post('/api/toko/user.php/insertUser', BODIES.form, (req, reply) => {
-    const body = bodyOf(req);
-    return 'password' in body ? insertWithPassword(req, reply, body) : insertSocial(req, reply, body);
-  });
+  app.post(
+    '/api/toko/user.php/insertUser',
+    { ...BODIES.form, preHandler: registrationGuard },
+    (req, reply) => {
+      const body = bodyOf(req);
+      return 'password' in body ? insertWithPassword(req, reply, body) : insertSocial(req, reply, body);
+    },
+  );
 
-  app.post('/api/toko/user.php/loginUser', BODIES.form, async (req, reply) => {
+  app.post('/api/toko/user.php/loginUser', { ...BODIES.form, preHandler: loginGuard }, async (req, reply) => {
     const body = bodyOf(req);
     const email = textField(body, 'email', { max: 254 }).trim();
     const password = textField(body, 'password', { max: MAX_PASSWORD_LENGTH });

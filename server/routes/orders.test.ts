@@ -130,7 +130,8 @@ describe('placing an order', () => {
     for (let i = 0; i < 5; i += 1) {
       const placed = await buyer.postJson<{ transaksi_id: string }>(
         `${USER}insertTransaction`,
-        orderBody(buyerId, [{ produkid: 5, qty: 1 }]),
+        // Five different orders: the same body again at once would be the same order.
+        orderBody(buyerId, [{ produkid: 5, qty: i + 1 }]),
       );
       codes.add(placed.body.transaksi_id);
     }
