@@ -5,7 +5,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // app.json holds the filter for the default server; this points it at the build's server.
 export const PRODUCT_LINK_PREFIX = '/toko/produk/';
 
-export function productLinkData(server: string): { scheme: string; host: string; port?: string; pathPrefix: string } {
+export function productLinkData(server: string): {
+  scheme: string;
+  host: string;
+  port?: string;
+  pathPrefix: string;
+} {
   const match = /^(https?):\/\/([^/:]+)(?::(\d+))?\/?$/.exec(server);
   if (match === null) throw new Error(`EXPO_PUBLIC_SERVER is not an http(s) origin: ${server}`);
   const [, scheme, host, port] = match;
@@ -19,7 +24,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const android = config.android ?? {};
   if (server === undefined) return config as ExpoConfig;
   const isProductLinks = (data: unknown) =>
-    [data ?? []].flat().some((entry) => (entry as { pathPrefix?: string }).pathPrefix === PRODUCT_LINK_PREFIX);
+    [data ?? []]
+      .flat()
+      .some((entry) => (entry as { pathPrefix?: string }).pathPrefix === PRODUCT_LINK_PREFIX);
   const intentFilters = (android.intentFilters ?? []).map((filter) =>
     isProductLinks(filter.data) ? { ...filter, data: [productLinkData(server)] } : filter,
   );

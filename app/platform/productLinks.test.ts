@@ -42,8 +42,11 @@ describe('the Android app links of shared products', () => {
 
   test.each([
     ['https://toko.example.id', { scheme: 'https', host: 'toko.example.id', pathPrefix: '/toko/produk/' }],
-    ['http://10.0.2.2:41234', { scheme: 'http', host: '10.0.2.2', port: '41234', pathPrefix: '/toko/produk/' }],
-  ])('a build for %s opens that server\'s product links', (server, data) => {
+    [
+      'http://10.0.2.2:41234',
+      { scheme: 'http', host: '10.0.2.2', port: '41234', pathPrefix: '/toko/produk/' },
+    ],
+  ])("a build for %s opens that server's product links", (server, data) => {
     expect(resolvedFilters(server)).toEqual(filterFor(data));
   });
 

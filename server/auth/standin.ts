@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { BODIES } from '../bodies';
 import { badRequest, bodyOf, type Fields, HttpError, notFound, textField } from '../replies';
 import { emailField } from '../routes/customers';
-import type { Confirmation, Sessions } from './session';
-
-type SocialProvider = 'facebook' | 'google';
+import { perClient, type RateLimits } from './rateLimits';
+import type { Confirmation, Sessions, SocialProvider } from './session';
 
 const PROVIDERS: Record<SocialProvider, { title: string; colour: string }> = {
   facebook: { title: 'Masuk dengan Facebook (stand-in)', colour: '#3B5998' },
@@ -134,8 +133,9 @@ function signInPage(provider: SocialProvider, appReturn: string | null, error = 
  */
 export function registerStandinRoutes(
   app: FastifyInstance,
-  deps: { sessions: Sessions; isOn: boolean; publicOrigin: () => string },
+  deps: { sessions: Sessions; isOn: boolean; publicOrigin: () => string; rates: RateLimits },
 ): void {
+  const confirmGuard = deps.rates.guard(perClient('standinPerClient'));
   const providerOf = (params: unknown): SocialProvider => {
     const name = (params as { provider?: string }).provider ?? '';
     if (!deps.isOn || !isProvider(name)) throw notFound('no such sign-in page');
@@ -165,7 +165,7 @@ export function registerStandinRoutes(
       .send(signInPage(provider, appReturn));
   });
 
-  app.post('/auth/standin/:provider/redeem', BODIES.form, (req, reply) => {
+  app.post('/auth/standin/:provider/redeem', { ...BODIES.form, preHandler: confirmGuard }, (req, reply) => {
     const provider = providerOf(req.params);
     const code = textField(bodyOf(req), 'code', { max: 64 });
     const entry = codes.get(code);
@@ -178,7 +178,7 @@ export function registerStandinRoutes(
     return { status: 'ok', profile: { id, name, email, link: profileLink(provider, id) } };
   });
 
-  app.post('/auth/standin/:provider/confirm', BODIES.form, (req, reply) => {
+  app.post('/auth/standin/:provider/confirm', { ...BODIES.form, preHandler: confirmGuard }, (req, reply) => {
     const provider = providerOf(req.params);
     const appReturn = returnAddressOf(req.query as Fields);
     const body = bodyOf(req);
