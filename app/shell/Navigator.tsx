@@ -1,41 +1,53 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { COLORS } from '../core/theme';
+import { type NavOps, SceneContext, type SceneInfo } from '../navigation/navigation';
+import type { Route } from '../navigation/routes';
 import { backKey } from '../platform/backKey';
 import { HIDDEN_STYLE } from './hiddenStyle';
-import { NavigationBar } from './NavigationBar';
-import { type NavOps, type Route, SceneContext, type SceneInfo } from './navigation';
+import { NavigationBar, type ScreenArrival } from './NavigationBar';
 import { type SceneEntry, SceneStack } from './sceneStack';
 
 const SLIDE_MS = 300;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** What the window holds of its navigator: the operations, and the routes for a look. */
-export interface NavigatorHandle extends NavOps {
-  getCurrentRoutes(): Route[];
+export interface NavigatorHandle<R extends Route = Route> extends NavOps<R> {
+  getCurrentRoutes(): R[];
 }
 
-interface NavigatorProps {
-  initialRoute: Route;
-  onReady?(handle: NavigatorHandle): void;
+/** Draws the screen of a route, handed the route's index and the navigation operations. */
+export type RenderScreen<R extends Route> = (route: R, index: number, ops: NavOps<R>) => ReactNode;
+
+interface NavigatorProps<R extends Route> {
+  initialRoute: R;
+  renderScreen: RenderScreen<R>;
+  /** Settles once a route's screen can be drawn; null (or left out) when it can at once. */
+  screenArrival?: ScreenArrival<R>;
+  onReady?(handle: NavigatorHandle<R>): void;
 }
 
 /**
  * The stack navigator with its navigation bar. Every scene on the stack stays mounted, so the
  * screens under the top one keep their state and keep receiving store changes.
  */
-export function Navigator({ initialRoute, onReady }: NavigatorProps) {
+export function Navigator<R extends Route>({
+  initialRoute,
+  renderScreen,
+  screenArrival,
+  onReady,
+}: NavigatorProps<R>) {
   const [, redraw] = useState(0);
-  const stackRef = useRef<SceneStack | null>(null);
+  const stackRef = useRef<SceneStack<R> | null>(null);
   if (stackRef.current === null) {
-    stackRef.current = new SceneStack(initialRoute, (change, stack) => {
+    stackRef.current = new SceneStack<R>(initialRoute, (change, stack) => {
       if (change !== null) backKey.stackChanged(stack.focused.index, change);
       redraw((n) => n + 1);
     });
   }
   const stack = stackRef.current;
 
-  const handle = useMemo<NavigatorHandle>(
+  const handle = useMemo<NavigatorHandle<R>>(
     () => ({
       toRoute: stack.toRoute,
       toBack: stack.toBack,
@@ -45,7 +57,7 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
     }),
     [stack],
   );
-  const ops = useMemo<NavOps>(
+  const ops = useMemo<NavOps<R>>(
     () => ({
       toRoute: stack.toRoute,
       toBack: stack.toBack,
@@ -80,6 +92,7 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
         sceneKey={focused.key}
         memory={focused.memory}
         ops={ops}
+        screenArrival={screenArrival}
       />
       <View style={styles.scenes}>
         {stack.scenes.map((entry) => (
@@ -90,6 +103,7 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
             isCovered={stack.isCovered(entry)}
             ops={ops}
             stack={stack}
+            renderScreen={renderScreen}
           />
         ))}
       </View>
@@ -97,15 +111,24 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
   );
 }
 
-interface SceneProps {
-  entry: SceneEntry;
+interface SceneProps<R extends Route> {
+  entry: SceneEntry<R>;
   isFocused: boolean;
   isCovered: boolean;
-  ops: NavOps;
-  stack: SceneStack;
+  ops: NavOps<R>;
+  stack: SceneStack<R>;
+  renderScreen: RenderScreen<R>;
 }
 
-const Scene = memo(function Scene({ entry, isFocused, isCovered, ops, stack }: SceneProps) {
+// memo() drops a component's type parameter; the casts below give it back.
+const Scene = memo(function Scene<R extends Route>({
+  entry,
+  isFocused,
+  isCovered,
+  ops,
+  stack,
+  renderScreen,
+}: SceneProps<R>) {
   const { width, height } = useWindowDimensions();
   const progress = useRef(new Animated.Value(entry.isOpeningDone ? 1 : 0)).current;
   const { key, isLeaving } = entry;
@@ -157,24 +180,29 @@ const Scene = memo(function Scene({ entry, isFocused, isCovered, ops, stack }: S
       importantForAccessibility={isFocused ? 'auto' : 'no-hide-descendants'}
     >
       <SceneContext.Provider value={info}>
-        <SceneContent route={entry.route} index={entry.index} ops={ops} />
+        <SceneContent route={entry.route} index={entry.index} ops={ops} renderScreen={renderScreen} />
       </SceneContext.Provider>
     </Animated.View>
   );
-});
+}) as <R extends Route>(props: SceneProps<R>) => ReactNode;
 
-interface SceneContentProps {
-  route: Route;
+interface SceneContentProps<R extends Route> {
+  route: R;
   index: number;
-  ops: NavOps;
+  ops: NavOps<R>;
+  renderScreen: RenderScreen<R>;
 }
 
 // Kept apart from the scene's frame so that a screen redraws only for its own reasons, not when
 // its scene starts or stops being covered.
-const SceneContent = memo(function SceneContent({ route, index, ops }: SceneContentProps) {
-  const Screen = route.component;
-  return <Screen {...route.passProps} name={route.name} index={index} data={route.data} {...ops} />;
-});
+const SceneContent = memo(function SceneContent<R extends Route>({
+  route,
+  index,
+  ops,
+  renderScreen,
+}: SceneContentProps<R>) {
+  return renderScreen(route, index, ops);
+}) as <R extends Route>(props: SceneContentProps<R>) => ReactNode;
 
 const styles = StyleSheet.create({
   window: { flex: 1 },

@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { Route } from './navigation';
+import type { RouteBase } from '../navigation/routes';
 import { SceneStack, type SceneStack as Stack, type StackChange } from './sceneStack';
 
-const Screen = () => null;
-const route = (name: string, extra: Partial<Route> = {}): Route => ({ name, component: Screen, ...extra });
+const route = (name: string, extra: Partial<RouteBase> = {}): RouteBase => ({ name, ...extra });
 
 type Step = ['push', string] | ['replace', string] | ['back'] | ['reset'];
 
@@ -19,7 +18,7 @@ function run(steps: Step[]) {
   return { stack, changes };
 }
 
-const stackOf = (stack: Stack) => stack.routes.map((r) => `${r.name}@${r.index}`);
+const stackOf = (stack: Stack<RouteBase>) => stack.routes.map((r) => `${r.name}@${r.index}`);
 
 describe('index rules of the stack', () => {
   test.each<[string, Step[], string[], Array<StackChange | null>]>([

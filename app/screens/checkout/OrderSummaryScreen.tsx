@@ -6,12 +6,12 @@ import { getBankTokoRequest, insertTransactionRequest, orderRequest } from '../.
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
 import { COLORS } from '../../core/theme';
-import type { ScreenProps } from '../../shell/navigation';
-import { ringkasanBelanjaRoute } from '../../shell/routes';
+import type { OrderReceipt } from '../../core/types';
+import type { ScreenProps } from '../../navigation/navigation';
+import { ringkasanBelanjaRoute } from '../../navigation/routes';
 import { AlertHost, useAlert } from '../account/parts/alert';
 import { ThemeButton } from '../common/ThemeButton';
 import { InfoLine, OrderLine } from './parts/OrderLines';
-import type { OrderReceipt } from './parts/receipt';
 import { addressLine, amountToPay, isBankTransfer, productTotal } from './parts/sums';
 
 const TEXTS = {

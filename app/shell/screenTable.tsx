@@ -1,0 +1,214 @@
+import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { debugLog } from '../actions/debugLog';
+import { COLORS } from '../core/theme';
+import type { NavOps, ScreenProps } from '../navigation/navigation';
+import type { DataOf, PassPropsOf, Route, ScreenName } from '../navigation/routes';
+import { HomeScreen } from '../screens/catalogue/HomeScreen';
+import { BigSpinner } from '../screens/common/BigSpinner';
+import { ThemeButton } from '../screens/common/ThemeButton';
+
+// The one place that knows which component draws each screen of the route table. "Home" is in
+// the first bundle; every other screen comes in a chunk of its own the first time it is opened,
+// so the first screen does not wait for code that it does not draw (the chat client among it).
+
+const TEXTS = {
+  failed: 'Halaman tidak dapat dimuat. Periksa sambungan internet Anda, lalu coba lagi.',
+  retry: 'COBA LAGI',
+};
+
+type PropsOf<S extends ScreenName> = ScreenProps<DataOf<S>, PassPropsOf<S>>;
+
+interface ScreenSource<P> {
+  /** What draws the screen now: a lazy stand-in until its chunk has arrived. */
+  component(): ComponentType<P>;
+  /** Settles once the screen's code is in (or could not come); null when it is in already. */
+  arrival(): Promise<unknown> | null;
+  /** After a failed load: the next draw asks for the chunk again (a failure is kept till then). */
+  retry(): void;
+}
+
+/** A chunk that did not arrive, told apart from a fault of the screen itself. */
+class ScreenLoadError extends Error {}
+
+function inFirstBundle<P>(component: ComponentType<P>): ScreenSource<P> {
+  return { component: () => component, arrival: () => null, retry: () => {} };
+}
+
+function onDemand<P>(screen: ScreenName, load: () => Promise<ComponentType<P>>): ScreenSource<P> {
+  let isLoaded = false;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () => {
+    pending ??= load().then(
+      (component) => {
+        isLoaded = true;
+        return component;
+      },
+      (error: unknown) => {
+        debugLog.warn(`screen ${screen} could not be loaded`, error);
+        throw new ScreenLoadError(String(error));
+      },
+    );
+    return pending;
+  };
+  const make = () => lazy(() => fetchOnce().then((component) => ({ default: component })));
+  let current = make();
+  return {
+    component: () => current,
+    arrival: () => (isLoaded ? null : fetchOnce()),
+    retry: () => {
+      pending = null;
+      current = make();
+    },
+  };
+}
+
+// Each import() below is a chunk boundary for the bundler: keep the paths literal.
+const SCREENS: { [S in ScreenName]: ScreenSource<PropsOf<S>> } = {
+  HomeScreen: inFirstBundle(HomeScreen),
+  SearchScreen: onDemand('SearchScreen', () =>
+    import('../screens/catalogue/SearchScreen').then((m) => m.SearchScreen),
+  ),
+  WishlistScreen: onDemand('WishlistScreen', () =>
+    import('../screens/catalogue/WishlistScreen').then((m) => m.WishlistScreen),
+  ),
+  CartScreen: onDemand('CartScreen', () =>
+    import('../screens/checkout/CartScreen').then((m) => m.CartScreen),
+  ),
+  ProductDetailScreen: onDemand('ProductDetailScreen', () =>
+    import('../screens/catalogue/ProductDetailScreen').then((m) => m.ProductDetailScreen),
+  ),
+  ProductDescriptionView: onDemand('ProductDescriptionView', () =>
+    import('../screens/catalogue/ProductDescriptionView').then((m) => m.ProductDescriptionView),
+  ),
+  CategoryListScreen: onDemand('CategoryListScreen', () =>
+    import('../screens/catalogue/CategoryListScreen').then((m) => m.CategoryListScreen),
+  ),
+  CategoryProductsScreen: onDemand('CategoryProductsScreen', () =>
+    import('../screens/catalogue/CategoryProductsScreen').then((m) => m.CategoryProductsScreen),
+  ),
+  PromoScreen: onDemand('PromoScreen', () =>
+    import('../screens/catalogue/PromoScreen').then((m) => m.PromoScreen),
+  ),
+  LoginPage: onDemand('LoginPage', () => import('../screens/account/LoginPage').then((m) => m.LoginPage)),
+  EmailLoginScreen: onDemand('EmailLoginScreen', () =>
+    import('../screens/account/EmailLoginScreen').then((m) => m.EmailLoginScreen),
+  ),
+  RegisterScreen: onDemand('RegisterScreen', () =>
+    import('../screens/account/RegisterScreen').then((m) => m.RegisterScreen),
+  ),
+  CustomerDataScreen: onDemand('CustomerDataScreen', () =>
+    import('../screens/account/CustomerDataScreen').then((m) => m.CustomerDataScreen),
+  ),
+  ShippingPaymentScreen: onDemand('ShippingPaymentScreen', () =>
+    import('../screens/checkout/ShippingPaymentScreen').then((m) => m.ShippingPaymentScreen),
+  ),
+  OrderSummaryScreen: onDemand('OrderSummaryScreen', () =>
+    import('../screens/checkout/OrderSummaryScreen').then((m) => m.OrderSummaryScreen),
+  ),
+  OrderDoneScreen: onDemand('OrderDoneScreen', () =>
+    import('../screens/checkout/OrderDoneScreen').then((m) => m.OrderDoneScreen),
+  ),
+  TransactionHistoryScreen: onDemand('TransactionHistoryScreen', () =>
+    import('../screens/checkout/TransactionHistoryScreen').then((m) => m.TransactionHistoryScreen),
+  ),
+  TransactionDetailScreen: onDemand('TransactionDetailScreen', () =>
+    import('../screens/checkout/TransactionDetailScreen').then((m) => m.TransactionDetailScreen),
+  ),
+  PaymentConfirmationScreen: onDemand('PaymentConfirmationScreen', () =>
+    import('../screens/checkout/PaymentConfirmationScreen').then((m) => m.PaymentConfirmationScreen),
+  ),
+  ConfirmationThanksScreen: onDemand('ConfirmationThanksScreen', () =>
+    import('../screens/checkout/ConfirmationThanksScreen').then((m) => m.ConfirmationThanksScreen),
+  ),
+  StoreProfileScreen: onDemand('StoreProfileScreen', () =>
+    import('../screens/shop/StoreProfileScreen').then((m) => m.StoreProfileScreen),
+  ),
+  ChatScreen: onDemand('ChatScreen', () => import('../screens/shop/ChatScreen').then((m) => m.ChatScreen)),
+  ContentPageScreen: onDemand('ContentPageScreen', () =>
+    import('../screens/shop/ContentPageScreen').then((m) => m.ContentPageScreen),
+  ),
+};
+
+// The table pairs every screen with its own route's data and values; TypeScript cannot follow
+// that pairing through a lookup by a union of names, so the lookup is widened here, once.
+type AnyScreenSource = ScreenSource<ScreenProps<unknown>>;
+
+/** Settles once the code of the route's screen is in; null when it is in already. */
+export function appScreenArrival(route: Route): Promise<unknown> | null {
+  return (SCREENS[route.screen] as AnyScreenSource).arrival();
+}
+
+/** Draws the screen of an app route: a spinner while its chunk arrives, a message if it cannot. */
+export function renderAppScreen(route: Route, index: number, ops: NavOps): ReactNode {
+  return <RouteScreen route={route} index={index} ops={ops} />;
+}
+
+function RouteScreen({ route, index, ops }: { route: Route; index: number; ops: NavOps }) {
+  const source = SCREENS[route.screen] as AnyScreenSource;
+  return (
+    <LoadFailure screen={source}>
+      <Suspense fallback={<BigSpinner testID="screen-loading" />}>
+        <ScreenOf source={source} route={route} index={index} ops={ops} />
+      </Suspense>
+    </LoadFailure>
+  );
+}
+
+function ScreenOf({
+  source,
+  route,
+  index,
+  ops,
+}: {
+  source: AnyScreenSource;
+  route: Route;
+  index: number;
+  ops: NavOps;
+}) {
+  const Screen = source.component();
+  return <Screen {...route.passProps} name={route.name} index={index} data={route.data} {...ops} />;
+}
+
+interface LoadFailureProps {
+  screen: AnyScreenSource;
+  children: ReactNode;
+}
+
+interface LoadFailureState {
+  error: unknown;
+}
+
+/** Shows why a screen is missing when its chunk did not arrive, with a way to ask again. */
+class LoadFailure extends Component<LoadFailureProps, LoadFailureState> {
+  override state: LoadFailureState = { error: null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  retry = () => {
+    this.props.screen.retry();
+    this.setState({ error: null });
+  };
+
+  override render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // A fault of a loaded screen is no missing chunk: it goes on to whoever catches it above.
+    if (!(error instanceof ScreenLoadError)) throw error;
+    return (
+      <View style={styles.failed} testID="screen-load-failed">
+        <Text style={styles.failedText} accessibilityRole="alert">
+          {TEXTS.failed}
+        </Text>
+        <ThemeButton label={TEXTS.retry} onPress={this.retry} testID="screen-load-retry" />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, color: COLORS.mutedText, textAlign: 'center', marginBottom: 16 },
+});
