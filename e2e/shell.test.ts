@@ -373,7 +373,8 @@ describe('screens loaded on demand', () => {
     await choose(page, 'Message');
     expect((await chat).status()).toBe(200);
     await waitForTitle(page, 'Chat');
-    await byTestId(page, 'chat-input').waitFor();
+    // Nobody is logged in: the chat screen itself asks for a login.
+    await byTestId(page, 'chat-guest').waitFor();
     expect(phone.problems()).toEqual([]);
   });
 
@@ -397,5 +398,6 @@ describe('screens loaded on demand', () => {
     await visible(page, 'promo-grid').waitFor();
     // The aborted request is the one failure the browser reports.
     expect(phone.problems().filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await screenshot(page, 'shell-screen-load-retried');
   });
 });

@@ -11,7 +11,7 @@ import { statusBar } from '../platform/statusBar';
 import { DrawerMenu } from './DrawerMenu';
 import { Navigator, type NavigatorHandle } from './Navigator';
 import { DrawerContext, type DrawerHandle, SideDrawer } from './SideDrawer';
-import { appScreenArrival, renderAppScreen } from './screenTable';
+import { isAppScreenReady, renderAppScreen } from './screenTable';
 
 const TEXTS = {
   closed: 'Aplikasi telah ditutup.',
@@ -72,7 +72,7 @@ export function MainShell() {
                 <Navigator
                   initialRoute={firstRoute}
                   renderScreen={renderAppScreen}
-                  screenArrival={appScreenArrival}
+                  isScreenReady={isAppScreenReady}
                   onReady={setNavigator}
                 />
               </DrawerContext.Provider>

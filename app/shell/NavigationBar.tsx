@@ -21,29 +21,20 @@ const CORNERS: Record<CornerName, Corner> = {
 };
 const TITLES: Record<TitleName, Corner> = { searchField: SearchField };
 
-/** Settles once a route's screen can be drawn; null when it can at once. */
-export type ScreenArrival<R extends RouteBase = RouteBase> = (route: R) => Promise<unknown> | null;
-
-interface NavigationBarProps<R extends RouteBase> {
-  route: R;
+interface NavigationBarProps {
+  route: RouteBase;
   index: number;
   /** Changes whenever another route comes into focus, which restarts the fade. */
   sceneKey: number;
   /** What the corners of the route in focus keep while it is on the stack. */
   memory: RouteMemory;
   ops: CornerProps;
-  screenArrival?: ScreenArrival<R>;
+  /** False while the route's screen is still on its way. */
+  isScreenShown: boolean;
 }
 
 /** The bar along the top of the window, showing the corners and title of the route in focus. */
-export function NavigationBar<R extends RouteBase>({
-  route,
-  index,
-  sceneKey,
-  memory,
-  ops,
-  screenArrival,
-}: NavigationBarProps<R>) {
+export function NavigationBar({ route, index, sceneKey, memory, ops, isScreenShown }: NavigationBarProps) {
   const opacity = useRef(new Animated.Value(1)).current;
   const [barWidth, setBarWidth] = useState(0);
 
@@ -65,7 +56,7 @@ export function NavigationBar<R extends RouteBase>({
             index={index}
             ops={ops}
             barWidth={barWidth}
-            arrival={screenArrival?.(route) ?? null}
+            hasScreen={isScreenShown}
           />
         </RouteMemoryContext.Provider>
       </Animated.View>
@@ -78,16 +69,14 @@ interface BarContentProps {
   index: number;
   ops: CornerProps;
   barWidth: number;
-  /** Pending while the route's screen is still on its way. */
-  arrival: Promise<unknown> | null;
+  hasScreen: boolean;
 }
 
 /**
  * The title takes six parts of the width and each corner shown one part; a corner whose
  * buttons need more room than its part widens into the title's share instead of overlapping it.
  */
-function BarContent({ route, index, ops, barWidth, arrival }: BarContentProps) {
-  const hasScreen = useArrival(arrival);
+function BarContent({ route, index, ops, barWidth, hasScreen }: BarContentProps) {
   const Left: Corner | null = route.leftCorner ? CORNERS[route.leftCorner] : index > 0 ? BackButton : null;
   const Right = route.rightCorner ? CORNERS[route.rightCorner] : null;
   // A title that acts for the screen (the search field) comes with the screen: what it starts
@@ -129,23 +118,6 @@ function BarContent({ route, index, ops, barWidth, arrival }: BarContentProps) {
       ) : null}
     </>
   );
-}
-
-/** True once `arrival` has settled, either way: a screen that could not come shows why itself. */
-function useArrival(arrival: Promise<unknown> | null): boolean {
-  const [hasArrived, setArrived] = useState(arrival === null);
-  useEffect(() => {
-    if (arrival === null) return;
-    let isLive = true;
-    const settle = () => {
-      if (isLive) setArrived(true);
-    };
-    arrival.then(settle, settle);
-    return () => {
-      isLive = false;
-    };
-  }, [arrival]);
-  return hasArrived;
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,11 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { COLORS } from '../core/theme';
 import { type NavOps, SceneContext, type SceneInfo } from '../navigation/navigation';
 import type { Route } from '../navigation/routes';
 import { backKey } from '../platform/backKey';
 import { HIDDEN_STYLE } from './hiddenStyle';
-import { NavigationBar, type ScreenArrival } from './NavigationBar';
+import { NavigationBar } from './NavigationBar';
 import { type SceneEntry, SceneStack } from './sceneStack';
 
 const SLIDE_MS = 300;
@@ -16,14 +16,22 @@ export interface NavigatorHandle<R extends Route = Route> extends NavOps<R> {
   getCurrentRoutes(): R[];
 }
 
-/** Draws the screen of a route, handed the route's index and the navigation operations. */
-export type RenderScreen<R extends Route> = (route: R, index: number, ops: NavOps<R>) => ReactNode;
+/**
+ * Draws the screen of a route, handed the route's index and the navigation operations; a screen
+ * that is not drawn at once calls `onShown` when it is.
+ */
+export type RenderScreen<R extends Route> = (
+  route: R,
+  index: number,
+  ops: NavOps<R>,
+  onShown: () => void,
+) => ReactNode;
 
 interface NavigatorProps<R extends Route> {
   initialRoute: R;
   renderScreen: RenderScreen<R>;
-  /** Settles once a route's screen can be drawn; null (or left out) when it can at once. */
-  screenArrival?: ScreenArrival<R>;
+  /** Whether a route's screen draws as soon as it is pushed (all do when left out). */
+  isScreenReady?(route: R): boolean;
   onReady?(handle: NavigatorHandle<R>): void;
 }
 
@@ -34,16 +42,20 @@ interface NavigatorProps<R extends Route> {
 export function Navigator<R extends Route>({
   initialRoute,
   renderScreen,
-  screenArrival,
+  isScreenReady,
   onReady,
 }: NavigatorProps<R>) {
   const [, redraw] = useState(0);
   const stackRef = useRef<SceneStack<R> | null>(null);
   if (stackRef.current === null) {
-    stackRef.current = new SceneStack<R>(initialRoute, (change, stack) => {
-      if (change !== null) backKey.stackChanged(stack.focused.index, change);
-      redraw((n) => n + 1);
-    });
+    stackRef.current = new SceneStack<R>(
+      initialRoute,
+      (change, stack) => {
+        if (change !== null) backKey.stackChanged(stack.focused.index, change);
+        redraw((n) => n + 1);
+      },
+      isScreenReady,
+    );
   }
   const stack = stackRef.current;
 
@@ -92,7 +104,7 @@ export function Navigator<R extends Route>({
         sceneKey={focused.key}
         memory={focused.memory}
         ops={ops}
-        screenArrival={screenArrival}
+        isScreenShown={focused.isScreenShown}
       />
       <View style={styles.scenes}>
         {stack.scenes.map((entry) => (
@@ -132,6 +144,7 @@ const Scene = memo(function Scene<R extends Route>({
   const { width, height } = useWindowDimensions();
   const progress = useRef(new Animated.Value(entry.isOpeningDone ? 1 : 0)).current;
   const { key, isLeaving } = entry;
+  const onShown = useCallback(() => stack.screenShown(key), [stack, key]);
 
   // Opening runs once, when the scene is created.
   const isOpenAtCreation = useRef(entry.isOpeningDone).current;
@@ -180,7 +193,13 @@ const Scene = memo(function Scene<R extends Route>({
       importantForAccessibility={isFocused ? 'auto' : 'no-hide-descendants'}
     >
       <SceneContext.Provider value={info}>
-        <SceneContent route={entry.route} index={entry.index} ops={ops} renderScreen={renderScreen} />
+        <SceneContent
+          route={entry.route}
+          index={entry.index}
+          ops={ops}
+          renderScreen={renderScreen}
+          onShown={onShown}
+        />
       </SceneContext.Provider>
     </Animated.View>
   );
@@ -191,6 +210,7 @@ interface SceneContentProps<R extends Route> {
   index: number;
   ops: NavOps<R>;
   renderScreen: RenderScreen<R>;
+  onShown(): void;
 }
 
 // Kept apart from the scene's frame so that a screen redraws only for its own reasons, not when
@@ -200,8 +220,9 @@ const SceneContent = memo(function SceneContent<R extends Route>({
   index,
   ops,
   renderScreen,
+  onShown,
 }: SceneContentProps<R>) {
-  return renderScreen(route, index, ops);
+  return renderScreen(route, index, ops, onShown);
 }) as <R extends Route>(props: SceneContentProps<R>) => ReactNode;
 
 const styles = StyleSheet.create({

@@ -135,4 +135,22 @@ describe('scenes on screen', () => {
       'C leaving',
     ]);
   });
+
+  test('a screen whose code is still to come counts as shown only once it says so', () => {
+    const changes: Array<StackChange | null> = [];
+    const stack = new SceneStack(
+      route('Home'),
+      (change) => changes.push(change),
+      (r) => r.name !== 'Search',
+    );
+    expect(stack.focused.isScreenShown).toBe(true);
+    stack.toRoute(route('Search'));
+    expect(stack.focused.isScreenShown).toBe(false);
+    stack.screenShown(stack.focused.key);
+    stack.screenShown(stack.focused.key);
+    expect(stack.focused.isScreenShown).toBe(true);
+    expect(changes).toEqual(['push', null]);
+    stack.toRoute(route('Cart'));
+    expect(stack.focused.isScreenShown).toBe(true);
+  });
 });

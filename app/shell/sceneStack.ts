@@ -10,6 +10,8 @@ export interface SceneEntry<R extends RouteBase = RouteBase> {
   index: number;
   motion: SceneMotion;
   isOpeningDone: boolean;
+  /** True once the route's screen is on view (at once unless its code is still to come). */
+  isScreenShown: boolean;
   isLeaving: boolean;
   /** What the route's bar corners keep while it is on the stack; copies of the entry share it. */
   memory: RouteMemory;
@@ -30,6 +32,7 @@ export class SceneStack<R extends RouteBase> implements NavOps<R> {
   constructor(
     first: R,
     private readonly onChange: (change: StackChange | null, stack: SceneStack<R>) => void,
+    private readonly isScreenReady: (route: R) => boolean = () => true,
   ) {
     this.entries = [this.entry(first, 0, 'none', true)];
   }
@@ -94,6 +97,13 @@ export class SceneStack<R extends RouteBase> implements NavOps<R> {
     this.onChange(null, this);
   }
 
+  screenShown(key: number): void {
+    const at = this.entries.findIndex((e) => e.key === key);
+    if (at < 0 || this.entries[at].isScreenShown) return;
+    this.entries = this.entries.map((e, i) => (i === at ? { ...e, isScreenShown: true } : e));
+    this.onChange(null, this);
+  }
+
   closingFinished(key: number): void {
     if (!this.leaving.some((e) => e.key === key)) return;
     this.leaving = this.leaving.filter((e) => e.key !== key);
@@ -109,6 +119,7 @@ export class SceneStack<R extends RouteBase> implements NavOps<R> {
       index,
       motion,
       isOpeningDone,
+      isScreenShown: this.isScreenReady(route),
       isLeaving: false,
       memory: new Map(),
     };

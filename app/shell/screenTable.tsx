@@ -1,4 +1,14 @@
-import { Component, type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+} from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../actions/debugLog';
 import { COLORS } from '../core/theme';
@@ -22,42 +32,38 @@ type PropsOf<S extends ScreenName> = ScreenProps<DataOf<S>, PassPropsOf<S>>;
 interface ScreenSource<P> {
   /** What draws the screen now: a lazy stand-in until its chunk has arrived. */
   component(): ComponentType<P>;
-  /** Settles once the screen's code is in (or could not come); null when it is in already. */
-  arrival(): Promise<unknown> | null;
-  /** After a failed load: the next draw asks for the chunk again (a failure is kept till then). */
+  /** True once the screen's code is in, so that it draws in the same frame as its route. */
+  isLoaded(): boolean;
+  /** After a failed load: the next draw asks for the chunk again. */
   retry(): void;
 }
 
-/** A chunk that did not arrive, told apart from a fault of the screen itself. */
-class ScreenLoadError extends Error {}
-
 function inFirstBundle<P>(component: ComponentType<P>): ScreenSource<P> {
-  return { component: () => component, arrival: () => null, retry: () => {} };
+  return { component: () => component, isLoaded: () => true, retry: () => {} };
 }
 
 function onDemand<P>(screen: ScreenName, load: () => Promise<ComponentType<P>>): ScreenSource<P> {
   let isLoaded = false;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const fetchOnce = () => {
-    pending ??= load().then(
-      (component) => {
-        isLoaded = true;
-        return component;
-      },
-      (error: unknown) => {
-        debugLog.warn(`screen ${screen} could not be loaded`, error);
-        throw new ScreenLoadError(String(error));
-      },
+  // A chunk that does not arrive gives the message in the screen's place rather than an error:
+  // nothing is broken, and React would report a caught error as a console error.
+  const make = () =>
+    lazy(() =>
+      load().then(
+        (component) => {
+          isLoaded = true;
+          return { default: component };
+        },
+        (error: unknown) => {
+          debugLog.warn(`screen ${screen} could not be loaded`, error);
+          return { default: LoadFailed as ComponentType<P> };
+        },
+      ),
     );
-    return pending;
-  };
-  const make = () => lazy(() => fetchOnce().then((component) => ({ default: component })));
   let current = make();
   return {
     component: () => current,
-    arrival: () => (isLoaded ? null : fetchOnce()),
+    isLoaded: () => isLoaded,
     retry: () => {
-      pending = null;
       current = make();
     },
   };
@@ -134,78 +140,65 @@ const SCREENS: { [S in ScreenName]: ScreenSource<PropsOf<S>> } = {
 // that pairing through a lookup by a union of names, so the lookup is widened here, once.
 type AnyScreenSource = ScreenSource<ScreenProps<unknown>>;
 
-/** Settles once the code of the route's screen is in; null when it is in already. */
-export function appScreenArrival(route: Route): Promise<unknown> | null {
-  return (SCREENS[route.screen] as AnyScreenSource).arrival();
+const sourceOf = (route: Route) => SCREENS[route.screen] as AnyScreenSource;
+
+/** Whether the route's screen draws at once (its code is in), rather than after a spinner. */
+export function isAppScreenReady(route: Route): boolean {
+  return sourceOf(route).isLoaded();
 }
 
-/** Draws the screen of an app route: a spinner while its chunk arrives, a message if it cannot. */
-export function renderAppScreen(route: Route, index: number, ops: NavOps): ReactNode {
-  return <RouteScreen route={route} index={index} ops={ops} />;
+/**
+ * Draws the screen of an app route: a spinner while its chunk arrives, a message if it cannot.
+ * `onShown` is called once the screen itself is on view.
+ */
+export function renderAppScreen(route: Route, index: number, ops: NavOps, onShown: () => void): ReactNode {
+  return <RouteScreen route={route} index={index} ops={ops} onShown={onShown} />;
 }
 
-function RouteScreen({ route, index, ops }: { route: Route; index: number; ops: NavOps }) {
-  const source = SCREENS[route.screen] as AnyScreenSource;
-  return (
-    <LoadFailure screen={source}>
-      <Suspense fallback={<BigSpinner testID="screen-loading" />}>
-        <ScreenOf source={source} route={route} index={index} ops={ops} />
-      </Suspense>
-    </LoadFailure>
-  );
-}
-
-function ScreenOf({
-  source,
-  route,
-  index,
-  ops,
-}: {
-  source: AnyScreenSource;
+interface RouteScreenProps {
   route: Route;
   index: number;
   ops: NavOps;
-}) {
+  onShown(): void;
+}
+
+const RetryContext = createContext<() => void>(() => {});
+
+function RouteScreen({ route, index, ops, onShown }: RouteScreenProps) {
+  const [, redraw] = useState(0);
+  const source = sourceOf(route);
+  const retry = useCallback(() => {
+    source.retry();
+    redraw((n) => n + 1);
+  }, [source]);
   const Screen = source.component();
-  return <Screen {...route.passProps} name={route.name} index={index} data={route.data} {...ops} />;
+  return (
+    <RetryContext.Provider value={retry}>
+      <Suspense fallback={<BigSpinner testID="screen-loading" />}>
+        <Screen {...route.passProps} name={route.name} index={index} data={route.data} {...ops} />
+        <Shown onShown={onShown} />
+      </Suspense>
+    </RetryContext.Provider>
+  );
 }
 
-interface LoadFailureProps {
-  screen: AnyScreenSource;
-  children: ReactNode;
+/** Tells, after the screen beside it has run its own start, that the screen is on view. */
+function Shown({ onShown }: { onShown(): void }) {
+  useEffect(() => onShown(), [onShown]);
+  return null;
 }
 
-interface LoadFailureState {
-  error: unknown;
-}
-
-/** Shows why a screen is missing when its chunk did not arrive, with a way to ask again. */
-class LoadFailure extends Component<LoadFailureProps, LoadFailureState> {
-  override state: LoadFailureState = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error };
-  }
-
-  retry = () => {
-    this.props.screen.retry();
-    this.setState({ error: null });
-  };
-
-  override render() {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    // A fault of a loaded screen is no missing chunk: it goes on to whoever catches it above.
-    if (!(error instanceof ScreenLoadError)) throw error;
-    return (
-      <View style={styles.failed} testID="screen-load-failed">
-        <Text style={styles.failedText} accessibilityRole="alert">
-          {TEXTS.failed}
-        </Text>
-        <ThemeButton label={TEXTS.retry} onPress={this.retry} testID="screen-load-retry" />
-      </View>
-    );
-  }
+/** In a screen's place when its code did not arrive, with a way to ask again. */
+function LoadFailed() {
+  const retry = useContext(RetryContext);
+  return (
+    <View style={styles.failed} testID="screen-load-failed">
+      <Text style={styles.failedText} accessibilityRole="alert">
+        {TEXTS.failed}
+      </Text>
+      <ThemeButton label={TEXTS.retry} onPress={retry} testID="screen-load-retry" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
