@@ -65,6 +65,7 @@ export function Navigator<R extends Route>({
       toBack: stack.toBack,
       replaceRoute: stack.replaceRoute,
       reset: stack.reset,
+      backTo: stack.backTo,
       getCurrentRoutes: () => stack.routes,
     }),
     [stack],
@@ -75,6 +76,7 @@ export function Navigator<R extends Route>({
       toBack: stack.toBack,
       replaceRoute: stack.replaceRoute,
       reset: stack.reset,
+      backTo: stack.backTo,
     }),
     [stack],
   );

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Sessions } from '../auth/session';
+import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
 import {
   badRequest,
@@ -76,6 +77,23 @@ function weightField(fields: Fields): number {
   const berat = Number(text);
   if (berat > MAX_WEIGHT) throw badRequest('berat is out of range');
   return berat;
+}
+
+// Rupiah are whole: a total may carry thousands separators ("150.000", "1,250,000") and blanks
+// around it, and is kept as typed; its value must be at least 1 and within exact integers.
+const TOTAL_PATTERN = /^(\d{1,15}|\d{1,3}(\.\d{3}){1,4}|\d{1,3}(,\d{3}){1,4})$/;
+
+function transferTotal(typed: string): string {
+  const total = typed.trim();
+  if (!TOTAL_PATTERN.test(total) || Number(total.replace(/[.,]/g, '')) < 1) {
+    throw badRequest('total must be a positive whole number of rupiah');
+  }
+  return typed;
+}
+
+function accountNumber(typed: string): string {
+  if (!/^\d{1,34}$/.test(typed.trim())) throw badRequest('norekening must be digits');
+  return typed;
 }
 
 export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
@@ -176,7 +194,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
       ),
   }));
 
-  app.post('/api/toko/index.php/getKurirToko', (req) => {
+  app.post('/api/toko/index.php/getKurirToko', BODIES.form, (req) => {
     const body = bodyOf(req);
     const { tokoId } = tokoOf(body);
     sessions.assertCustomer(req, textField(body, 'customer_id', { isRequired: false, max: 20 }));
@@ -194,7 +212,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     return { status: 'ok', bank: shop.bank, norekening: shop.norekening, namarekening: shop.namarekening };
   });
 
-  app.post('/api/toko/user.php/insertTransaction', (req) => {
+  app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => {
     const body = bodyOf(req);
     const cart = nestedJson(body, 'cart', 'array') as unknown[];
     const user = nestedJson(body, 'user', 'object') as Fields;
@@ -285,7 +303,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     };
   });
 
-  app.post('/api/toko/user.php/konfirmasiPembayaran', (req, reply) => {
+  app.post('/api/toko/user.php/konfirmasiPembayaran', BODIES.jsonRecord, (req, reply) => {
     const body = bodyOf(req);
     const code = textField(body, 'transaksi_code', { max: 40 }).trim().toUpperCase();
     // Kept exactly as typed: the form counts a field of blanks as filled, so such a confirmation is
@@ -298,8 +316,8 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const fields = {
       namaBank: typed('nama_bank', 100),
       nama: typed('nama', 200),
-      norekening: typed('norekening', 50),
-      total: typed('total', 50),
+      norekening: accountNumber(typed('norekening', 50)),
+      total: transferTotal(typed('total', 50)),
     };
     const shop = shopByUser.get(idField(body, 'userid'));
     const transaction = code === '' ? undefined : transactionByCode.get(code);
