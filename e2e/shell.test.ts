@@ -138,6 +138,8 @@ describe('the main window', () => {
 
     await choose(page, 'Promo');
     await waitForTitle(page, 'Promo');
+    // The swipe below wants the grid in place: one drawn under a drag takes the gesture over.
+    await visible(page, 'promo-grid').waitFor();
     await expect(byTestId(page, 'nav-back').isVisible()).resolves.toBe(true);
     await expect(
       byTestId(page, 'nav-right').locator('[data-testid="nav-wishlist"]').isVisible(),
@@ -266,6 +268,8 @@ describe('the back key in the browser', () => {
   test('the search route takes the keyboard focus and Back returns Home', async () => {
     const phone = await openApp();
     const { page } = phone;
+    // Home's first page shares the one status with the search: whichever load ends last owns it.
+    await visible(page, 'home-grid').waitFor();
     await byTestId(page, 'nav-search').click();
     await byTestId(page, 'search-field').waitFor();
     await expect
