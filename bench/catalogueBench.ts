@@ -27,6 +27,19 @@ interface Target {
 const ORDER_PATH = '/api/toko/user.php/insertTransaction';
 /** Filled in by the serving process: the order needs a customer, known only once one signs in. */
 const ORDER_CUSTOMER = '{customer}';
+/**
+ * Filled in per request by the load threads: the shop answers the same order body again within
+ * seconds with the order it placed (a double tap), so every request differs in its address.
+ */
+const ORDER_SEQUENCE = '{seq}';
+
+function benchOrder() {
+  const order = orderBody(ORDER_CUSTOMER, [{ produkid: 1, qty: 2 }]);
+  return {
+    ...order,
+    user: JSON.stringify({ ...JSON.parse(order.user), alamat: `Jl. Bench ${ORDER_SEQUENCE}` }),
+  };
+}
 
 const TARGETS: Record<string, Target> = {
   'getProduk page 1': {
@@ -39,7 +52,7 @@ const TARGETS: Record<string, Target> = {
   },
   'order write': {
     path: ORDER_PATH,
-    body: orderBody(ORDER_CUSTOMER, [{ produkid: 1, qty: 2 }]),
+    body: benchOrder(),
     budget: 0.25,
   },
 };
@@ -67,6 +80,7 @@ async function serve(): Promise<void> {
     uploadsDir: path.join(dir, 'uploads'),
     webDir: path.join(dir, 'web'),
     shopPassword: 'bench',
+    isSocialStandinOn: true,
     seed: { productCount: PRODUCTS, hasPictures: false, transactionCount: 0 },
     announce: () => {},
   });
@@ -95,7 +109,7 @@ async function serve(): Promise<void> {
     const res = await fetch(`${shop.url}${request.path}`, {
       method: request.method,
       headers: request.headers,
-      body: request.body ?? undefined,
+      body: request.body?.replace(ORDER_SEQUENCE, 'first') ?? undefined,
     });
     if (res.status !== 200) throw new Error(`${request.path} answered ${res.status}: ${await res.text()}`);
     answers.set(request.path, {
@@ -142,7 +156,8 @@ type Sample = { latencies: number[]; errors: number; seconds: number };
 const LOAD_LOOP = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, request, seconds, connections } = workerData;
+const { port, request, seconds, connections, thread } = workerData;
+let sent = 0;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const latencies = [];
 let errors = 0;
@@ -158,7 +173,8 @@ const one = () => new Promise((resolve) => {
     });
   });
   req.on('error', () => { errors += 1; resolve(); });
-  req.end(request.body ?? undefined);
+  sent += 1;
+  req.end(request.body === null ? undefined : request.body.replace('${ORDER_SEQUENCE}', thread + '-' + sent));
 });
 const started = Date.now();
 const until = started + seconds * 1000;
@@ -179,11 +195,11 @@ async function load(port: number, request: Request, seconds: number, isWarmUp = 
   );
   const parts = await Promise.all(
     shares.map(
-      (connections) =>
+      (connections, thread) =>
         new Promise<Sample>((resolve, reject) => {
           const worker = new Worker(LOAD_LOOP, {
             eval: true,
-            workerData: { port, request, seconds, connections },
+            workerData: { port, request, seconds, connections, thread: `${port}-${Date.now()}-${thread}` },
           });
           worker.once('message', (sample: Sample) => {
             resolve(sample);

@@ -237,26 +237,39 @@ interface Scroll {
   over50: number;
 }
 
-/** Loads every product into the home grid, then scrolls it top to bottom with 4x CPU. */
-async function scrollWholeGrid(browser: Browser, url: string): Promise<Scroll> {
+/** A home grid with every product loaded, in a page of its own, ready to be scrolled. */
+interface LoadedGrid {
+  pages: number;
+  pass(): Promise<Scroll>;
+}
+
+/** Loads every product into the home grid (pages of several apps may load at once). */
+async function loadGrid(browser: Browser, url: string): Promise<LoadedGrid> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    const meter = await meterPage(context, page, UNTHROTTLED);
-    await page.goto(url);
-    await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
-    const pages = await loadWholeGrid(page);
-    await page.waitForTimeout(500);
-    await meter.setCpuSlowdown(FAST_3G.cpuSlowdown);
-    const pass = (await page.evaluate(SCROLL_PASS)) as Omit<Scroll, 'pages' | 'tiles' | 'heap'>;
-    const tiles = await page.locator('[data-testid^="tile-"][role="button"]').count();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return { pages, tiles, heap: usedSize, ...pass };
-  } finally {
-    await context.close();
-  }
+  const page = await context.newPage();
+  const meter = await meterPage(context, page, UNTHROTTLED);
+  await page.goto(url);
+  await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
+  const pages = await loadWholeGrid(page);
+  return {
+    pages,
+    /** Scrolls it top to bottom with 4x CPU; one pass at a time, so that no other page competes. */
+    async pass() {
+      try {
+        await page.waitForTimeout(500);
+        await meter.setCpuSlowdown(FAST_3G.cpuSlowdown);
+        const figures = (await page.evaluate(SCROLL_PASS)) as Omit<Scroll, 'pages' | 'tiles' | 'heap'>;
+        await meter.setCpuSlowdown(1);
+        const tiles = await page.locator('[data-testid^="tile-"][role="button"]').count();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+        return { pages, tiles, heap: usedSize, ...figures };
+      } finally {
+        await context.close();
+      }
+    },
+  };
 }
 
 /** That commit's tree, with this tree's packages, built by that commit's own pipeline. */
@@ -356,9 +369,11 @@ async function main(): Promise<void> {
     const profiles = [UNTHROTTLED, FAST_3G];
     const figures = await startups(browser, subjects, profiles);
 
-    const scrolls = await Promise.all(
-      [app, ...before].map((subject) => scrollWholeGrid(browser as Browser, subject.url)),
+    const grids = await Promise.all(
+      [app, ...before].map((subject) => loadGrid(browser as Browser, subject.url)),
     );
+    const scrolls: Scroll[] = [];
+    for (const grid of grids) scrolls.push(await grid.pass());
 
     console.log('');
     console.log(

@@ -34,10 +34,17 @@ function makeRepeatMemory(windowMs: number) {
   return {
     recall(key: string): Record<string, string> | null {
       const at = Date.now();
-      for (const [held, entry] of placed) if (at - entry.at >= windowMs) placed.delete(held);
+      // Kept in the order placed (see keep): the expired ones are at the front, so the sweep
+      // stops at the first that is not, instead of visiting every order of the last seconds on
+      // every request.
+      for (const [held, entry] of placed) {
+        if (at - entry.at < windowMs) break;
+        placed.delete(held);
+      }
       return placed.get(key)?.reply ?? null;
     },
     keep(key: string, reply: Record<string, string>): void {
+      placed.delete(key);
       placed.set(key, { at: Date.now(), reply });
     },
   };
