@@ -266,6 +266,9 @@ describe('the back key in the browser', () => {
   test('the search route takes the keyboard focus and Back returns Home', async () => {
     const phone = await openApp();
     const { page } = phone;
+    // Home's first page first: its done status, arriving after the search's, is seen by the
+    // results too, which then show their spinner (the status is shared by every list).
+    await byTestId(page, 'home-grid').waitFor();
     await byTestId(page, 'nav-search').click();
     await byTestId(page, 'search-field').waitFor();
     await expect
