@@ -1,9 +1,9 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { searchProduk } from '../actions/catalogueActions';
 import { COLORS, SIZES } from '../core/theme';
+import { type CornerProps, useRouteMemory } from '../navigation/navigation';
 import { SEARCH_LIST } from '../screens/common/pagedLists';
 import { useListStarter } from '../screens/common/usePagedList';
-import { type CornerProps, useRouteMemory } from './navigation';
 
 const TEXTS = {
   placeholder: 'Search Produk',

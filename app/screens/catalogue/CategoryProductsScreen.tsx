@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import { searchProdukKategori } from '../../actions/catalogueActions';
 import { useToko } from '../../core/hooks';
 import type { CategoryRecord } from '../../core/types';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { usePagedList } from '../common/usePagedList';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { getProdukPromo } from '../../actions/catalogueActions';
 import { useToko } from '../../core/hooks';
-import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { usePagedList } from '../common/usePagedList';
 import { hasFurtherPage } from './parts/productIds';

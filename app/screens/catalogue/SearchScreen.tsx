@@ -3,7 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import { searchProduk } from '../../actions/catalogueActions';
 import { useActions, useToko } from '../../core/hooks';
 import type { Status } from '../../core/types';
-import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { SEARCH_LIST } from '../common/pagedLists';
 import { usePagedList } from '../common/usePagedList';

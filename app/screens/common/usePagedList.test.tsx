@@ -5,7 +5,7 @@ import { setUpLoaderHarness } from '../../actions/testSupport/loaderHarness';
 import type { RouteReply } from '../../actions/testSupport/loopbackServer';
 import type { ShopStore } from '../../core/store';
 import type { ProductRecord } from '../../core/types';
-import { SceneContext } from '../../shell/navigation';
+import { SceneContext } from '../../navigation/navigation';
 import type { PagedList } from './usePagedList';
 
 // The paged list against a real loopback backend: the promotions list stands in for every list,

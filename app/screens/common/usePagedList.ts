@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { useStore } from 'react-redux';
 import type { AppDispatch } from '../../core/store';
-import { useScene } from '../../shell/navigation';
+import { useScene } from '../../navigation/navigation';
 import { type ListField, type PageLoader, pagedListsOf, uniqueRecords } from './pagedLists';
 
 export interface PagedListOptions<T> {
