@@ -11,7 +11,7 @@ import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRegionRoutes } from './routes/regions';
-import { registerWebRoutes } from './routes/web';
+import { isBrowserAddress, registerWebRoutes, sendNotFoundPage } from './routes/web';
 import { type SeedOptions, seedShop } from './seed/seed';
 import type { ServerSettings } from './settings';
 
@@ -104,7 +104,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     const body = error instanceof HttpError && error.body ? error.body : errorBody(error.message);
     return reply.code(status).send(body);
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('not found')));
+  app.setNotFoundHandler((req, reply) =>
+    isBrowserAddress(req) ? sendNotFoundPage(reply) : reply.code(404).send(errorBody('not found')),
+  );
 
   await registerBodyParsers(app);
   let chat: ChatServer | null = null;

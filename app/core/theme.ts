@@ -1,3 +1,5 @@
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
 import { AppConfig } from './config';
 
 // Material palette colours by name; `theme` of AppConfig names the primary one.
@@ -90,3 +92,64 @@ export const SIZES = {
   searchFieldWidth: 200,
   chatEdgeMargin: 8,
 } as const;
+
+/** Windows up to this width are phones and lay out exactly as on a phone; wider ones spread out. */
+export const PHONE_MAX_WIDTH = 480;
+
+/** A grid cell as a 360-wide phone draws it: wider windows fit as many of these to a row as they can. */
+const PHONE_CELL_WIDTH = 180;
+
+/** The widest column that forms, lists, the receipt and the chat take on a wide window. */
+export const READABLE_WIDTH = 640;
+
+/**
+ * The centred reading column of forms, lists, the receipt and the chat. On a phone it is the
+ * whole window, as before; a wide window keeps it at a width a line can be read in.
+ */
+export const READABLE_COLUMN = { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' } as const;
+
+export interface GridLayout {
+  columns: number;
+  cellWidth: number;
+  /** Space left of the first and right of the last column, so the rows stand centred. */
+  side: number;
+}
+
+export interface WindowLayout {
+  width: number;
+  height: number;
+  isWide: boolean;
+  /** The width of the centred reading column (the whole window on a phone). */
+  columnWidth: number;
+}
+
+export function windowLayout(width: number, height: number): WindowLayout {
+  const isWide = width > PHONE_MAX_WIDTH;
+  return { width, height, isWide, columnWidth: isWide ? Math.min(width, READABLE_WIDTH) : width };
+}
+
+/**
+ * Columns of a product grid. On a phone two to a row: cells of half the window, or of
+ * `fixedCell` centred. Wider windows take as many cells of the phone's size as fit.
+ */
+export function gridLayout(width: number, fixedCell?: number): GridLayout {
+  if (width <= PHONE_MAX_WIDTH) {
+    if (fixedCell === undefined) return { columns: 2, cellWidth: width / 2, side: 0 };
+    return { columns: 2, cellWidth: fixedCell, side: Math.max(0, (width - 2 * fixedCell) / 2) };
+  }
+  const cellWidth = fixedCell ?? PHONE_CELL_WIDTH;
+  const columns = Math.max(2, Math.floor(width / cellWidth));
+  return { columns, cellWidth, side: Math.max(0, (width - columns * cellWidth) / 2) };
+}
+
+// Screens follow the window as it is resized: the dimensions hook re-renders them on every change.
+
+export function useWindowLayout(): WindowLayout {
+  const { width, height } = useWindowDimensions();
+  return useMemo(() => windowLayout(width, height), [width, height]);
+}
+
+export function useGridLayout(fixedCell?: number): GridLayout {
+  const { width } = useWindowDimensions();
+  return useMemo(() => gridLayout(width, fixedCell), [width, fixedCell]);
+}

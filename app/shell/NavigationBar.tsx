@@ -38,7 +38,7 @@ export function NavigationBar({ route, index, sceneKey, memory, ops }: Navigatio
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
 
   return (
-    <View style={styles.bar} onLayout={onLayout} testID="navigation-bar">
+    <View style={styles.bar} onLayout={onLayout} testID="navigation-bar" role="banner">
       <Animated.View style={[styles.content, { opacity }]}>
         <RouteMemoryContext.Provider value={memory}>
           <BarContent key={sceneKey} route={route} index={index} ops={ops} barWidth={barWidth} />

@@ -63,6 +63,7 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
           stack.toBack();
           return true;
         },
+        handleForward: stack.toForward,
       }),
     [stack],
   );
@@ -81,7 +82,7 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
         memory={focused.memory}
         ops={ops}
       />
-      <View style={styles.scenes}>
+      <View style={styles.scenes} role="main">
         {stack.scenes.map((entry) => (
           <Scene
             key={entry.key}

@@ -24,6 +24,8 @@ export class SceneStack implements NavOps {
   private entries: SceneEntry[];
   /** Popped scenes still playing their closing transition, drawn over the stack. */
   private leaving: SceneEntry[] = [];
+  /** Routes popped one at a time, latest last, for the browser's Forward to bring back. */
+  private forward: Route[] = [];
   private nextKey = 1;
 
   constructor(
@@ -58,14 +60,24 @@ export class SceneStack implements NavOps {
   }
 
   toRoute = (route: Route): void => {
-    const index = this.focused.index + 1;
-    this.entries = [...this.entries, this.entry(route, index, route.sceneConfig ?? 'fromRight', false)];
-    this.onChange('push', this);
+    this.forward = [];
+    this.push(route);
+  };
+
+  /** Pushes again the route the latest pop took off; false when there is none to bring back. */
+  toForward = (): boolean => {
+    const route = this.forward.pop();
+    if (route === undefined) return false;
+    const kept = this.forward;
+    this.push(route);
+    this.forward = kept;
+    return true;
   };
 
   toBack = (): void => {
     if (this.focused.index <= 0) return;
     const top = this.focused;
+    this.forward = [...this.forward, top.route];
     this.entries = this.entries.slice(0, -1);
     this.leaving = [...this.leaving, { ...top, isLeaving: true }];
     this.onChange('pop', this);
@@ -73,12 +85,14 @@ export class SceneStack implements NavOps {
 
   // The replaced scene closes at once and the new one stands in its place without a transition.
   replaceRoute = (route: Route): void => {
+    this.forward = [];
     const index = this.focused.index;
     this.entries = [...this.entries.slice(0, -1), this.entry(route, index, 'none', true)];
     this.onChange('replace', this);
   };
 
   reset = (): void => {
+    this.forward = [];
     if (this.entries.length === 1) return;
     const top = this.focused;
     this.entries = this.entries.slice(0, 1);
@@ -97,6 +111,12 @@ export class SceneStack implements NavOps {
     if (!this.leaving.some((e) => e.key === key)) return;
     this.leaving = this.leaving.filter((e) => e.key !== key);
     this.onChange(null, this);
+  }
+
+  private push(route: Route): void {
+    const index = this.focused.index + 1;
+    this.entries = [...this.entries, this.entry(route, index, route.sceneConfig ?? 'fromRight', false)];
+    this.onChange('push', this);
   }
 
   private entry(route: Route, index: number, motion: SceneMotion, isOpeningDone: boolean): SceneEntry {

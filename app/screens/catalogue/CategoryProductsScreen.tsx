@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
+import { useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
 import type { ScreenProps } from '../../shell/navigation';
 import { EmptyText } from '../common/EmptyText';
@@ -18,7 +18,6 @@ export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
   const actions = useLatest(useActions());
   const produk = useToko((s) => s.produk);
   const status = useToko((s) => s.status);
-  const { width } = useWindowDimensions();
   const latest = useLatest({ status });
   const { kategoriid } = props.data;
 
@@ -30,7 +29,8 @@ export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
     if (latest.current.status === 'DONE') actions.current.searchProdukKategoriNext();
   }, [latest, actions]);
 
-  const renderItem = useProductTiles(props.toRoute, 'category', width / 2, 'now');
+  const grid = useGridLayout();
+  const renderItem = useProductTiles(props.toRoute, 'category', grid.cellWidth, 'now');
 
   if (produk.length === 0) return <EmptyText text={TEXTS.empty} />;
   return (
@@ -40,6 +40,7 @@ export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
       keyOf={keyOfProduct}
       footer={status === 'DONE' ? 'spacer' : 'spinner'}
       onEndReached={onEndReached}
+      grid={grid}
       testID="category-products-grid"
       accessibilityLabel={TEXTS.grid}
     />

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
+import { useGridLayout } from '../../core/theme';
 import { getStartLink } from '../../platform/startLink';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../shell/navigation';
 import { detailProdukRoute } from '../../shell/routes';
@@ -65,7 +66,7 @@ export function HomeScreen(props: ScreenProps) {
   const status = useToko((s) => s.status);
   const homenext = useToko((s) => s.homenext);
   const [isLoading, setIsLoading] = useState(true);
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const latest = useLatest({ homenext });
 
   // The wishlist is read before any product is asked for, so tiles and details know it at once.
@@ -82,7 +83,8 @@ export function HomeScreen(props: ScreenProps) {
     if (hasFurtherPage(latest.current.homenext)) actions.current.getProdukNextPage();
   }, [latest, actions]);
 
-  const renderItem = useProductTiles(props.toRoute, 'standard', width / 2, 'nextFrame');
+  const grid = useGridLayout();
+  const renderItem = useProductTiles(props.toRoute, 'standard', grid.cellWidth, 'nextFrame');
 
   if (isLoading) return <BigSpinner />;
   if (produk.length === 0) {
@@ -99,6 +101,7 @@ export function HomeScreen(props: ScreenProps) {
       keyOf={keyOfProduct}
       footer={homeFooter(status, homenext)}
       onEndReached={onEndReached}
+      grid={grid}
       testID="home-grid"
       accessibilityLabel={TEXTS.grid}
     />

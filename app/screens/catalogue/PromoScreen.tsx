@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
+import { useGridLayout } from '../../core/theme';
 import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
 import { BigSpinner } from '../common/BigSpinner';
 import { hasFurtherPage } from './parts/productIds';
@@ -24,7 +24,6 @@ export function PromoScreen(props: ScreenProps) {
   const status = useToko((s) => s.status);
   const next = useToko((s) => s.next);
   const [isLoading, setIsLoading] = useState(true);
-  const { width } = useWindowDimensions();
   const latest = useLatest({ next });
 
   useAfterOpening(() => {
@@ -36,7 +35,8 @@ export function PromoScreen(props: ScreenProps) {
     if (hasFurtherPage(latest.current.next)) actions.current.getProdukPromoNextPage();
   }, [latest, actions]);
 
-  const renderItem = useProductTiles(props.toRoute, 'promo', width / 2, 'nextFrame');
+  const grid = useGridLayout();
+  const renderItem = useProductTiles(props.toRoute, 'promo', grid.cellWidth, 'nextFrame');
 
   if (isLoading) return <BigSpinner />;
   return (
@@ -46,6 +46,7 @@ export function PromoScreen(props: ScreenProps) {
       keyOf={keyOfProduct}
       footer={promoFooter(status, next)}
       onEndReached={onEndReached}
+      grid={grid}
       testID="promo-grid"
       accessibilityLabel={TEXTS.grid}
     />

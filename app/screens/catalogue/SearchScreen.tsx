@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
+import { useGridLayout } from '../../core/theme';
 import type { Status } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
 import { BigSpinner } from '../common/BigSpinner';
@@ -23,7 +23,6 @@ export function SearchScreen(props: ScreenProps) {
   const searchproduk = useToko((s) => s.searchproduk);
   const status = useToko((s) => s.status);
   const [isLoading, setIsLoading] = useState(true);
-  const { width } = useWindowDimensions();
   const latest = useLatest({ status });
 
   // Each opening starts without the results of an earlier search.
@@ -36,7 +35,8 @@ export function SearchScreen(props: ScreenProps) {
     if (latest.current.status === 'DONE') actions.current.searchProdukNextPage();
   }, [latest, actions]);
 
-  const renderItem = useProductTiles(props.toRoute, 'standard', width / 2, 'nextFrame');
+  const grid = useGridLayout();
+  const renderItem = useProductTiles(props.toRoute, 'standard', grid.cellWidth, 'nextFrame');
 
   if (isLoading || !SHOWN_STATUSES.includes(status)) return <BigSpinner />;
   if (searchproduk.length === 0) return <EmptyText text={TEXTS.empty} />;
@@ -47,6 +47,7 @@ export function SearchScreen(props: ScreenProps) {
       keyOf={keyOfProduct}
       footer={status === 'DONE' ? 'none' : 'spinner'}
       onEndReached={onEndReached}
+      grid={grid}
       testID="search-grid"
       accessibilityLabel={TEXTS.grid}
     />

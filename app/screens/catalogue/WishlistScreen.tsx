@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { type ListRenderItem, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS, SIZES } from '../../core/theme';
+import { COLORS, type GridLayout, SIZES, useGridLayout } from '../../core/theme';
 import type { NumOrText, ProductRecord } from '../../core/types';
 import type { ScreenProps } from '../../shell/navigation';
 import { useAfterOpening } from '../../shell/navigation';
@@ -30,14 +30,14 @@ function WishlistContent({
   status,
   renderItem,
   onEndReached,
-  sidePadding,
+  grid,
 }: {
   isLoading: boolean;
   wishlist: ProductRecord[];
   status: string;
   renderItem: ListRenderItem<ProductRecord>;
   onEndReached: () => void;
-  sidePadding: number;
+  grid: GridLayout;
 }) {
   if (isLoading) return null;
   if (wishlist.length === 0) {
@@ -54,13 +54,14 @@ function WishlistContent({
     return null;
   }
   return (
-    <View style={[styles.fill, { paddingHorizontal: sidePadding }]}>
+    <View style={styles.fill}>
       <TileGrid
         data={wishlist}
         renderItem={renderItem}
         keyOf={keyOfProduct}
         footer={wishlistFooter(status)}
         onEndReached={onEndReached}
+        grid={grid}
         testID="wishlist-grid"
         accessibilityLabel={TEXTS.grid}
       />
@@ -74,7 +75,7 @@ export function WishlistScreen(props: ScreenProps) {
   const wishlist = useToko((s) => s.wishlist);
   const status = useToko((s) => s.status);
   const [isLoading, setIsLoading] = useState(true);
-  const { width } = useWindowDimensions();
+  const grid = useGridLayout(SIZES.wishlistCellWidth);
   const latest = useLatest({ toRoute: props.toRoute });
 
   useEffect(() => {
@@ -119,7 +120,7 @@ export function WishlistScreen(props: ScreenProps) {
         status={status}
         renderItem={renderItem}
         onEndReached={onEndReached}
-        sidePadding={Math.max(0, (width - 2 * SIZES.wishlistCellWidth) / 2)}
+        grid={grid}
       />
       {status === 'DELETE_WISHLIST_PENDING' ? <BusyOverlay /> : null}
     </View>

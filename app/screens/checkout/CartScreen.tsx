@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS, SIZES } from '../../core/theme';
+import { COLORS, READABLE_COLUMN, SIZES } from '../../core/theme';
 import type { CartItem, NumOrText } from '../../core/types';
 import minusImage from '../../images/minus.png';
 import plusImage from '../../images/plus.png';
@@ -164,7 +164,7 @@ export function CartScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   empty: { marginTop: 30, textAlign: 'center', color: COLORS.mutedText, fontSize: SIZES.emptyTextFont },
   listContent: { paddingBottom: BUY_BAR_HEIGHT },
   row: { flexDirection: 'row', padding: 10 },

@@ -5,7 +5,7 @@ import { send } from '../../actions/accountRequests';
 import { getBankTokoRequest, insertTransactionRequest, orderRequest } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS } from '../../core/theme';
+import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../shell/navigation';
 import { ringkasanBelanjaRoute } from '../../shell/routes';
 import { AlertHost, useAlert } from '../account/parts/alert';
@@ -176,7 +176,7 @@ export function OrderSummaryScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   column: { paddingBottom: 16 },
   line: { fontSize: 14, color: COLORS.text, paddingHorizontal: 16, paddingVertical: 3 },
   accent: { color: COLORS.accentOrange },

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { uploadUrl } from '../../actions/addresses';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS } from '../../core/theme';
+import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { TransactionLine, TransactionRecord } from '../../core/types';
 import type { ScreenProps } from '../../shell/navigation';
 import { OrderLine } from './parts/OrderLines';
@@ -75,7 +75,7 @@ export function TransactionDetailScreen(props: ScreenProps<TransactionRecord>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   sumRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS, SIZES } from '../../core/theme';
+import { COLORS, READABLE_COLUMN, SIZES } from '../../core/theme';
 import type { TransactionRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
 import { detailTransaksiRoute } from '../../shell/routes';
@@ -70,7 +70,7 @@ export function TransactionHistoryScreen(props: ScreenProps) {
           <Pressable
             onPress={() => props.toRoute(detailTransaksiRoute(item))}
             testID={`transaksi-row-${item.transaksi_code}`}
-            accessibilityLabel={`${TEXTS.code}${item.transaksi_code}`}
+            accessibilityLabel={`${TEXTS.code}${item.transaksi_code} ${item.transaksi_date}`}
             accessibilityRole="button"
             style={styles.row}
           >
@@ -90,7 +90,7 @@ export function TransactionHistoryScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 12,

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, SIZES } from '../../../core/theme';
+import { COLORS, PHONE_MAX_WIDTH, SIZES } from '../../../core/theme';
 
 // React Native's Alert.alert does nothing on react-native-web, so the screens carry their own
 // modal alert: a title, a message and one button that closes it.
@@ -29,10 +29,17 @@ export function useAlert(): AlertApi {
 }
 
 const OK = 'OK';
+const READABLE_ALERT_WIDTH = PHONE_MAX_WIDTH;
 
 export function AlertHost({ content, onClose }: AlertHostProps) {
   return (
-    <Modal transparent visible={content !== null} animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={content !== null}
+      animationType="none"
+      onRequestClose={onClose}
+      aria-label={content?.title}
+    >
       <View style={styles.backdrop}>
         {content !== null && (
           <View style={styles.card} accessibilityRole="alert">
@@ -67,7 +74,10 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   card: {
-    alignSelf: 'stretch',
+    // As wide as a phone gives it, and no wider on a wide window.
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: READABLE_ALERT_WIDTH,
     backgroundColor: COLORS.background,
     borderRadius: 4,
     paddingTop: 20,

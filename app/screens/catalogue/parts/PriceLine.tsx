@@ -19,6 +19,12 @@ export function hasOnePrice(record: ProductRecord): boolean {
   return record.harga === record.hargaproduk;
 }
 
+/** The amounts a price line shows, in order: the one price, or the promotional then the normal one. */
+export function priceTexts(record: ProductRecord, isTwoPriceForced = false): string[] {
+  if (!isTwoPriceForced && hasOnePrice(record)) return [PRICE_PREFIX + record.hargaf];
+  return [PRICE_PREFIX + record.hargaprodukf, PRICE_PREFIX + record.hargaf];
+}
+
 /** A product's price: one bold amount, or the red promotional amount followed by the smaller normal one. */
 export const PriceLine = memo(function PriceLine({
   record,

@@ -5,7 +5,7 @@ import { thumbName, uploadUrl } from '../../../actions/addresses';
 import { COLORS, SIZES } from '../../../core/theme';
 import type { NumOrText, ProductRecord } from '../../../core/types';
 import { LoadingImage } from './LoadingImage';
-import { hasOnePrice, PRICE_PREFIX, PriceLine } from './PriceLine';
+import { hasOnePrice, PRICE_PREFIX, PriceLine, priceTexts } from './PriceLine';
 
 /** Which list the tile stands in; each list shows its products a little differently. */
 export type TileVariant = 'standard' | 'promo' | 'category' | 'wishlist';
@@ -26,6 +26,16 @@ function pictureAddress(record: ProductRecord, variant: TileVariant): string {
   return variant === 'category'
     ? uploadUrl('products', record.nama_image)
     : uploadUrl('products', thumbName(record.nama_image, 320));
+}
+
+/**
+ * What a screen reader says for a tile: the name, then the amounts as the tile shows them, so that
+ * the spoken name holds the visible text (a tile without its name shown still says it first).
+ */
+function tileLabel(record: ProductRecord, variant: TileVariant): string {
+  const amounts =
+    variant === 'category' ? [PRICE_PREFIX + record.hargaf] : priceTexts(record, variant === 'promo');
+  return [record.nama, ...amounts].join(' ');
 }
 
 function TilePrice({ record, variant }: { record: ProductRecord; variant: TileVariant }) {
@@ -55,7 +65,7 @@ export const ProductTile = memo(function ProductTile({
       <Pressable
         onPress={open}
         testID={`tile-${id}`}
-        accessibilityLabel={record.nama}
+        accessibilityLabel={tileLabel(record, variant)}
         accessibilityRole="button"
         style={styles.touch}
       >

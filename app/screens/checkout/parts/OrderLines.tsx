@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { COLORS, SIZES } from '../../../core/theme';
 import type { NumOrText } from '../../../core/types';
+import { LOADING_LABEL } from '../../common/BigSpinner';
 
 export interface OrderLineProps {
   imageUrl: string;
@@ -25,7 +26,13 @@ export function OrderLine({ imageUrl, nama, qty, amount, testID }: OrderLineProp
           onLoadEnd={() => setLoading(false)}
           accessibilityLabel={nama}
         />
-        {isLoading && <ActivityIndicator style={styles.progress} color={COLORS.primary} />}
+        {isLoading && (
+          <ActivityIndicator
+            style={styles.progress}
+            color={COLORS.primary}
+            accessibilityLabel={LOADING_LABEL}
+          />
+        )}
       </View>
       <View style={styles.texts}>
         <Text style={styles.name}>{nama}</Text>

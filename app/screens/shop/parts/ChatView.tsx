@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { COLORS, SIZES } from '../../../core/theme';
+import { COLORS, READABLE_COLUMN, SIZES } from '../../../core/theme';
+import { LOADING_LABEL } from '../../common/BigSpinner';
 import { type ChatLine, FAILED, formatChatTime } from './chatRows';
 
 export const CHAT_VIEW_TEXTS = {
@@ -51,7 +52,7 @@ export function ChatView({
 
   const earlier = isLoadingEarlier ? (
     <View style={styles.earlierBox} testID="chat-load-earlier-spinner">
-      <ActivityIndicator color={COLORS.mutedText} />
+      <ActivityIndicator color={COLORS.mutedText} accessibilityLabel={LOADING_LABEL} />
     </View>
   ) : isLoadEarlierShown ? (
     <View style={styles.earlierBox}>
@@ -78,6 +79,7 @@ export function ChatView({
         style={styles.list}
         contentContainerStyle={styles.listContent}
         testID="chat-list"
+        role="log"
         accessibilityLabel={CHAT_VIEW_TEXTS.list}
       />
       <View style={styles.inputBar}>
@@ -134,7 +136,11 @@ const ChatBubble = memo(function ChatBubble({ line, onResend }: ChatBubbleProps)
         {isFailed ? (
           line.isResending ? (
             <View style={styles.resendBox} testID={`chat-resending-${line.key}`}>
-              <ActivityIndicator size="small" color={COLORS.chatFailedBubble} />
+              <ActivityIndicator
+                size="small"
+                color={COLORS.chatFailedBubble}
+                accessibilityLabel={LOADING_LABEL}
+              />
             </View>
           ) : (
             <Pressable
@@ -176,7 +182,7 @@ const styles = StyleSheet.create({
   // The window less the navigation bar and the status bar: the screen area the navigator gives.
   // Filling it, rather than subtracting a fixed 25, stays right where the status bar is taller
   // and in the browser, which has none.
-  view: { flex: 1, backgroundColor: COLORS.background },
+  view: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
   line: { marginVertical: 3 },
