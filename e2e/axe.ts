@@ -9,10 +9,17 @@ export interface AxeFinding {
   impact: string;
   help: string;
   targets: string[];
+  /** For contrast findings: each offending node's text and background colour, "#rrggbb on #rrggbb". */
+  colours: string[];
+}
+
+interface AxeCheck {
+  data?: { fgColor?: string; bgColor?: string } | null;
 }
 
 interface AxeResultNode {
   target: unknown[];
+  any: AxeCheck[];
 }
 
 interface AxeResult {
@@ -52,6 +59,11 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
       impact: v.impact ?? 'unknown',
       help: v.help,
       targets: v.nodes.slice(0, 3).map((node) => JSON.stringify(node.target)),
+      colours: v.nodes.flatMap((node) =>
+        node.any.flatMap((check) =>
+          check.data?.fgColor && check.data.bgColor ? [`${check.data.fgColor} on ${check.data.bgColor}`] : [],
+        ),
+      ),
     }));
   });
   return violations;

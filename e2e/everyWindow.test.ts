@@ -30,6 +30,29 @@ const SIZES: Record<string, WindowSize> = {
   desktop: { width: 1440, height: 900 },
 };
 
+/**
+ * Colours the shop's own description fixes for the phone, kept there as given although they stand
+ * short of 4.5:1; wide windows draw darker shades of them. A contrast finding on a phone passes
+ * only when every offending text is one of these pairs.
+ */
+const PHONE_FIXED_PAIRS = new Set([
+  '#ffffff on #2196f3', // bar title, search text and raised buttons on the shop's blue
+  '#2196f3 on #ffffff', // the alert's button text in the theme blue
+  '#f44336 on #ffffff', // the red promotional price
+  '#ff9800 on #ffffff', // the orange amounts of cart, summary, receipt and transaction
+  '#ffffff on #f44336', // the cart badge
+  '#ffffff on #ea4335', // "Login with Google"
+  '#ffffff on #007aff', // the customer's chat bubble
+  '#ffffff on #ff3b30', // a chat message that failed
+  '#8e8e93 on #ffffff', // chat dates, captions and the input's hint
+  '#8e8e93 on #e6e6eb', // the shop's name and time in its chat bubble
+]);
+
+function isPhoneFixed(finding: AxeFinding, size: WindowSize): boolean {
+  if (finding.id !== 'color-contrast' || size.width > 480) return false;
+  return finding.colours.length > 0 && finding.colours.every((pair) => PHONE_FIXED_PAIRS.has(pair));
+}
+
 interface Walk {
   page: Page;
   sizeName: string;
@@ -40,7 +63,10 @@ async function look(walk: Walk, screen: string): Promise<void> {
   await settledScreenshot(walk.page, `${screen}-${walk.sizeName}`);
   walk.findings[screen] = await axeFindings(walk.page);
   const lines = Object.entries(walk.findings).flatMap(([name, found]) =>
-    found.map((finding) => `${name}\t${finding.id}\t${finding.impact}\t${finding.targets.join(' ')}`),
+    found.map(
+      (finding) =>
+        `${name}\t${finding.id}\t${finding.impact}\t${[...new Set(finding.colours)].join(', ')}\t${finding.targets.join(' ')}`,
+    ),
   );
   await writeFile(path.join(ROOT, `e2e/screenshots/axe-${walk.sizeName}.txt`), `${lines.join('\n')}\n`);
 }
@@ -60,6 +86,7 @@ async function catalogue(walk: Walk): Promise<void> {
   await page.locator('[data-testid^="tile-"]:visible').first().waitFor();
   await expectScene(page, 'Home');
   await look(walk, 'home');
+  expect(await page.locator('meta[name="description"]').getAttribute('content')).toMatch(/^Toko Marquelle: /);
 
   await visible(page, 'nav-menu').click();
   await visible(page, 'drawer-item-0').waitFor();
@@ -192,7 +219,7 @@ describe.each(Object.entries(SIZES))('every screen at %s size', (sizeName, size)
     await account(walk);
     const blocking = Object.entries(walk.findings).flatMap(([screen, found]) =>
       found
-        .filter(isBlocking)
+        .filter((finding) => isBlocking(finding) && !isPhoneFixed(finding, size))
         .map((finding) => `${screen}: ${finding.id} (${finding.impact}) ${finding.targets.join(' ')}`),
     );
     expect(blocking).toEqual([]);

@@ -38,6 +38,71 @@ export const COLORS = {
   drawerBackground: '#ffffff',
 } as const;
 
+export type Palette = { readonly [K in keyof typeof COLORS]: string };
+
+function channels(color: string): [number, number, number] {
+  const hex = color.replace('#', '');
+  return [0, 2, 4].map((at) => Number.parseInt(hex.slice(at, at + 2), 16)) as [number, number, number];
+}
+
+function luminance(color: string): number {
+  const [r, g, b] = channels(color).map((value) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two opaque colours written #rrggbb, as the accessibility guidelines define it. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The least contrast between text and what it stands on that every wide window keeps. */
+export const MIN_CONTRAST = 4.5;
+
+/** `color` darkened in small steps until it stands 4.5:1 against `against` (light). */
+export function darkenedFor(color: string, against: string): string {
+  const start = channels(color);
+  for (let factor = 1; factor > 0; factor -= 0.01) {
+    const shade = `#${start
+      .map((value) =>
+        Math.round(value * factor)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
+    if (contrastRatio(shade, against) >= MIN_CONTRAST) return shade;
+  }
+  return '#000000';
+}
+
+/**
+ * The colours the Parts fix for the phone that stand short of 4.5:1 with white (text on them, or
+ * they as text on white; the chat's grey also on the shop's bubble). Phones keep them as given;
+ * wide windows draw the darkened shades.
+ */
+export const PHONE_FIXED_COLORS = [
+  'navBar',
+  'primary',
+  'promoRed',
+  'badge',
+  'accentOrange',
+  'google',
+  'chatCustomerBubble',
+  'chatFailedBubble',
+  'chatMutedText',
+] as const satisfies readonly (keyof typeof COLORS)[];
+
+const WIDE_COLORS: Palette = {
+  ...COLORS,
+  ...Object.fromEntries(PHONE_FIXED_COLORS.map((key) => [key, darkenedFor(COLORS[key], COLORS.background)])),
+  chatMutedText: darkenedFor(COLORS.chatMutedText, COLORS.chatShopBubble),
+  // The search field's hint on the darker bar: white as its text, told apart by being a hint.
+  placeholderOnBar: 'rgba(255,255,255,0.85)',
+};
+
 export const SIZES = {
   navBarHeight: 56,
   drawerWidth: 300,
@@ -108,6 +173,24 @@ export const READABLE_WIDTH = 640;
  */
 export const READABLE_COLUMN = { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' } as const;
 
+/** The least touch area of any control, whatever size it is drawn at. */
+export const MIN_TOUCH = 44;
+
+/**
+ * Padding that grows a control drawn `width` by `height` to a touch area of at least 44 by 44,
+ * and the negative margin that keeps it drawn where it was. The box must draw no background.
+ */
+export function touchArea(width: number, height: number) {
+  const horizontal = Math.max(0, (MIN_TOUCH - width) / 2);
+  const vertical = Math.max(0, (MIN_TOUCH - height) / 2);
+  return {
+    paddingHorizontal: horizontal,
+    paddingVertical: vertical,
+    marginHorizontal: -horizontal,
+    marginVertical: -vertical,
+  };
+}
+
 export interface GridLayout {
   columns: number;
   cellWidth: number;
@@ -147,6 +230,12 @@ export function gridLayout(width: number, fixedCell?: number): GridLayout {
 export function useWindowLayout(): WindowLayout {
   const { width, height } = useWindowDimensions();
   return useMemo(() => windowLayout(width, height), [width, height]);
+}
+
+/** The colours for the window: the phone's own, or the shades that keep 4.5:1 on a wide window. */
+export function usePalette(): Palette {
+  const { width } = useWindowDimensions();
+  return width > PHONE_MAX_WIDTH ? WIDE_COLORS : COLORS;
 }
 
 export function useGridLayout(fixedCell?: number): GridLayout {

@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
-import { COLORS, SIZES } from '../core/theme';
+import { COLORS, SIZES, usePalette } from '../core/theme';
 import { BackButton } from './cornerButtons';
 import {
   type CornerProps,
@@ -36,9 +36,15 @@ export function NavigationBar({ route, index, sceneKey, memory, ops }: Navigatio
   }, [sceneKey, opacity]);
 
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
+  const palette = usePalette();
 
   return (
-    <View style={styles.bar} onLayout={onLayout} testID="navigation-bar" role="banner">
+    <View
+      style={[styles.bar, { backgroundColor: palette.navBar }]}
+      onLayout={onLayout}
+      testID="navigation-bar"
+      role="banner"
+    >
       <Animated.View style={[styles.content, { opacity }]}>
         <RouteMemoryContext.Provider value={memory}>
           <BarContent key={sceneKey} route={route} index={index} ops={ops} barWidth={barWidth} />

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useActions } from '../core/hooks';
-import { COLORS, SIZES } from '../core/theme';
+import { COLORS, SIZES, usePalette } from '../core/theme';
 import { type CornerProps, useRouteMemory } from './navigation';
 
 const TEXTS = {
@@ -15,6 +15,7 @@ const TEXTS = {
 export function SearchField(_props: CornerProps) {
   const { searchProduk } = useActions();
   const [text, setText] = useRouteMemory('searchText', '');
+  const palette = usePalette();
 
   return (
     <View style={styles.box}>
@@ -23,7 +24,7 @@ export function SearchField(_props: CornerProps) {
         accessibilityLabel={TEXTS.label}
         style={styles.input}
         placeholder={TEXTS.placeholder}
-        placeholderTextColor={COLORS.placeholderOnBar}
+        placeholderTextColor={palette.placeholderOnBar}
         value={text}
         onChangeText={setText}
         onSubmitEditing={() => searchProduk(text, 1)}

@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { COLORS, SIZES } from '../core/theme';
-import { drawerKeys } from '../platform/drawerKeys';
+import { keyFocus } from '../platform/keyFocus';
 import { HIDDEN_STYLE } from './hiddenStyle';
 
 /** What the drawer's users hold: the menu button opens it, the menu closes it. */
@@ -91,7 +91,7 @@ export function SideDrawer({ drawerContent, children, onReady }: SideDrawerProps
 
   useEffect(() => {
     if (!isOpen) return;
-    return drawerKeys.hold({ panel: panel.current, content: content.current, onEscape: handle.close });
+    return keyFocus.holdForDrawer({ panel: panel.current, content: content.current, onEscape: handle.close });
   }, [isOpen, handle]);
 
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-SIZES.drawerWidth, 0] });

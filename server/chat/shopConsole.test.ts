@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { axeFindings, isBlocking } from '../../e2e/axe';
 import {
   type ChatFixture,
   type Customer,
@@ -80,6 +81,7 @@ it("lets the shop sign in, read a conversation as text and answer into the custo
     );
     expect(await page.inputValue('#console-text')).toBe('');
     expect(await page.title()).toBe('Konsol Toko');
+    expect((await axeFindings(page)).filter(isBlocking)).toEqual([]);
     expect(problems).toEqual([]);
   } finally {
     await page.close();

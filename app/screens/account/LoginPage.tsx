@@ -3,7 +3,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS, SIZES } from '../../core/theme';
+import { COLORS, SIZES, usePalette } from '../../core/theme';
 import loginBackdrop from '../../images/login-fb.jpg';
 import { signIn } from '../../platform/signIn';
 import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../shell/navigation';
@@ -23,6 +23,7 @@ export function LoginPage(props: LoginPageProps) {
   const { setUserData } = useActions();
   const { isFocused } = useScene();
   const isFirstShow = useRef(true);
+  const palette = usePalette();
   const hasLeft = useRef(false);
 
   useAfterOpening(() => {
@@ -61,31 +62,37 @@ export function LoginPage(props: LoginPageProps) {
       <ImageBackground source={loginBackdrop} resizeMode="cover" style={styles.backdrop}>
         <View style={styles.buttons}>
           <Pressable
-            style={[styles.button, styles.facebook]}
+            style={styles.touch}
             onPress={() => run(facebookLogin)}
             testID="login-facebook"
             accessibilityLabel={TEXTS.facebook.trim()}
             accessibilityRole="button"
           >
-            <Text style={styles.lightText}>{TEXTS.facebook}</Text>
+            <View style={[styles.button, styles.facebook]}>
+              <Text style={styles.lightText}>{TEXTS.facebook}</Text>
+            </View>
           </Pressable>
           <Pressable
-            style={[styles.button, styles.google]}
+            style={styles.touch}
             onPress={() => run(googleLogin)}
             testID="login-google"
             accessibilityLabel={TEXTS.google.trim()}
             accessibilityRole="button"
           >
-            <Text style={styles.lightText}>{TEXTS.google}</Text>
+            <View style={[styles.button, styles.google, { backgroundColor: palette.google }]}>
+              <Text style={styles.lightText}>{TEXTS.google}</Text>
+            </View>
           </Pressable>
           <Pressable
-            style={[styles.button, styles.email]}
+            style={styles.touch}
             onPress={() => props.replaceRoute(emailLoginRoute())}
             testID="login-email"
             accessibilityLabel={TEXTS.email.trim()}
             accessibilityRole="button"
           >
-            <Text style={styles.emailText}>{TEXTS.email}</Text>
+            <View style={[styles.button, styles.email]}>
+              <Text style={styles.emailText}>{TEXTS.email}</Text>
+            </View>
           </Pressable>
         </View>
       </ImageBackground>
@@ -97,10 +104,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttons: { alignItems: 'center' },
+  // The touch area reaches 4 above and below the drawn button, inside the gap between buttons.
+  touch: { marginVertical: 2, paddingVertical: 4 },
   button: {
     width: SIZES.loginButtonWidth,
     paddingVertical: 10,
-    marginVertical: 6,
     borderRadius: 2,
     alignItems: 'center',
   },

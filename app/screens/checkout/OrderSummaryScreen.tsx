@@ -5,7 +5,7 @@ import { send } from '../../actions/accountRequests';
 import { getBankTokoRequest, insertTransactionRequest, orderRequest } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS, READABLE_COLUMN } from '../../core/theme';
+import { COLORS, READABLE_COLUMN, usePalette } from '../../core/theme';
 import type { ScreenProps } from '../../shell/navigation';
 import { ringkasanBelanjaRoute } from '../../shell/routes';
 import { AlertHost, useAlert } from '../account/parts/alert';
@@ -54,6 +54,7 @@ export function OrderSummaryScreen(props: ScreenProps) {
   const [total] = useState(() => productTotal(cart));
   const [bank, setBank] = useState<ShopBankAccount>({ bank: '', norekening: '', namarekening: '' });
   const alert = useAlert();
+  const palette = usePalette();
   // One order at a time: a second press while the first is on its way sends nothing.
   const isSending = useRef(false);
   // The choice as the store holds it when the order's answer comes, which may be after a redraw.
@@ -118,6 +119,7 @@ export function OrderSummaryScreen(props: ScreenProps) {
 
   const isBank = pembayaran !== 1 && isBankTransfer(pembayaran.pembayaran_id);
   const shippingCost = pembayaran === 1 ? 0 : pembayaran.shipping_cost;
+  const accent = { color: palette.accentOrange };
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column}>
@@ -135,11 +137,11 @@ export function OrderSummaryScreen(props: ScreenProps) {
         {isBank ? (
           <>
             <List.Subheader>{TEXTS.address}</List.Subheader>
-            <Text style={[styles.line, styles.accent]} testID="summary-kepada">
+            <Text style={[styles.line, styles.accent, accent]} testID="summary-kepada">
               {TEXTS.kepada}
               {user.nama ?? ''}
             </Text>
-            <Text style={[styles.line, styles.accent]} testID="summary-address">
+            <Text style={[styles.line, styles.accent, accent]} testID="summary-address">
               {addressLine(user)}
             </Text>
             <List.Subheader>{TEXTS.payment}</List.Subheader>

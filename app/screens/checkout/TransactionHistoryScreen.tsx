@@ -70,7 +70,6 @@ export function TransactionHistoryScreen(props: ScreenProps) {
           <Pressable
             onPress={() => props.toRoute(detailTransaksiRoute(item))}
             testID={`transaksi-row-${item.transaksi_code}`}
-            accessibilityLabel={`${TEXTS.code}${item.transaksi_code} ${item.transaksi_date}`}
             accessibilityRole="button"
             style={styles.row}
           >

@@ -54,7 +54,7 @@ export function RadioList({ name, entries, value, onValueChange, color, testIDPr
             aria-disabled={isDisabled}
             accessibilityLabel={entry.label}
             testID={`${testIDPrefix}-${entry.value}`}
-            style={styles.item}
+            style={(state) => [styles.item, (state as { hovered?: boolean }).hovered ? styles.hovered : null]}
           >
             <Text style={[styles.label, { color: isDisabled ? colors.onSurfaceDisabled : colors.onSurface }]}>
               {entry.label}
@@ -75,6 +75,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 16,
   },
+  // Paper's hover shade: its ripple colour (the text colour at 12 %) at half strength.
+  hovered: { backgroundColor: 'rgba(28, 27, 31, 0.06)' },
   label: { ...fonts.bodyLarge, flexShrink: 1, flexGrow: 1, textAlign: 'left' },
   ring: { borderRadius: 18 },
   radio: {

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, PHONE_MAX_WIDTH, SIZES } from '../../../core/theme';
+import { COLORS, PHONE_MAX_WIDTH, SIZES, usePalette } from '../../../core/theme';
+import { useFocusReturn } from '../../common/focusReturn';
 
 // React Native's Alert.alert does nothing on react-native-web, so the screens carry their own
 // modal alert: a title, a message and one button that closes it.
@@ -32,12 +33,15 @@ const OK = 'OK';
 const READABLE_ALERT_WIDTH = PHONE_MAX_WIDTH;
 
 export function AlertHost({ content, onClose }: AlertHostProps) {
+  const palette = usePalette();
+  const returnFocus = useFocusReturn(content !== null);
   return (
     <Modal
       transparent
       visible={content !== null}
       animationType="none"
       onRequestClose={onClose}
+      onDismiss={returnFocus}
       aria-label={content?.title}
     >
       <View style={styles.backdrop}>
@@ -56,7 +60,7 @@ export function AlertHost({ content, onClose }: AlertHostProps) {
               accessibilityRole="button"
               style={styles.button}
             >
-              <Text style={styles.buttonText}>{OK}</Text>
+              <Text style={[styles.buttonText, { color: palette.primary }]}>{OK}</Text>
             </Pressable>
           </View>
         )}

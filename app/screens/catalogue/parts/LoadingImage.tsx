@@ -2,7 +2,6 @@ import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  type ImageLoadEvent,
   type ImageStyle,
   type LayoutChangeEvent,
   type StyleProp,
@@ -27,25 +26,15 @@ interface Size {
   height: number;
 }
 
-/** The picture's own size: Android reports it as the event's source, the browser on its element. */
-function naturalSize(event: ImageLoadEvent): Size | null {
-  const loaded = event.nativeEvent as {
-    source?: Partial<Size>;
-    target?: { naturalWidth?: number; naturalHeight?: number };
-  };
-  const width = loaded.source?.width ?? loaded.target?.naturalWidth ?? 0;
-  const height = loaded.source?.height ?? loaded.target?.naturalHeight ?? 0;
-  return width > 0 && height > 0 ? { width, height } : null;
-}
-
 /**
  * The picture drawn at its own proportions, as large as the box allows. Drawing it stretched to
  * the box and letting "contain" hide the stretch looks the same, but tells the browser (and
  * anyone measuring it) that a square thumbnail is a tall one.
  */
-function fittedSize(picture: Size, box: Size): Size {
+function fittedSize(picture: Size, box: Size): ImageStyle {
   const scale = Math.min(box.width / picture.width, box.height / picture.height);
-  return { width: picture.width * scale, height: picture.height * scale };
+  // The height follows the width by the ratio, also where the border trims the width a little.
+  return { width: picture.width * scale, aspectRatio: picture.width / picture.height };
 }
 
 /**
@@ -61,10 +50,15 @@ export const LoadingImage = memo(function LoadingImage({
   const [isLoading, setIsLoading] = useState(true);
   const [picture, setPicture] = useState<Size | null>(null);
   const [box, setBox] = useState<Size | null>(null);
-  const onLoad = useCallback((event: ImageLoadEvent) => {
+  const onLoad = useCallback(() => {
     setIsLoading(false);
-    setPicture(naturalSize(event));
-  }, []);
+    // Loaded already, so the size comes from the cache at once.
+    Image.getSize(
+      uri,
+      (width, height) => setPicture(width > 0 && height > 0 ? { width, height } : null),
+      () => setPicture(null),
+    );
+  }, [uri]);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setBox({ width, height });

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../../core/theme';
+import { useFocusReturn } from '../../common/focusReturn';
 import { LoadingImage } from './LoadingImage';
 
 const TEXTS = {
@@ -16,12 +17,14 @@ export interface PictureViewerProps {
 
 /** One picture full screen on black, with a header holding "Close" at the top right. */
 export function PictureViewer({ uri, onClose, name }: PictureViewerProps) {
+  const returnFocus = useFocusReturn(uri !== null);
   return (
     <Modal
       visible={uri !== null}
       transparent={false}
       animationType="fade"
       onRequestClose={onClose}
+      onDismiss={returnFocus}
       aria-label={name}
     >
       <View style={styles.screen} testID="picture-viewer">

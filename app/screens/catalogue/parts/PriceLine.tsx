@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { COLORS, SIZES } from '../../../core/theme';
+import { COLORS, SIZES, usePalette } from '../../../core/theme';
 import type { ProductRecord } from '../../../core/types';
 
 export const PRICE_PREFIX = 'Rp ';
@@ -32,6 +32,7 @@ export const PriceLine = memo(function PriceLine({
   isTwoPriceForced = false,
 }: PriceLineProps) {
   const isDetail = sizes === 'detail';
+  const palette = usePalette();
   if (!isTwoPriceForced && hasOnePrice(record)) {
     return (
       <Text style={[styles.onePrice, isDetail ? styles.detailMain : styles.tileMain]} testID="price-one">
@@ -41,7 +42,14 @@ export const PriceLine = memo(function PriceLine({
   }
   return (
     <View style={styles.row}>
-      <Text style={[styles.promoPrice, isDetail ? styles.detailMain : styles.tileMain]} testID="price-promo">
+      <Text
+        style={[
+          styles.promoPrice,
+          isDetail ? styles.detailMain : styles.tileMain,
+          { color: palette.promoRed },
+        ]}
+        testID="price-promo"
+      >
         {PRICE_PREFIX + record.hargaprodukf}
       </Text>
       <Text

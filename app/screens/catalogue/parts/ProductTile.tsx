@@ -29,13 +29,12 @@ function pictureAddress(record: ProductRecord, variant: TileVariant): string {
 }
 
 /**
- * What a screen reader says for a tile: the name, then the amounts as the tile shows them, so that
- * the spoken name holds the visible text (a tile without its name shown still says it first).
+ * A tile is named by its own texts, name and price, as a screen reader reads them. A wishlist tile
+ * that shows no name says it first, ahead of its amounts; those follow as the tile runs them
+ * together, so that the spoken name keeps holding the visible text.
  */
-function tileLabel(record: ProductRecord, variant: TileVariant): string {
-  const amounts =
-    variant === 'category' ? [PRICE_PREFIX + record.hargaf] : priceTexts(record, variant === 'promo');
-  return [record.nama, ...amounts].join(' ');
+function hiddenNameLabel(record: ProductRecord): string {
+  return `${record.nama} ${priceTexts(record).join('')}`;
 }
 
 function TilePrice({ record, variant }: { record: ProductRecord; variant: TileVariant }) {
@@ -65,7 +64,7 @@ export const ProductTile = memo(function ProductTile({
       <Pressable
         onPress={open}
         testID={`tile-${id}`}
-        accessibilityLabel={tileLabel(record, variant)}
+        accessibilityLabel={isNameShown ? undefined : hiddenNameLabel(record)}
         accessibilityRole="button"
         style={styles.touch}
       >

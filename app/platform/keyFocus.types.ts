@@ -6,7 +6,9 @@ export interface DrawerHold {
   onEscape(): void;
 }
 
-export interface DrawerKeysLayer {
+export interface KeyFocusLayer {
   /** Holds the keyboard for an open drawer; the returned release gives it back where it was. */
-  hold(drawer: DrawerHold): () => void;
+  holdForDrawer(drawer: DrawerHold): () => void;
+  /** Notes the control in focus now; the returned function focuses it again, if it still exists. */
+  rememberFocus(): () => void;
 }
