@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Sessions } from '../auth/session';
+import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
 import {
   badRequest,
@@ -22,6 +23,25 @@ const MAX_CART_LINES = 100;
 const MAX_QTY = 999;
 const MAX_WEIGHT = 10_000_000;
 const BANK_TRANSFER = '1';
+/** A second tap, a retried request or a double submit comes within this; a new order after it. */
+export const ORDER_REPEAT_WINDOW_MS = 10_000;
+
+type Placed = { at: number; reply: Record<string, string> };
+
+/** The last order each session placed: the same body again soon is that order again, not another one. */
+function makeRepeatMemory(windowMs: number) {
+  const placed = new Map<string, Placed>();
+  return {
+    recall(key: string): Record<string, string> | null {
+      const at = Date.now();
+      for (const [held, entry] of placed) if (at - entry.at >= windowMs) placed.delete(held);
+      return placed.get(key)?.reply ?? null;
+    },
+    keep(key: string, reply: Record<string, string>): void {
+      placed.set(key, { at: Date.now(), reply });
+    },
+  };
+}
 
 type CourierRow = { shipping_id: number; nama: string; biaya_dasar: number; biaya_per_kg: number };
 
@@ -76,6 +96,23 @@ function weightField(fields: Fields): number {
   const berat = Number(text);
   if (berat > MAX_WEIGHT) throw badRequest('berat is out of range');
   return berat;
+}
+
+// Rupiah are whole: a total may carry thousands separators ("150.000", "1,250,000") and blanks
+// around it, and is kept as typed; its value must be at least 1 and within exact integers.
+const TOTAL_PATTERN = /^(\d{1,15}|\d{1,3}(\.\d{3}){1,4}|\d{1,3}(,\d{3}){1,4})$/;
+
+function transferTotal(typed: string): string {
+  const total = typed.trim();
+  if (!TOTAL_PATTERN.test(total) || Number(total.replace(/[.,]/g, '')) < 1) {
+    throw badRequest('total must be a positive whole number of rupiah');
+  }
+  return typed;
+}
+
+function accountNumber(typed: string): string {
+  if (!/^\d{1,34}$/.test(typed.trim())) throw badRequest('norekening must be digits');
+  return typed;
 }
 
 export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
@@ -157,6 +194,10 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
      VALUES (@transaksiId, @namaBank, @nama, @norekening, @total, @at)`,
   );
   const markConfirmed = db.prepare("UPDATE transactions SET status = 'dikonfirmasi' WHERE transaksi_id = ?");
+  const isConfirmed = db.prepare<[number], { konfirmasi_id: number }>(
+    'SELECT konfirmasi_id FROM payment_confirmations WHERE transaksi_id = ? LIMIT 1',
+  );
+  const repeats = makeRepeatMemory(ORDER_REPEAT_WINDOW_MS);
 
   const tokoOf = (fields: Fields) => {
     const tokoId = idField(fields, 'toko_id');
@@ -176,7 +217,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
       ),
   }));
 
-  app.post('/api/toko/index.php/getKurirToko', (req) => {
+  app.post('/api/toko/index.php/getKurirToko', BODIES.form, (req) => {
     const body = bodyOf(req);
     const { tokoId } = tokoOf(body);
     sessions.assertCustomer(req, textField(body, 'customer_id', { isRequired: false, max: 20 }));
@@ -194,7 +235,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     return { status: 'ok', bank: shop.bank, norekening: shop.norekening, namarekening: shop.namarekening };
   });
 
-  app.post('/api/toko/user.php/insertTransaction', (req) => {
+  app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => {
     const body = bodyOf(req);
     const cart = nestedJson(body, 'cart', 'array') as unknown[];
     const user = nestedJson(body, 'user', 'object') as Fields;
@@ -204,6 +245,9 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const named = textField(user, 'customer_id', { max: 20 });
     if (named === '') throw forbidden('an order needs a signed-in customer');
     const customerId = sessions.assertCustomer(req, named) as number;
+    const repeatKey = `${sessions.sessionKeyOf(req)}\n${JSON.stringify([body.cart, body.user, body.pembayaran, body.toko])}`;
+    const repeated = repeats.recall(repeatKey);
+    if (repeated !== null) return repeated;
 
     if (cart.length === 0) throw badRequest('the cart is empty');
     if (cart.length > MAX_CART_LINES) throw badRequest('too many cart lines');
@@ -275,7 +319,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
       return { code, transaksiId };
     });
     const placed = place();
-    return {
+    const reply = {
       status: 'ok',
       transaksi_id: placed.code,
       total: String(total),
@@ -283,9 +327,11 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
       total_shipping: String(totalShipping),
       totalshippingf: formatRupiah(totalShipping),
     };
+    repeats.keep(repeatKey, reply);
+    return reply;
   });
 
-  app.post('/api/toko/user.php/konfirmasiPembayaran', (req, reply) => {
+  app.post('/api/toko/user.php/konfirmasiPembayaran', BODIES.jsonRecord, (req, reply) => {
     const body = bodyOf(req);
     const code = textField(body, 'transaksi_code', { max: 40 }).trim().toUpperCase();
     // Kept exactly as typed: the form counts a field of blanks as filled, so such a confirmation is
@@ -298,13 +344,16 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const fields = {
       namaBank: typed('nama_bank', 100),
       nama: typed('nama', 200),
-      norekening: typed('norekening', 50),
-      total: typed('total', 50),
+      norekening: accountNumber(typed('norekening', 50)),
+      total: transferTotal(typed('total', 50)),
     };
     const shop = shopByUser.get(idField(body, 'userid'));
     const transaction = code === '' ? undefined : transactionByCode.get(code);
     if (!shop || !transaction || transaction.toko_id !== shop.toko_id) {
       return reply.code(404).send({ status: 'error', message: 'not found' });
+    }
+    if (isConfirmed.get(transaction.transaksi_id)) {
+      return reply.code(409).send({ status: 'error', message: 'Transaksi sudah dikonfirmasi' });
     }
     db.transaction(() => {
       insertConfirmation.run({ transaksiId: transaction.transaksi_id, ...fields, at: mysqlDateTime() });
