@@ -1,15 +1,15 @@
 import type { AddressInfo } from 'node:net';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { perClient, type RateLimitName, registerRateLimits } from './auth/rateLimits';
-import { makeSessions, type SessionLimits, type Sessions } from './auth/session';
+import helmet from 'helmet';
+import { perClient, registerRateLimits } from './auth/rateLimits';
+import { makeSessions, type Sessions } from './auth/session';
 import { registerStandinRoutes } from './auth/standin';
 import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from './bodies';
 import { registerChatRoutes } from './chat/chatRoutes';
 import { type ChatServer, ensureChatSchema, startChatServer } from './chat/chatServer';
 import { capConnectionsPerClient } from './connections';
 import { refuseCrossSiteWrites } from './crossSite';
-import { type Db, isDbEmpty, openDb } from './db';
+import { checkpointApart, type Db, isDbEmpty, openDb } from './db';
 import { errorBody, HttpError } from './replies';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCustomerRoutes } from './routes/customers';
@@ -29,8 +29,6 @@ export type ServerOptions = Partial<Omit<ServerSettings, 'isShopPasswordGenerate
   announce?: (line: string) => void;
   /** How long a client may take to send a whole request, headers and body; then it is cut off. */
   requestTimeoutMs?: number;
-  sessionLimits?: Partial<SessionLimits>;
-  rateLimits?: Partial<Record<RateLimitName, { max: number; windowMs: number }>>;
   /** The clock of sessions and confirmations. */
   now?: () => number;
 };
@@ -48,10 +46,7 @@ export type BuiltServer = {
 };
 
 type Resolved = Required<
-  Omit<
-    ServerOptions,
-    'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'sessionLimits' | 'rateLimits' | 'now'
-  >
+  Omit<ServerOptions, 'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'now'>
 > & {
   publicOrigin: string | undefined;
 };
@@ -80,7 +75,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const sessions = makeSessions(db, {
     isSecure,
     isStandinOn: settings.isSocialStandinOn,
-    limits: options.sessionLimits,
     now: options.now,
   });
 
@@ -136,7 +130,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     isBrowserAddress(req) ? sendNotFoundPage(reply) : reply.code(404).send(errorBody('not found')),
   );
 
-  await app.register(helmet, {
+  // Built once: the fastify plugin builds helmet's middleware anew for every request, which
+  // cost a sixth of the catalogue's throughput; the headers are the same for every answer.
+  const securityHeaders = helmet({
     // Only what keeps other sites from framing the app page and the sign-in pages (the "allow"
     // button could be clickjacked): a full policy would have to follow every bundle the export makes.
     contentSecurityPolicy: {
@@ -153,8 +149,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     crossOriginResourcePolicy: false,
     strictTransportSecurity: isSecure,
   });
+  app.addHook('onRequest', (req, reply, done) => {
+    // Helmet reports bad options when built, never per request.
+    securityHeaders(req.raw, reply.raw, () => done());
+  });
   await registerBodyParsers(app);
-  const rates = await registerRateLimits(app, options.rateLimits);
+  const rates = await registerRateLimits(app);
   let chat: ChatServer | null = null;
   registerCatalogueRoutes(app, db, sessions);
   registerOrderRoutes(app, db, sessions);
@@ -200,6 +200,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const built = await buildServer({ ...options, db });
   let chat: ChatServer | null = null;
+  const checkpointer = ownsDb && settings.dbPath !== ':memory:' ? checkpointApart(db, settings.dbPath) : null;
+  const closeDb = async () => {
+    await checkpointer?.stop();
+    if (ownsDb) db.close();
+  };
   try {
     await built.app.listen({ host: settings.host, port: settings.port });
     chat = await startChatServer({
@@ -211,7 +216,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     await built.app.close();
-    if (ownsDb) db.close();
+    await closeDb();
     throw error;
   }
   built.setChat(chat);
@@ -230,7 +235,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       closing ??= (async () => {
         built.setChat(null);
         await Promise.allSettled([running.close(), built.app.close()]);
-        if (ownsDb) db.close();
+        await closeDb();
       })();
       return closing;
     },

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { searchProduk } from '../../actions/catalogueActions';
 import { useActions, useToko } from '../../core/hooks';
 import { useGridLayout } from '../../core/theme';
 import type { Status } from '../../core/types';
-import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
-import { BigSpinner } from '../common/BigSpinner';
-import { EmptyText } from '../common/EmptyText';
+import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
+import { ListPlaceholder } from '../common/ListPlaceholder';
+import { SEARCH_LIST } from '../common/pagedLists';
+import { usePagedList } from '../common/usePagedList';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
@@ -24,29 +26,36 @@ export function SearchScreen(props: ScreenProps) {
   const status = useToko((s) => s.status);
   const [isLoading, setIsLoading] = useState(true);
   const latest = useLatest({ status });
+  // Each search is started by the title field, which loads it page 1 first (`startSearch`).
+  const paging = usePagedList({
+    field: 'searchproduk',
+    list: SEARCH_LIST,
+    records: searchproduk,
+    keyOf: keyOfProduct,
+    loadPage: (page) => searchProduk('', page),
+    mayAskMore: () => latest.current.status === 'DONE',
+  });
 
   // Each opening starts without the results of an earlier search.
+  const { clear } = paging;
   useEffect(() => {
     actions.current.newSearchProduk();
-  }, [actions]);
+    clear();
+  }, [actions, clear]);
   useAfterOpening(() => setIsLoading(false));
-
-  const onEndReached = useCallback(() => {
-    if (latest.current.status === 'DONE') actions.current.searchProdukNextPage();
-  }, [latest, actions]);
 
   const grid = useGridLayout();
   const renderItem = useProductTiles(props.toRoute, 'standard', grid.cellWidth, 'nextFrame');
 
-  if (isLoading || !SHOWN_STATUSES.includes(status)) return <BigSpinner />;
-  if (searchproduk.length === 0) return <EmptyText text={TEXTS.empty} />;
+  if (isLoading || !SHOWN_STATUSES.includes(status)) return <ListPlaceholder isLoading />;
+  if (paging.items.length === 0) return <ListPlaceholder text={TEXTS.empty} />;
   return (
     <TileGrid
-      data={searchproduk}
+      data={paging.items}
       renderItem={renderItem}
       keyOf={keyOfProduct}
       footer={status === 'DONE' ? 'none' : 'spinner'}
-      onEndReached={onEndReached}
+      onEndReached={paging.onEndReached}
       grid={grid}
       testID="search-grid"
       accessibilityLabel={TEXTS.grid}
