@@ -3,7 +3,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS, SIZES, usePalette } from '../../core/theme';
+import { COLORS, SIZES, usePalette, useWindowLayout } from '../../core/theme';
 import loginBackdrop from '../../images/login-fb.jpg';
 import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../navigation/navigation';
 import { dataCustomerRoute, emailLoginRoute } from '../../navigation/routes';
@@ -31,6 +31,7 @@ export function LoginPage(props: LoginPageProps) {
   const isFirstShow = useRef(true);
   const palette = usePalette();
   const alert = useAlert();
+  const { isWide } = useWindowLayout();
   const hasLeft = useRef(false);
 
   useAfterOpening(() => {
@@ -71,7 +72,13 @@ export function LoginPage(props: LoginPageProps) {
 
   return (
     <View style={styles.screen}>
-      <ImageBackground source={loginBackdrop} resizeMode="cover" style={styles.backdrop}>
+      <ImageBackground
+        source={loginBackdrop}
+        resizeMode="cover"
+        style={styles.backdrop}
+        // The picture is sized by the box only where told; a wide window would leave a strip bare.
+        imageStyle={isWide ? styles.backdropWide : undefined}
+      >
         <View style={styles.buttons}>
           <Pressable
             style={styles.touch}
@@ -116,6 +123,7 @@ export function LoginPage(props: LoginPageProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdropWide: { width: '100%', height: '100%' },
   buttons: { alignItems: 'center' },
   // The touch area reaches 4 above and below the drawn button, inside the gap between buttons.
   touch: { marginVertical: 2, paddingVertical: 4 },
