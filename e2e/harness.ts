@@ -1,9 +1,9 @@
 import type { ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { chromiumPath } from './chromium';
 import { ROOT, type StackInfo, shopEnv, spawnTs } from './stack';
 
 export interface Shop {
@@ -82,23 +82,6 @@ export async function startShop(): Promise<Shop> {
   };
   await shop.start();
   return shop;
-}
-
-function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
 }
 
 export function openBrowser(): Promise<Browser> {

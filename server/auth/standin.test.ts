@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser as Chromium, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath } from '../../e2e/chromium';
 import { makeTempDir, startTestShop, type TestShop } from '../testing/harness';
 
 // A page standing in for the app's login layer: it opens the sign-in window and keeps what it hears.
@@ -21,10 +21,7 @@ beforeAll(async () => {
   const dir = makeTempDir('standin');
   fs.writeFileSync(path.join(dir, 'web', 'opener.html'), OPENER);
   shop = await startTestShop({ dir });
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-  browser = await chromium.launch({ executablePath });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
 });
 afterAll(async () => {
   await browser?.close();

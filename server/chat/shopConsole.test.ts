@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { axeFindings, isBlocking } from '../../e2e/axe';
+import { chromiumPath } from '../../e2e/chromium';
 import {
   type ChatFixture,
   type Customer,
@@ -22,8 +22,7 @@ beforeAll(async () => {
   fx = await startChatFixture();
   dewi = fx.addCustomer('Dewi');
   groupId = groupIdFor(fx.db, dewi.customerId, '7');
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({ executablePath });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
 });
 afterAll(async () => {
   await browser?.close();
