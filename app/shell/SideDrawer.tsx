@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { COLORS, SIZES } from '../core/theme';
-import { HIDDEN_STYLE } from './hiddenStyle';
+import { drawing } from '../platform/drawing';
 
 /** What the drawer's users hold: the menu button opens it, the menu closes it. */
 export interface DrawerHandle {
@@ -23,7 +23,7 @@ const TEXTS = {
 const SLIDE_MS = 250;
 /** How close to the left edge a swipe must start to pull the drawer out. */
 const EDGE_WIDTH = 20;
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const USE_NATIVE_DRIVER = drawing.useNativeDriver;
 
 interface SideDrawerProps {
   drawerContent: ReactNode;
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   window: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
-  closed: { ...HIDDEN_STYLE, pointerEvents: 'none' },
+  closed: { ...drawing.hiddenStyle, pointerEvents: 'none' },
   panel: {
     position: 'absolute',
     top: 0,
