@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 import { CHAT_SERVER } from '../core/config';
 import type { GroupId, NumOrText } from '../core/types';
 import { debugLog } from './debugLog';
+import { isRecord } from './replies';
 
 /** Who enters the conversation: asked afresh on every "connect", so a reconnection uses current values. */
 export interface JoinPayload {
@@ -63,10 +64,6 @@ export function sendPayload(fields: MessageFields): SendMessagePayload {
     text: fields.text,
     rowID: fields.rowId,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseJsonText(value: unknown): unknown {

@@ -1,12 +1,16 @@
 import * as SplashScreen from 'expo-splash-screen';
-import { debugLog } from '../actions/debugLog';
 import type { SplashLayer } from './splash.types';
 
-// Held from the first import on, which happens while the window's module loads at start.
-SplashScreen.preventAutoHideAsync().catch((error: unknown) => debugLog.warn('splash screen', error));
+// Held from the first import on, which happens while the window's module loads at start; a
+// failure to hold it is told when the window hides it, to the reporter the window passes in.
+let holdFailure: { error: unknown } | null = null;
+SplashScreen.preventAutoHideAsync().catch((error: unknown) => {
+  holdFailure = { error };
+});
 
 export const splash = {
-  hide(): void {
-    SplashScreen.hideAsync().catch((error: unknown) => debugLog.warn('splash screen', error));
+  hide(report: (error: unknown) => void): void {
+    if (holdFailure !== null) report(holdFailure.error);
+    SplashScreen.hideAsync().catch(report);
   },
 } satisfies SplashLayer;

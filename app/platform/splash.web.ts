@@ -4,7 +4,7 @@ import type { SplashLayer } from './splash.types';
 const FADE_MS = 200;
 
 export const splash = {
-  hide(): void {
+  hide(_report: (error: unknown) => void): void {
     const element = document.getElementById('splash');
     if (element === null) return;
     element.style.opacity = '0';

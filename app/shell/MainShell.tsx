@@ -3,6 +3,7 @@ import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { debugLog } from '../actions/debugLog';
 import { COLORS, usePalette } from '../core/theme';
 import { homeRoute } from '../navigation/routes';
 import { quit } from '../platform/quit';
@@ -45,7 +46,7 @@ export function MainShell() {
   const onFirstLayout = useCallback(() => {
     if (isSplashHidden.current) return;
     isSplashHidden.current = true;
-    splash.hide();
+    splash.hide((error) => debugLog.warn('splash screen', error));
   }, []);
 
   const firstRoute = useRef(homeRoute()).current;

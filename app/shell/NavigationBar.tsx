@@ -1,14 +1,15 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
-import { Animated, type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { COLORS, SIZES, usePalette } from '../core/theme';
 import { type CornerProps, type RouteMemory, RouteMemoryContext } from '../navigation/navigation';
 import type { CornerName, RouteBase, TitleName } from '../navigation/routes';
+import { drawing } from '../platform/drawing';
 import { BackButton, DetailCornerButtons, EmptyCorner, HomeCornerButtons, MenuButton } from './cornerButtons';
 import { SearchField } from './SearchField';
 
 const FADE_MS = 300;
 const TITLE_PARTS = 6;
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const USE_NATIVE_DRIVER = drawing.useNativeDriver;
 
 type Corner = ComponentType<CornerProps>;
 

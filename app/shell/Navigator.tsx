@@ -1,15 +1,15 @@
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { COLORS } from '../core/theme';
 import { type NavOps, SceneContext, type SceneInfo } from '../navigation/navigation';
 import type { Route } from '../navigation/routes';
 import { backKey } from '../platform/backKey';
-import { HIDDEN_STYLE } from './hiddenStyle';
+import { drawing } from '../platform/drawing';
 import { NavigationBar } from './NavigationBar';
 import { type SceneEntry, SceneStack } from './sceneStack';
 
 const SLIDE_MS = 300;
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const USE_NATIVE_DRIVER = drawing.useNativeDriver;
 
 /** What the window holds of its navigator: the operations, and the routes for a look. */
 export interface NavigatorHandle<R extends Route = Route> extends NavOps<R> {
@@ -190,7 +190,7 @@ const Scene = memo(function Scene<R extends Route>({
         styles.scene,
         { transform },
         isFocused ? null : styles.untouchable,
-        isCovered ? HIDDEN_STYLE : null,
+        isCovered ? drawing.hiddenStyle : null,
       ]}
       aria-hidden={!isFocused}
       importantForAccessibility={isFocused ? 'auto' : 'no-hide-descendants'}

@@ -1,8 +1,8 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import { COLORS, SIZES } from '../core/theme';
+import { drawing } from '../platform/drawing';
 import { keyFocus } from '../platform/keyFocus';
-import { HIDDEN_STYLE } from './hiddenStyle';
 
 /** What the drawer's users hold: the menu button opens it, the menu closes it. */
 export interface DrawerHandle {
@@ -24,7 +24,7 @@ const TEXTS = {
 const SLIDE_MS = 250;
 /** How close to the left edge a swipe must start to pull the drawer out. */
 const EDGE_WIDTH = 20;
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const USE_NATIVE_DRIVER = drawing.useNativeDriver;
 
 interface SideDrawerProps {
   drawerContent: ReactNode;
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   window: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.overlay },
-  closed: { ...HIDDEN_STYLE, pointerEvents: 'none' },
+  closed: { ...drawing.hiddenStyle, pointerEvents: 'none' },
   panel: {
     position: 'absolute',
     top: 0,

@@ -40,6 +40,16 @@ async function settle() {
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
+/** The browser's Back button: done once its popstate has arrived and what it set off is over. */
+async function pressBack() {
+  const popped = new Promise<void>((resolve) =>
+    window.addEventListener('popstate', () => resolve(), { once: true }),
+  );
+  act(() => window.history.back());
+  await act(() => popped);
+  await settle();
+}
+
 beforeEach(async () => {
   restoreLog = debugLog.setSink(memorySink().sink);
   let handle: NavigatorHandle<ProbeRoute> | null = null;
@@ -69,8 +79,7 @@ describe('the back key in the browser', () => {
     expect(window.history.length).toBe(start + 2);
     expect(historyIndex()).toBe(2);
 
-    act(() => window.history.back());
-    await settle();
+    await pressBack();
     expect(names()).toEqual(['Home', 'A']);
     expect(historyIndex()).toBe(1);
   });
@@ -79,8 +88,7 @@ describe('the back key in the browser', () => {
     act(() => nav.toRoute(page('A')));
     act(() => nav.toRoute({ ...page('Terima Kasih'), leftCorner: 'emptyCorner' }));
     expect(screen.queryByTestId('nav-back')).toBeNull();
-    act(() => window.history.back());
-    await settle();
+    await pressBack();
     expect(names()).toEqual(['Home', 'A']);
     expect(screen.getByTestId('nav-back')).toBeTruthy();
   });
@@ -112,8 +120,7 @@ describe('the back key in the browser', () => {
     await settle();
     expect(names()).toEqual(['Home', 'F']);
     expect(historyIndex()).toBe(1);
-    act(() => window.history.back());
-    await settle();
+    await pressBack();
     expect(names()).toEqual(['Home']);
   });
 
@@ -121,24 +128,21 @@ describe('the back key in the browser', () => {
     act(() => nav.toRoute(page('A')));
     act(() => nav.toRoute(page('Ringkasan')));
     const release = backKey.takeOver(() => nav.reset());
-    act(() => window.history.back());
-    await settle();
+    await pressBack();
     expect(names()).toEqual(['Home']);
     expect(historyIndex()).toBe(0);
     release();
 
     act(() => nav.toRoute(page('A')));
     act(() => nav.toRoute(page('B')));
-    act(() => window.history.back());
-    await settle();
+    await pressBack();
     expect(names()).toEqual(['Home', 'A']);
   });
 
   test('a press the taker leaves unanswered gives the entry back', async () => {
     act(() => nav.toRoute(page('A')));
     const release = backKey.takeOver(() => {});
-    act(() => window.history.back());
-    await settle();
+    await pressBack();
     expect(names()).toEqual(['Home', 'A']);
     expect(historyIndex()).toBe(1);
     release();
@@ -148,11 +152,9 @@ describe('the back key in the browser', () => {
     act(() => nav.toRoute(page('A')));
     act(() => nav.toRoute(probeRoute('Done', 'done', DonePage)));
     act(() => nav.toRoute(page('B')));
-    act(() => window.history.back());
-    await settle();
+    await pressBack();
     expect(names()).toEqual(['Home', 'A', 'Done']);
-    act(() => window.history.back());
-    await settle();
+    await pressBack();
     expect(names()).toEqual(['Home']);
     expect(historyIndex()).toBe(0);
   });

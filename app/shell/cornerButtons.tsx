@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useToko } from '../core/hooks';
 import { COLORS, MIN_TOUCH, SIZES, touchArea, usePalette } from '../core/theme';
@@ -8,6 +8,7 @@ import backButtonImage from '../images/back_button.png';
 import searchIconImage from '../images/search_icon.png';
 import type { CornerProps } from '../navigation/navigation';
 import { cartRoute, searchRoute, wishlistRoute } from '../navigation/routes';
+import { drawing } from '../platform/drawing';
 import { useDrawer } from './SideDrawer';
 
 const TEXTS = {
@@ -19,7 +20,7 @@ const TEXTS = {
   cartCount: 'Jumlah barang di daftar belanja',
 };
 
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const USE_NATIVE_DRIVER = drawing.useNativeDriver;
 const HIT_SLOP = { top: 12, bottom: 12, left: 10, right: 10 };
 
 interface ButtonProps {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { loginUserRequest, send } from '../../actions/accountRequests';
+import { isRecord } from '../../actions/replies';
 import { useActions } from '../../core/hooks';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
@@ -22,9 +23,6 @@ const TEXTS = {
   errorTitle: 'Kesalahan',
   notFound: 'User tidak ditemukan',
 } as const;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function EmailLoginScreen(props: ScreenProps) {
   const { setUserData } = useActions();

@@ -6,6 +6,7 @@ import {
   type PlannedRequest,
   updateUserDataRequest,
 } from '../../../actions/accountRequests';
+import { isRecord } from '../../../actions/replies';
 import type { UserRecord } from '../../../core/types';
 
 // The saves of the customer data and registration forms. They hold the form's working record and
@@ -18,9 +19,6 @@ export interface SaveDeps {
   store(user: UserRecord): void;
   log(...values: unknown[]): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const ignore = () => {};
 

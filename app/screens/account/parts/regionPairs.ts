@@ -4,14 +4,12 @@ import {
   getProvinsiRequest,
   type PlannedRequest,
 } from '../../../actions/accountRequests';
+import { isRecord } from '../../../actions/replies';
 
 export interface RegionOption {
   value: string;
   label: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** The `records` of a region list as picker options, in the order received; none when unusable. */
 export function regionOptions(answer: unknown, idField: 'provinsi_id' | 'kota_id'): RegionOption[] {

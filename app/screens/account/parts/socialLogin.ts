@@ -4,6 +4,7 @@ import {
   insertGoogleUserRequest,
   type PlannedRequest,
 } from '../../../actions/accountRequests';
+import { isRecord } from '../../../actions/replies';
 import type { UserRecord } from '../../../core/types';
 import type { GoogleAccount, SignInLayer } from '../../../platform/signIn.types';
 import { SignInCancelled } from '../../../platform/signInErrors';
@@ -28,9 +29,6 @@ export interface LoginDeps {
 }
 
 type Found = { isNew: true } | { isNew: false; user: Record<string, unknown> };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const dropped = Symbol('dropped');
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../../../actions/replies';
 import type { OrderReceipt, PaymentChoice } from '../../../core/types';
 
 export interface SummaryAtOrder {
@@ -6,9 +7,6 @@ export interface SummaryAtOrder {
   choice: PaymentChoice | 1;
   bank: { bank: string; norekening: string; namarekening: string };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const textOf = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';

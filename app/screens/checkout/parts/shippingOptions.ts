@@ -1,3 +1,4 @@
+import { isRecord } from '../../../actions/replies';
 import type { NumOrText } from '../../../core/types';
 
 // The payment methods and courier options as the shipping step shows them. Identifiers and costs
@@ -17,9 +18,6 @@ export interface CourierOption {
   biaya: NumOrText;
   shipping_name: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 

@@ -1,8 +1,8 @@
 import { Provider } from 'react-redux';
 import { createWishlistStore } from '../actions/wishlistStore';
+import { createShopStore } from '../core/store';
 import { sqlite, warmWishlistDatabase } from '../platform/sqlite';
-import { MainShell } from '../shell/MainShell';
-import { createShopStore } from './store';
+import { MainShell } from './MainShell';
 
 // The one store of the run, made when the app loads.
 const store = createShopStore({ wishlist: createWishlistStore(sqlite.openWishlistDatabase) });
