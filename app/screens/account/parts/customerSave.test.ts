@@ -110,10 +110,10 @@ describe('registration', () => {
   test.each([
     [
       'a refused insert',
-      { status: 'error', message: 'name is longer than 200 characters' },
+      { status: 'error', message: 'Nama terlalu panjang (maksimal 200 karakter)' },
       { status: 'ok' },
       ['insertUser'],
-      'refused: name is longer than 200 characters',
+      'refused: Nama terlalu panjang (maksimal 200 karakter)',
     ],
     ['an insert without a customer id', { status: 'ok' }, { status: 'ok' }, ['insertUser'], 'refused: -'],
     [
@@ -151,7 +151,7 @@ describe('registration', () => {
     server.answers.set('insertUser', () => ({ status: 'ok', customer_id: '122' }));
     server.answers.set('updateUserData', () => ({
       status: 'error',
-      message: 'telp is longer than 40 characters',
+      message: 'Nomor telepon terlalu panjang (maksimal 40 karakter)',
     }));
     server.answers.set('getNamaKotaProvinsi', () => NAMES);
     const record = registration();
@@ -165,7 +165,7 @@ describe('registration', () => {
     expect(server.seen.map((seen) => seen.operation).filter((op) => op !== 'getNamaKotaProvinsi')).toEqual([
       'updateUserData',
     ]);
-    expect(events).toEqual(['refused: telp is longer than 40 characters', 'registered']);
+    expect(events).toEqual(['refused: Nomor telepon terlalu panjang (maksimal 40 karakter)', 'registered']);
     expect(Object.assign({}, ...stored)).toMatchObject({ customer_id: '122', login_from: 'email' });
   });
 
