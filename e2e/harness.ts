@@ -98,9 +98,21 @@ export function openBrowser(): Promise<Browser> {
   });
 }
 
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** The phone the journeys run on unless they name another window. */
+export const PHONE_SIZE: WindowSize = { width: 360, height: 740 };
+
 /** A phone-sized page that notes every console error and every request leaving the shop's hosts. */
-export async function newPhonePage(browser: Browser, shop: Shop): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
+export async function newPhonePage(
+  browser: Browser,
+  shop: Shop,
+  size: WindowSize = PHONE_SIZE,
+): Promise<Phone> {
+  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const problems: string[] = [];
   const allowedHosts = new Set([`localhost:${shop.info.port}`, `localhost:${shop.info.chatPort}`]);
