@@ -40,6 +40,44 @@ function hasControlCharacters(text: string): boolean {
   return false;
 }
 
+// Refusals are read by the customer: the app's forms and the stand-in sign-in page show them as they come.
+const FIELD_LABELS: Record<string, string> = {
+  nama: 'Nama',
+  name: 'Nama',
+  email: 'Alamat e-mail',
+  telp: 'Nomor telepon',
+  alamat: 'Alamat',
+  kecamatan: 'Kecamatan',
+  kelurahan: 'Kelurahan',
+  kodepos: 'Kode pos',
+  password: 'Password',
+  provinsi_id: 'Provinsi',
+  kota_id: 'Kota',
+  customer_id: 'ID pelanggan',
+  customerid: 'ID pelanggan',
+  nama_bank: 'Nama bank',
+  norekening: 'Nomor rekening',
+  total: 'Total transfer',
+  transaksi_code: 'Kode transaksi',
+  transaksiid: 'ID transaksi',
+  userid: 'ID toko',
+  toko_id: 'ID toko',
+  shipping_id: 'Kurir',
+  pembayaran_id: 'Metode pembayaran',
+  produkid: 'ID produk',
+  kategori: 'Kategori',
+  pageid: 'Halaman',
+  keyword: 'Kata kunci',
+  id: 'ID profil',
+  link: 'Tautan profil',
+  code: 'Kode login',
+};
+
+/** The field as the customer knows it, for refusals. */
+export function fieldLabel(key: string): string {
+  return FIELD_LABELS[key] ?? `Kolom ${key}`;
+}
+
 /** A text field; arrays (repeated keys) and objects are refused rather than guessed at. */
 export function textField(
   fields: Fields,
@@ -47,20 +85,21 @@ export function textField(
   options: { isRequired?: boolean; max?: number; isEmptyAllowed?: boolean } = {},
 ): string {
   const { isRequired = true, max = MAX_TEXT, isEmptyAllowed = true } = options;
+  const label = fieldLabel(key);
   const value = fields[key];
   if (value === undefined || value === null) {
-    if (isRequired) throw badRequest(`${key} is required`);
+    if (isRequired) throw badRequest(`${label} wajib diisi`);
     return '';
   }
   let text: string;
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
-  else throw badRequest(`${key} must be a text`);
-  if (text.length > max) throw badRequest(`${key} is longer than ${max} characters`);
-  if (!isEmptyAllowed && text.trim() === '') throw badRequest(`${key} must not be empty`);
-  if (hasControlCharacters(text)) throw badRequest(`${key} holds control characters`);
+  else throw badRequest(`${label} tidak valid`);
+  if (text.length > max) throw badRequest(`${label} terlalu panjang (maksimal ${max} karakter)`);
+  if (!isEmptyAllowed && text.trim() === '') throw badRequest(`${label} wajib diisi`);
+  if (hasControlCharacters(text)) throw badRequest(`${label} berisi karakter yang tidak diizinkan`);
   // A nested JSON text can still hold an escaped lone surrogate that the body parser never saw.
-  if (!text.isWellFormed()) throw badRequest(`${key} is not well-formed Unicode`);
+  if (!text.isWellFormed()) throw badRequest(`${label} berisi karakter yang tidak valid`);
   return text;
 }
 
@@ -68,10 +107,10 @@ export function textField(
 export function idField(fields: Fields, key: string): number {
   const value = fields[key];
   const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text)) throw badRequest(`${key} must be a whole number`);
-  const id = Number(text);
-  if (id < 1) throw badRequest(`${key} must be a whole number`);
-  return id;
+  if (typeof text !== 'string' || !/^\d{1,15}$/.test(text) || Number(text) < 1) {
+    throw badRequest(`${fieldLabel(key)} tidak valid`);
+  }
+  return Number(text);
 }
 
 export function optionalIdField(fields: Fields, key: string): number | null {
@@ -85,9 +124,9 @@ const MAX_PAGE = 100000;
 export function pageField(fields: Fields): number {
   const value = fields.page;
   if (value === undefined || value === '') return 1;
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw badRequest('page must be a whole number');
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw badRequest('Nomor halaman tidak valid');
   const page = Number(value);
-  if (page < 1 || page > MAX_PAGE) throw badRequest('page is out of range');
+  if (page < 1 || page > MAX_PAGE) throw badRequest('Nomor halaman di luar batas');
   return page;
 }
 
@@ -104,7 +143,7 @@ export function queryOf(req: FastifyRequest): Fields {
 export function bodyOf(req: FastifyRequest): Fields {
   const body = req.body;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('the request body must be a form or a JSON object');
+    throw badRequest('Permintaan tidak valid');
   }
   return body as Fields;
 }

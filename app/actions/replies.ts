@@ -35,3 +35,13 @@ export function nextFlag(reply: unknown): number | undefined {
   const { next } = envelope(reply);
   return typeof next === 'number' ? next : undefined;
 }
+
+/**
+ * The backend's error reply (`status` "error"): its message when it gives one, else null. Null
+ * for every other reply.
+ */
+export function errorReply(reply: unknown): { message: string | null } | null {
+  if (!isRecord(reply) || reply.status !== 'error') return null;
+  const { message } = reply;
+  return { message: typeof message === 'string' && message.trim() !== '' ? message : null };
+}

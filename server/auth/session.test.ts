@@ -185,7 +185,7 @@ describe('the social stand-in turned off', () => {
         link: '',
       });
       expect(inserted.status).toBe(403);
-      expect(inserted.body.message).toContain('turned off');
+      expect(inserted.body.message).toBe('Login dengan Facebook atau Google sedang tidak tersedia.');
       expect((await again.get('/auth/standin/google/current')).status).toBe(404);
       expect((await new Browser(off.url).emailLogin(DEMO_CUSTOMER_EMAIL, TEST_DEMO_PASSWORD)).status).toBe(
         200,

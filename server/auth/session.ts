@@ -3,6 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { forbidden } from '../replies';
 
+/** The refusal of a request that names a customer this browser is no longer signed in as. */
+export const SESSION_ENDED = 'Sesi login anda telah berakhir. Silakan login kembali.';
+
 export const SESSION_COOKIE = 'marquelle_session';
 
 export type SocialProvider = 'facebook' | 'google';
@@ -274,9 +277,9 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     assertCustomer(req, named) {
       if (named === '') return null;
       const own = customerForToken(tokenOf(req));
-      if (own === null) throw forbidden('not signed in as this customer');
+      if (own === null) throw forbidden(SESSION_ENDED);
       if (!/^\d{1,15}$/.test(named) || Number(named) !== Number(own)) {
-        throw forbidden('this belongs to another customer');
+        throw forbidden('Anda tidak login sebagai pelanggan ini. Silakan login kembali.');
       }
       return Number(own);
     },

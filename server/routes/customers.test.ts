@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER_EMAIL } from '../seed/seed';
-import { Browser, INDEX, startTestShop, TEST_DEMO_PASSWORD, type TestShop, USER } from '../testing/harness';
+import {
+  type Answer,
+  Browser,
+  INDEX,
+  startTestShop,
+  TEST_DEMO_PASSWORD,
+  type TestShop,
+  USER,
+} from '../testing/harness';
 
 let shop: TestShop;
 
@@ -309,6 +317,125 @@ describe('refusals the customer reads', () => {
       expect(answer.status).toBe(400);
       expect(answer.body).toEqual({ status: 'error', message: 'Alamat e-mail tidak valid' });
     }
+  });
+});
+
+describe('refusals worded for the customer', () => {
+  type Sent = (customer: Browser, customerId: string) => Promise<Answer>;
+  const update =
+    (change: Record<string, unknown>): Sent =>
+    (customer, customerId) =>
+      customer.postJson(`${USER}updateUserData`, { customer_id: customerId, ...change });
+  const register =
+    (form: Record<string, string>): Sent =>
+    () =>
+      newBrowser().postForm(`${USER}insertUser`, form);
+
+  it.each<[string, Sent, number, string]>([
+    [
+      'a name over 200 characters',
+      update({ nama: 'N'.repeat(201) }),
+      400,
+      'Nama terlalu panjang (maksimal 200 karakter)',
+    ],
+    [
+      'a phone number over 40 characters',
+      update({ telp: '0'.repeat(41) }),
+      400,
+      'Nomor telepon terlalu panjang (maksimal 40 karakter)',
+    ],
+    [
+      'an address over 500 characters',
+      update({ alamat: 'A'.repeat(501) }),
+      400,
+      'Alamat terlalu panjang (maksimal 500 karakter)',
+    ],
+    [
+      'a postal code over 20 characters',
+      update({ kodepos: '1'.repeat(21) }),
+      400,
+      'Kode pos terlalu panjang (maksimal 20 karakter)',
+    ],
+    [
+      'a control character in the name',
+      update({ nama: 'Citra\u0007' }),
+      400,
+      'Nama berisi karakter yang tidak diizinkan',
+    ],
+    ['a district that is no text', update({ kecamatan: { a: 1 } }), 400, 'Kecamatan tidak valid'],
+    [
+      'a city outside the province',
+      update({ provinsi_id: '6', kota_id: '17' }),
+      400,
+      'Kota tidak terletak di provinsi yang dipilih',
+    ],
+    [
+      'a province that is no region id',
+      update({ provinsi_id: 'enam' }),
+      400,
+      'Provinsi atau kota tidak valid',
+    ],
+    [
+      'an update without a session',
+      (_customer, customerId) =>
+        newBrowser().postJson(`${USER}updateUserData`, { customer_id: customerId, nama: 'X' }),
+      403,
+      'Sesi login anda telah berakhir. Silakan login kembali.',
+    ],
+    [
+      "an update of another customer's data",
+      (customer) => customer.postJson(`${USER}updateUserData`, { customer_id: '1', nama: 'X' }),
+      403,
+      'Anda tidak login sebagai pelanggan ini. Silakan login kembali.',
+    ],
+    [
+      'an update naming no customer',
+      update({ customer_id: '' }),
+      403,
+      'Sesi login anda telah berakhir. Silakan login kembali.',
+    ],
+    [
+      'a registration with a name over 200 characters',
+      register({ email: 'panjang@contoh.id', name: 'N'.repeat(201), password: 'sandi-1' }),
+      400,
+      'Nama terlalu panjang (maksimal 200 karakter)',
+    ],
+    [
+      'a registration with a name of blanks',
+      register({ email: 'kosong@contoh.id', name: '   ', password: 'sandi-1' }),
+      400,
+      'Nama wajib diisi',
+    ],
+    [
+      'a registration without a password',
+      register({ email: 'tanpa.sandi@contoh.id', name: 'Tanpa', password: '' }),
+      400,
+      'Password wajib diisi',
+    ],
+    [
+      'a social registration no provider confirmed',
+      register({ email: 'tidak.dikonfirmasi@contoh.id', name: 'Tidak', id: '42', link: '' }),
+      403,
+      'Login dengan Facebook atau Google belum dikonfirmasi. Silakan coba lagi.',
+    ],
+    [
+      'a login without a password',
+      () => newBrowser().postForm(`${USER}loginUser`, { email: 'citra@example.id' }),
+      400,
+      'Password wajib diisi',
+    ],
+  ])('%s', async (_name, sent, status, message) => {
+    const customer = newBrowser();
+    const customerId = await customer.socialSignIn(
+      'google',
+      'Citra',
+      `citra.${status}.${_name.length}@example.id`,
+    );
+    const answer = await sent(customer, customerId);
+    expect({ status: answer.status, body: answer.body }).toEqual({
+      status,
+      body: { status: 'error', message },
+    });
   });
 });
 

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
 import { perAddress, perClient, type RateLimits } from '../auth/rateLimits';
-import type { Sessions } from '../auth/session';
+import { SESSION_ENDED, type Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
 import { badRequest, bodyOf, type Fields, forbidden, HttpError, queryOf, textField } from '../replies';
+
+const NOT_CONFIRMED = 'Login dengan Facebook atau Google belum dikonfirmasi. Silakan coba lagi.';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -120,11 +122,11 @@ export function registerCustomerRoutes(
     const name = textField(body, 'name', { max: 200, isEmptyAllowed: false });
     const id = textField(body, 'id', { max: 64, isEmptyAllowed: false });
     const link = textField(body, 'link', { isRequired: false, max: 500 });
-    if (!isStandinOn) throw forbidden('social sign-in is turned off');
+    if (!isStandinOn) throw forbidden('Login dengan Facebook atau Google sedang tidak tersedia.');
     // Confirmed first: without it the answer must not tell whether the address is taken.
     const confirmation = sessions.takeConfirmation(req, email, null);
-    if (confirmation === null) throw forbidden('this e-mail address was not confirmed by a sign-in provider');
-    if (confirmation.profileId !== id) throw forbidden('the profile id does not match the confirmed sign-in');
+    if (confirmation === null) throw forbidden(NOT_CONFIRMED);
+    if (confirmation.profileId !== id) throw forbidden(NOT_CONFIRMED);
     if (isTaken(email)) throw new HttpError(409, 'Email sudah digunakan');
     const isFacebook = confirmation.provider === 'facebook';
     const result = insertCustomer.run({
@@ -146,7 +148,7 @@ export function registerCustomerRoutes(
     const email = emailField(body);
     const name = textField(body, 'name', { max: 200, isEmptyAllowed: false });
     const password = textField(body, 'password', { max: MAX_PASSWORD_LENGTH });
-    if (password === '') throw badRequest('password must not be empty');
+    if (password === '') throw badRequest('Password wajib diisi');
     if (isTaken(email)) throw new HttpError(409, 'Email sudah digunakan');
     const passwordHash = await hashPassword(password);
     let customerId: number;
@@ -198,10 +200,10 @@ export function registerCustomerRoutes(
   app.post('/api/toko/user.php/updateUserData', BODIES.jsonRecord, (req) => {
     const body = bodyOf(req);
     const named = textField(body, 'customer_id', { max: 20 });
-    if (named === '') throw forbidden('no customer named');
+    if (named === '') throw forbidden(SESSION_ENDED);
     const customerId = sessions.assertCustomer(req, named) as number;
     const current = byId.get(customerId);
-    if (!current) throw forbidden('unknown customer');
+    if (!current) throw forbidden(SESSION_ENDED);
     const optional = (key: string, fallback: string, max = 200) =>
       key in body ? textField(body, key, { max }) : fallback;
     const email = 'email' in body ? emailField(body) : current.email;
@@ -210,10 +212,10 @@ export function registerCustomerRoutes(
     const provinsiId = optional('provinsi_id', current.provinsi_id, 10);
     const kotaId = optional('kota_id', current.kota_id, 10);
     if (!/^\d{1,10}$/.test(provinsiId) || !/^\d{1,10}$/.test(kotaId)) {
-      throw badRequest('provinsi_id and kota_id must be region ids');
+      throw badRequest('Provinsi atau kota tidak valid');
     }
     if (!cityInProvince.get(Number(kotaId), Number(provinsiId))) {
-      throw badRequest('the city does not lie in that province');
+      throw badRequest('Kota tidak terletak di provinsi yang dipilih');
     }
     updateCustomer.run({
       customer_id: customerId,

@@ -242,23 +242,25 @@ describe('payment confirmation', () => {
     expect(row).toEqual({ nama_bank: 'BCA', total: '150.000' });
   });
 
+  const TOTAL_REFUSED = 'Total transfer harus berupa jumlah rupiah yang bulat dan lebih dari 0';
+  const ACCOUNT_REFUSED = 'Nomor rekening hanya boleh berisi angka';
   it.each([
-    ['a total of 0', { total: '0' }, 'total'],
-    ['a negative total', { total: '-5' }, 'total'],
-    ['a total of 20 digits', { total: '12345678901234567890' }, 'total'],
-    ['a total with a fraction', { total: '150.5' }, 'total'],
-    ['a total of words', { total: 'seratus ribu' }, 'total'],
-    ['a negative account number', { norekening: '-5' }, 'norekening'],
-    ['an account number of letters', { norekening: '12ab34' }, 'norekening'],
-  ])('refuses %s as the usual error reply and records nothing', async (_name, change, field) => {
+    ['a total of 0', { total: '0' }, TOTAL_REFUSED],
+    ['a negative total', { total: '-5' }, TOTAL_REFUSED],
+    ['a total of 20 digits', { total: '12345678901234567890' }, TOTAL_REFUSED],
+    ['a total with a fraction', { total: '150.5' }, TOTAL_REFUSED],
+    ['a total of words', { total: 'seratus ribu' }, TOTAL_REFUSED],
+    ['a negative account number', { norekening: '-5' }, ACCOUNT_REFUSED],
+    ['an account number of letters', { norekening: '12ab34' }, ACCOUNT_REFUSED],
+    ['an empty bank name', { nama_bank: '' }, 'Nama bank wajib diisi'],
+  ])('refuses %s as the usual error reply and records nothing', async (_name, change, message) => {
     const placed = await placeNewOrder(2);
     const answer = await new Browser(shop.url).postJson<{ status: string; message: string }>(
       `${USER}konfirmasiPembayaran`,
       { ...confirmation(placed.body.transaksi_id), ...change },
     );
     expect(answer.status).toBe(400);
-    expect(answer.body.status).toBe('error');
-    expect(answer.body.message).toContain(field);
+    expect(answer.body).toEqual({ status: 'error', message });
     const stored = shop.db
       .prepare(
         `SELECT COUNT(*) AS n FROM payment_confirmations pc

@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Sessions } from '../auth/session';
+import { SESSION_ENDED, type Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
 import {
   badRequest,
   bodyOf,
   type Fields,
+  fieldLabel,
   forbidden,
   formatRupiah,
   idField,
@@ -71,16 +72,16 @@ export function newTransactionCode(): string {
 /** The order body nests JSON texts inside JSON; each must decode to the shape named. */
 function nestedJson(body: Fields, key: string, shape: 'object' | 'array'): unknown {
   const text = body[key];
-  if (typeof text !== 'string') throw badRequest(`${key} must be a JSON text`);
+  if (typeof text !== 'string') throw badRequest(`Data ${key} pesanan tidak valid`);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw badRequest(`${key} is not valid JSON`);
+    throw badRequest(`Data ${key} pesanan tidak valid`);
   }
   const isArray = Array.isArray(value);
   if (value === null || typeof value !== 'object' || isArray !== (shape === 'array')) {
-    throw badRequest(`${key} must hold a JSON ${shape}`);
+    throw badRequest(`Data ${key} pesanan tidak valid`);
   }
   return value;
 }
@@ -88,9 +89,9 @@ function nestedJson(body: Fields, key: string, shape: 'object' | 'array'): unkno
 function qtyOf(line: Fields): number {
   const value = line.qty;
   const text = typeof value === 'number' ? String(value) : value;
-  if (typeof text !== 'string' || !/^\d{1,4}$/.test(text)) throw badRequest('qty must be a whole number');
+  if (typeof text !== 'string' || !/^\d{1,4}$/.test(text)) throw badRequest('Jumlah barang tidak valid');
   const qty = Number(text);
-  if (qty < 1 || qty > MAX_QTY) throw badRequest(`qty must lie between 1 and ${MAX_QTY}`);
+  if (qty < 1 || qty > MAX_QTY) throw badRequest(`Jumlah barang harus antara 1 dan ${MAX_QTY}`);
   return qty;
 }
 
@@ -99,9 +100,9 @@ function weightField(fields: Fields): number {
   const text = typeof value === 'number' ? String(value) : value;
   // The app sends its sum of berat x qty as JavaScript writes the number: up to 17 digits after the point.
   if (typeof text !== 'string' || !/^\d{1,9}(\.\d{1,20})?$/.test(text))
-    throw badRequest('berat must be a number');
+    throw badRequest('Berat barang tidak valid');
   const berat = Number(text);
-  if (berat > MAX_WEIGHT) throw badRequest('berat is out of range');
+  if (berat > MAX_WEIGHT) throw badRequest('Berat barang di luar batas');
   return berat;
 }
 
@@ -112,13 +113,13 @@ const TOTAL_PATTERN = /^(\d{1,15}|\d{1,3}(\.\d{3}){1,4}|\d{1,3}(,\d{3}){1,4})$/;
 function transferTotal(typed: string): string {
   const total = typed.trim();
   if (!TOTAL_PATTERN.test(total) || Number(total.replace(/[.,]/g, '')) < 1) {
-    throw badRequest('total must be a positive whole number of rupiah');
+    throw badRequest('Total transfer harus berupa jumlah rupiah yang bulat dan lebih dari 0');
   }
   return typed;
 }
 
 function accountNumber(typed: string): string {
-  if (!/^\d{1,34}$/.test(typed.trim())) throw badRequest('norekening must be digits');
+  if (!/^\d{1,34}$/.test(typed.trim())) throw badRequest('Nomor rekening hanya boleh berisi angka');
   return typed;
 }
 
@@ -209,7 +210,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
   const tokoOf = (fields: Fields) => {
     const tokoId = idField(fields, 'toko_id');
     const shop = shopByToko.get(tokoId);
-    if (!shop) throw notFound('unknown shop');
+    if (!shop) throw notFound('Toko tidak ditemukan');
     return { tokoId, shop };
   };
 
@@ -250,26 +251,27 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const { tokoId, shop } = tokoOf(nestedJson(body, 'toko', 'object') as Fields);
 
     const named = textField(user, 'customer_id', { max: 20 });
-    if (named === '') throw forbidden('an order needs a signed-in customer');
+    if (named === '') throw forbidden(SESSION_ENDED);
     const customerId = sessions.assertCustomer(req, named) as number;
     const repeatKey = `${sessions.sessionKeyOf(req)}\n${JSON.stringify([body.cart, body.user, body.pembayaran, body.toko])}`;
     const repeated = repeats.recall(repeatKey);
     if (repeated !== null) return repeated;
 
-    if (cart.length === 0) throw badRequest('the cart is empty');
-    if (cart.length > MAX_CART_LINES) throw badRequest('too many cart lines');
+    if (cart.length === 0) throw badRequest('Cart masih kosong');
+    if (cart.length > MAX_CART_LINES)
+      throw badRequest(`Pesanan terlalu banyak produk (maksimal ${MAX_CART_LINES} jenis)`);
     // Prices and weights come from the catalogue: what the client sent for them is ignored.
     const quantities = new Map<number, number>();
     for (const line of cart) {
       if (line === null || typeof line !== 'object' || Array.isArray(line))
-        throw badRequest('a cart line is malformed');
+        throw badRequest('Data cart pesanan tidak valid');
       const produkId = idField(line as Fields, 'produkid');
       const qty = qtyOf(line as Fields);
       quantities.set(produkId, Math.min(MAX_QTY, (quantities.get(produkId) ?? 0) + qty));
     }
     const lines = [...quantities].map(([produkId, qty]) => {
       const row = product.get(produkId, shop.user_id);
-      if (!row) throw badRequest(`product ${produkId} is not sold here`);
+      if (!row) throw badRequest(`Produk ${produkId} tidak dijual di toko ini`);
       const harga = sellingPrice(row);
       return { row, qty, harga, totalharga: harga * qty };
     });
@@ -278,10 +280,10 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
 
     const pembayaranId = textField(pembayaran, 'pembayaran_id', { max: 10 });
     const methodRow = method.get(pembayaranId);
-    if (!methodRow || methodRow.is_disabled) throw badRequest('unknown payment method');
+    if (!methodRow || methodRow.is_disabled) throw badRequest('Metode pembayaran tidak tersedia');
     const shippingId = idField(pembayaran, 'shipping_id');
     const courierRow = courier.get(shippingId, tokoId);
-    if (!courierRow) throw badRequest('unknown courier');
+    if (!courierRow) throw badRequest('Kurir tidak tersedia');
     // Cash on delivery settles with the courier at the door: the shop bills no shipping.
     const totalShipping = pembayaranId === BANK_TRANSFER ? courierCost(courierRow, totalBerat) : 0;
 
@@ -345,7 +347,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     // one the customer was told is complete, and refusing it would turn away a real transfer.
     const typed = (key: string, max: number): string => {
       const text = textField(body, key, { max });
-      if (text === '') throw badRequest(`${key} must not be empty`);
+      if (text === '') throw badRequest(`${fieldLabel(key)} wajib diisi`);
       return text;
     };
     const fields = {
@@ -357,6 +359,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const shop = shopByUser.get(idField(body, 'userid'));
     const transaction = code === '' ? undefined : transactionByCode.get(code);
     if (!shop || !transaction || transaction.toko_id !== shop.toko_id) {
+      // The app reads exactly this pair as a code nobody was given.
       return reply.code(404).send({ status: 'error', message: 'not found' });
     }
     if (isConfirmed.get(transaction.transaksi_id)) {
@@ -401,7 +404,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
   app.get('/api/toko/index.php/getTransaksiDetail', (req) => {
     const transaksiId = idField(queryOf(req), 'transaksiid');
     const owner = transactionOwner.get(transaksiId);
-    if (!owner) throw notFound('unknown transaction');
+    if (!owner) throw notFound('Transaksi tidak ditemukan');
     sessions.assertCustomer(req, String(owner.customer_id));
     const records = transactionLines.all(transaksiId).map((row) => ({
       produkid: String(row.produk_id),

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { loginUserRequest, send } from '../../actions/accountRequests';
-import { isRecord } from '../../actions/replies';
+import { errorReply, isRecord } from '../../actions/replies';
 import { useActions } from '../../core/hooks';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
@@ -46,7 +46,8 @@ export function EmailLoginScreen(props: ScreenProps) {
           setPassword('');
           props.toRoute(pesanRoute());
         } else {
-          alert.show(TEXTS.errorTitle, TEXTS.notFound);
+          // The shop's own reason (too many attempts) is told as it comes; any other failure is "not found".
+          alert.show(TEXTS.errorTitle, errorReply(answer)?.message ?? TEXTS.notFound);
         }
         setBusy(false);
       },

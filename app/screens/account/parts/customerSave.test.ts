@@ -66,8 +66,16 @@ function registration(): CustomerRecord {
 }
 
 describe('registration', () => {
-  test('a taken address is reported and nothing is created', async () => {
-    server.answers.set('checkUser', () => ({ user: { customer_id: '3' } }));
+  test.each([
+    ['a taken address', { user: { customer_id: '3' } }, 'taken'],
+    [
+      'a check the shop holds off',
+      { status: 'error', message: 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.' },
+      'refused: Terlalu banyak percobaan. Coba lagi dalam 15 menit.',
+    ],
+    ['a check refused without a reason', { status: 'error' }, 'taken'],
+  ])('%s is reported and nothing is created', async (_name, checked, told) => {
+    server.answers.set('checkUser', () => checked);
     server.answers.set('getNamaKotaProvinsi', () => NAMES);
     const events: string[] = [];
     await save.register(
@@ -75,7 +83,7 @@ describe('registration', () => {
       { send, store: () => events.push('store'), log() {} },
       handlersNoting(events),
     );
-    expect(events).toEqual(['taken']);
+    expect(events).toEqual([told]);
     expect(server.seen.map((seen) => seen.operation)).not.toContain('insertUser');
   });
 
@@ -110,10 +118,10 @@ describe('registration', () => {
   test.each([
     [
       'a refused insert',
-      { status: 'error', message: 'name is longer than 200 characters' },
+      { status: 'error', message: 'Nama terlalu panjang (maksimal 200 karakter)' },
       { status: 'ok' },
       ['insertUser'],
-      'refused: name is longer than 200 characters',
+      'refused: Nama terlalu panjang (maksimal 200 karakter)',
     ],
     ['an insert without a customer id', { status: 'ok' }, { status: 'ok' }, ['insertUser'], 'refused: -'],
     [
@@ -151,7 +159,7 @@ describe('registration', () => {
     server.answers.set('insertUser', () => ({ status: 'ok', customer_id: '122' }));
     server.answers.set('updateUserData', () => ({
       status: 'error',
-      message: 'telp is longer than 40 characters',
+      message: 'Nomor telepon terlalu panjang (maksimal 40 karakter)',
     }));
     server.answers.set('getNamaKotaProvinsi', () => NAMES);
     const record = registration();
@@ -165,7 +173,7 @@ describe('registration', () => {
     expect(server.seen.map((seen) => seen.operation).filter((op) => op !== 'getNamaKotaProvinsi')).toEqual([
       'updateUserData',
     ]);
-    expect(events).toEqual(['refused: telp is longer than 40 characters', 'registered']);
+    expect(events).toEqual(['refused: Nomor telepon terlalu panjang (maksimal 40 karakter)', 'registered']);
     expect(Object.assign({}, ...stored)).toMatchObject({ customer_id: '122', login_from: 'email' });
   });
 

@@ -6,7 +6,7 @@ import {
   type PlannedRequest,
   updateUserDataRequest,
 } from '../../../actions/accountRequests';
-import { isRecord } from '../../../actions/replies';
+import { errorReply, isRecord } from '../../../actions/replies';
 import type { UserRecord } from '../../../core/types';
 
 // The saves of the customer data and registration forms. They hold the form's working record and
@@ -73,13 +73,6 @@ function lookUpNames(record: CustomerRecord, deps: SaveDeps, isStored: () => boo
   }, ignore);
 }
 
-/** Why the backend did not take a save: its error reply's message, or null when it gave none. */
-function refusalOf(answer: unknown): { message: string | null } | null {
-  if (!isRecord(answer) || answer.status !== 'error') return null;
-  const { message } = answer;
-  return { message: typeof message === 'string' && message.trim() !== '' ? message : null };
-}
-
 export interface SaveHandlers {
   /** The update was taken and the record is in the store. */
   onStored(): void;
@@ -93,7 +86,7 @@ export function saveCustomerData(record: CustomerRecord, deps: SaveDeps, handler
   lookUpNames(record, deps, () => isStored);
   // The body is taken now, with the names the record held before this lookup.
   deps.send(updateUserDataRequest(record)).then((answer) => {
-    const refusal = refusalOf(answer);
+    const refusal = errorReply(answer);
     if (refusal !== null) {
       deps.log('updateUserData refused', answer);
       handlers.onRefused(refusal.message);
@@ -140,7 +133,11 @@ async function createCustomer(
   }
   const user = isRecord(checked) ? checked.user : undefined;
   if (!(Array.isArray(user) && user.length === 0)) {
-    handlers.onTaken();
+    // A check the shop refused with a reason (too many attempts, no address) says nothing of the
+    // address being taken: the reason is told instead.
+    const refused = errorReply(checked)?.message ?? null;
+    if (refused !== null) handlers.onRefused(refused);
+    else handlers.onTaken();
     return false;
   }
   const inserted = await sendOrFail(
@@ -158,7 +155,7 @@ async function createCustomer(
   const customerId = isRecord(inserted) ? inserted.customer_id : undefined;
   if (typeof customerId !== 'string' && typeof customerId !== 'number') {
     deps.log('insertUser gave no customer_id', inserted);
-    handlers.onRefused(refusalOf(inserted)?.message ?? null);
+    handlers.onRefused(errorReply(inserted)?.message ?? null);
     return false;
   }
   record.customer_id = String(customerId);
@@ -185,7 +182,7 @@ export async function register(
     handlers.onFailed();
     return;
   }
-  const refusal = refusalOf(updated);
+  const refusal = errorReply(updated);
   if (refusal !== null) {
     deps.log('updateUserData refused', updated);
     handlers.onRefused(refusal.message);
