@@ -2,7 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { ROOT, type StackInfo, shopEnv, spawnTs } from './stack';
 
@@ -84,7 +84,7 @@ export async function startShop(): Promise<Shop> {
   return shop;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting) return fromSetting;
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -101,24 +101,29 @@ function chromiumPath(): string {
   throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
 }
 
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 };
+
 export function openBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 }
 
 /** A phone-sized page that notes every console error and every request leaving the shop's hosts. */
 export async function newPhonePage(browser: Browser, shop: Shop): Promise<Phone> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 });
-  const page = await context.newPage();
+  const context = await browser.newContext(PHONE);
+  return watchPhone(context, await context.newPage(), shop);
+}
+
+/** Notes the problems of a page of the given context (one made by hand, as a persistent one). */
+export function watchPhone(context: BrowserContext, page: Page, shop: Shop): Phone {
   const problems: string[] = [];
   const allowedHosts = new Set([`localhost:${shop.info.port}`, `localhost:${shop.info.chatPort}`]);
   page.on('console', (message) => {

@@ -25,6 +25,8 @@ export type Sessions = {
    * nobody and passes; the caller decides what "nobody" may see.
    */
   assertCustomer(req: FastifyRequest, named: string): number | null;
+  /** The sign-out: the request's session is forgotten and the browser told to drop its cookie. */
+  end(req: FastifyRequest, reply: FastifyReply): void;
 };
 
 // Only a hash of the token is stored: a copy of the database must not hand out live sessions.
@@ -58,6 +60,8 @@ export function makeSessions(db: Db, options: { isSecure: boolean }): Sessions {
     'INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, NULL, ?)',
   );
   const bindSession = db.prepare('UPDATE sessions SET customer_id = ? WHERE token_hash = ?');
+  const dropConfirmations = db.prepare('DELETE FROM session_confirmations WHERE token_hash = ?');
+  const dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const upsertConfirmation = db.prepare(
     `INSERT INTO session_confirmations (token_hash, provider, email, profile_id, name, confirmed_at, seq)
      VALUES (@token, @provider, @email, @profileId, @name, @at,
@@ -125,6 +129,20 @@ export function makeSessions(db: Db, options: { isSecure: boolean }): Sessions {
         throw forbidden('this belongs to another customer');
       }
       return Number(own);
+    },
+    end(req, reply) {
+      const token = tokenOf(req);
+      if (token !== null) {
+        const hash = hashToken(token);
+        db.transaction(() => {
+          dropConfirmations.run(hash);
+          dropSession.run(hash);
+        })();
+      }
+      reply.header(
+        'set-cookie',
+        `${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Lax${options.isSecure ? '; Secure' : ''}`,
+      );
     },
   };
 }

@@ -176,6 +176,11 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: S
     return { status: 'OK', user: customerRecord(row) };
   });
 
+  app.post('/api/toko/user.php/logoutUser', (req, reply) => {
+    sessions.end(req, reply);
+    return { status: 'ok' };
+  });
+
   app.post('/api/toko/user.php/updateUserData', (req) => {
     const body = bodyOf(req);
     const named = textField(body, 'customer_id', { max: 20 });
