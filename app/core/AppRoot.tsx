@@ -3,17 +3,20 @@ import { keepOnDevice } from '../actions/deviceKeeping';
 import { serverChecks } from '../actions/keepingChecks';
 import { createWishlistStore } from '../actions/wishlistStore';
 import { kept } from '../platform/keptValues';
-import { sqlite, warmWishlistDatabase } from '../platform/sqlite';
+import { sqlite } from '../platform/sqlite';
 import { MainShell } from '../shell/MainShell';
+import { AppConfig } from './config';
 import { createShopStore } from './store';
 
 // The one store of the run, made when the app loads.
-const store = createShopStore({ wishlist: createWishlistStore(sqlite.openWishlistDatabase) });
+const store = createShopStore({
+  wishlist: createWishlistStore(() => sqlite.openWishlistDatabase(AppConfig.dbName)),
+});
 // The kept cart is in the store before the first frame; the kept customer once the server agrees.
 keepOnDevice(store, kept.keptValues, serverChecks);
 // Home reads the wishlist before it asks for any product: the engine loads (on the web its
 // worker and wasm start as soon as the bundle has run) while the first frame renders.
-warmWishlistDatabase();
+sqlite.warmWishlistDatabase(AppConfig.dbName);
 
 export function AppRoot() {
   return (
