@@ -1,10 +1,13 @@
 import type { AddressInfo } from 'node:net';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { makeSessions, type Sessions } from './auth/session';
 import { registerStandinRoutes } from './auth/standin';
 import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from './bodies';
 import { registerChatRoutes } from './chat/chatRoutes';
 import { type ChatServer, ensureChatSchema, startChatServer } from './chat/chatServer';
+import { capConnectionsPerClient } from './connections';
+import { refuseCrossSiteWrites } from './crossSite';
 import { type Db, isDbEmpty, openDb } from './db';
 import { errorBody, HttpError } from './replies';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -23,7 +26,12 @@ export type ServerOptions = Partial<Omit<ServerSettings, 'isShopPasswordGenerate
   isLogging?: boolean;
   /** Where to say which address to open; defaults to the console. */
   announce?: (line: string) => void;
+  /** How long a client may take to send a whole request, headers and body; then it is cut off. */
+  requestTimeoutMs?: number;
 };
+
+/** Long enough for a slow phone line to send the largest body, short enough that a trickle ends soon. */
+export const REQUEST_TIMEOUT_MS = 12_000;
 
 export type BuiltServer = {
   app: FastifyInstance;
@@ -34,7 +42,9 @@ export type BuiltServer = {
   setChat(chat: ChatServer | null): void;
 };
 
-type Resolved = Required<Omit<ServerOptions, 'db' | 'seed' | 'announce' | 'publicOrigin'>> & {
+type Resolved = Required<
+  Omit<ServerOptions, 'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs'>
+> & {
   publicOrigin: string | undefined;
 };
 
@@ -61,13 +71,17 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const isSecure = settings.publicOrigin?.startsWith('https:') ?? false;
   const sessions = makeSessions(db, { isSecure });
 
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: settings.isLogging ? { level: 'warn' } : false,
     bodyLimit: BODY_LIMIT,
-    // A client that stops sending half way must not hold a request open for minutes.
-    requestTimeout: 15000,
+    // A client that trickles its headers or body is answered 408 and its connection closed once
+    // the time is up; Node looks at open requests only every 30 s unless told to look each second.
+    requestTimeout,
+    http: { connectionsCheckingInterval: 1000, headersTimeout: requestTimeout, requestTimeout },
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: false },
   });
+  capConnectionsPerClient(app.server);
 
   const publicOrigin = (): string => {
     if (settings.publicOrigin) return settings.publicOrigin;
@@ -86,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     }
     done();
   });
+  refuseCrossSiteWrites(app, publicOrigin);
   app.addHook('preHandler', (req, _reply, done) => {
     const query = req.query as Record<string, unknown> | undefined;
     if (query && INVALID_QUERY in query) {
@@ -106,6 +121,23 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('not found')));
 
+  await app.register(helmet, {
+    // Only what keeps other sites from framing the app page and the sign-in pages (the "allow"
+    // button could be clickjacked): a full policy would have to follow every bundle the export makes.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    // The isolation headers would change who may open the sign-in window or show the pictures,
+    // which nothing here asks for.
+    crossOriginOpenerPolicy: false,
+    crossOriginResourcePolicy: false,
+    strictTransportSecurity: isSecure,
+  });
   await registerBodyParsers(app);
   let chat: ChatServer | null = null;
   registerCatalogueRoutes(app, db, sessions);

@@ -257,7 +257,21 @@ const cases = (): Case[] => [
     name: 'konfirmasiPembayaran long name',
     method: 'POST',
     path: `${USER}konfirmasiPembayaran`,
+    json: {
+      transaksi_code: 'X',
+      nama_bank: 'a',
+      nama: LONG.slice(0, 5000),
+      norekening: '1',
+      total: '1',
+      userid: '7',
+    },
+  },
+  {
+    name: 'konfirmasiPembayaran body over its limit',
+    method: 'POST',
+    path: `${USER}konfirmasiPembayaran`,
     json: { transaksi_code: 'X', nama_bank: 'a', nama: LONG, norekening: '1', total: '1', userid: '7' },
+    status: 413,
   },
   {
     name: 'konfirmasiPembayaran object total',
@@ -345,7 +359,14 @@ const cases = (): Case[] => [
     name: 'updateUserData long name',
     method: 'POST',
     path: `${USER}updateUserData`,
+    json: { customer_id: 'SELF', nama: LONG.slice(0, 5000) },
+  },
+  {
+    name: 'updateUserData body over its limit',
+    method: 'POST',
+    path: `${USER}updateUserData`,
     json: { customer_id: 'SELF', nama: LONG },
+    status: 413,
   },
   {
     name: 'updateUserData bad email',

@@ -1,7 +1,8 @@
 import formbody from '@fastify/formbody';
-import type { FastifyInstance } from 'fastify';
-import { badRequest } from './replies';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, HttpError } from './replies';
 
+/** The largest body any endpoint takes (an order of a full cart); most take far less. */
 export const BODY_LIMIT = 64 * 1024;
 
 /** Marks a query string that could not be decoded; the request is refused before its handler runs. */
@@ -10,13 +11,14 @@ export const INVALID_QUERY = '\u0000invalid';
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 function decodePart(part: string): string {
-  // decodeURIComponent refuses malformed escapes and escapes that are not UTF-8.
+  // decodeURIComponent refuses malformed escapes, escapes that are not UTF-8, and lone surrogates.
   return decodeURIComponent(part.replace(/\+/g, ' '));
 }
 
 /**
  * key=value pairs joined by "&", percent-encoded UTF-8. A repeated key becomes a list, which
- * every handler refuses for a field it expects once.
+ * every handler refuses for a field it expects once. Linear in the text: a list grows in place,
+ * so a body that repeats one key thousands of times costs no more than as many distinct keys.
  */
 export function parseUrlEncoded(text: string): Record<string, string | string[]> {
   const fields: Record<string, string | string[]> = Object.create(null);
@@ -28,7 +30,8 @@ export function parseUrlEncoded(text: string): Record<string, string | string[]>
     const value = decodePart(eq < 0 ? '' : pair.slice(eq + 1));
     const held = fields[key];
     if (held === undefined) fields[key] = value;
-    else fields[key] = Array.isArray(held) ? [...held, value] : [held, value];
+    else if (Array.isArray(held)) held.push(value);
+    else fields[key] = [held, value];
   }
   return fields;
 }
@@ -41,6 +44,23 @@ export function parseQueryString(text: string): Record<string, string | string[]
     marked[INVALID_QUERY] = '1';
     return marked;
   }
+}
+
+const MAX_JSON_DEPTH = 32;
+
+/**
+ * True when every string (keys too) in a parsed JSON value is well-formed UTF-16: JSON lets
+ * "\ud800" through, which SQLite would store as a replacement character.
+ */
+function isWellFormedJson(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.isWellFormed();
+  if (value === null || typeof value !== 'object') return true;
+  if (depth > MAX_JSON_DEPTH) return false;
+  if (Array.isArray(value)) return value.every((item) => isWellFormedJson(item, depth + 1));
+  for (const [key, item] of Object.entries(value)) {
+    if (!key.isWellFormed() || !isWellFormedJson(item, depth + 1)) return false;
+  }
+  return true;
 }
 
 /** Body parsers that refuse bytes that are not UTF-8 instead of silently replacing them. */
@@ -70,11 +90,38 @@ export async function registerBodyParsers(app: FastifyInstance): Promise<void> {
         done(badRequest('the JSON body is not UTF-8'), undefined);
         return;
       }
+      let parsed: unknown;
       try {
-        done(null, JSON.parse(text));
+        parsed = JSON.parse(text);
       } catch {
         done(badRequest('the body is not valid JSON'), undefined);
+        return;
       }
+      if (!isWellFormedJson(parsed)) {
+        done(badRequest('the JSON body holds text that is not well-formed Unicode'), undefined);
+        return;
+      }
+      done(null, parsed);
     },
   );
 }
+
+/**
+ * For endpoints the app calls with JSON: anything else is refused before the body is read, so
+ * that a form posted from another site (which cannot send JSON without asking first) never lands.
+ */
+export function onlyJson(req: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') done(new HttpError(415, 'this endpoint takes a JSON body'));
+  else done();
+}
+
+/** What each endpoint takes, with a ceiling a few times what the app sends there. */
+export const BODIES = {
+  /** Logins, address checks, registrations, the stand-in's confirmation, couriers. */
+  form: { bodyLimit: 4 * 1024 },
+  /** The customer record, the transfer confirmation, the console's login and messages. */
+  jsonRecord: { bodyLimit: 16 * 1024, onRequest: onlyJson },
+  /** An order of a full cart. */
+  jsonOrder: { bodyLimit: BODY_LIMIT, onRequest: onlyJson },
+} as const;

@@ -59,6 +59,8 @@ export function textField(
   if (text.length > max) throw badRequest(`${key} is longer than ${max} characters`);
   if (!isEmptyAllowed && text.trim() === '') throw badRequest(`${key} must not be empty`);
   if (hasControlCharacters(text)) throw badRequest(`${key} holds control characters`);
+  // A nested JSON text can still hold an escaped lone surrogate that the body parser never saw.
+  if (!text.isWellFormed()) throw badRequest(`${key} is not well-formed Unicode`);
   return text;
 }
 

@@ -107,15 +107,22 @@ describe('deleteCart', () => {
     expect(store.getState().toko).toMatchObject({ jmlcart: 2, status: 'UPDATE' });
   });
 
+  it('finds the line by the integer value of the identifier, in either form', () => {
+    const store = storeWith(3, '5', 7);
+    store.dispatch(deleteCart(5));
+    expect(store.getState().toko.cart.map((l) => l.produkid)).toEqual([3, 7]);
+    expect(store.getState().toko.jmlcart).toBe(2);
+  });
+
   it('deleting the only line leaves an empty cart', () => {
     const store = storeWith(3);
     store.dispatch(deleteCart(3));
     expect(store.getState().toko).toMatchObject({ cart: [], jmlcart: 0 });
   });
 
-  it('still dispatches when no line matches, in the same form, keeping every line', () => {
+  it('still dispatches when no line matches, keeping every line', () => {
     const store = storeWith(3);
-    store.dispatch(deleteCart('3'));
+    store.dispatch(deleteCart('4'));
     expect(dispatched()).toEqual([T.DELETE_CART]);
     expect(store.getState().toko).toMatchObject({ jmlcart: 1, status: 'UPDATE' });
   });

@@ -1,17 +1,9 @@
 import * as T from '../core/actionTypes';
+import { sameProdukId } from '../core/produkId';
 import type { AsyncStep } from '../core/store';
 import type { CartItem, NumOrText, PaymentChoice } from '../core/types';
 
 export type CartAksi = 'increment' | 'decrement';
-
-// A product id arrives as a number from one endpoint and as its decimal text from another;
-// both name the same product.
-function sameProduct(a: NumOrText, b: NumOrText): boolean {
-  if (a === b) return true;
-  const x = Number(a);
-  const y = Number(b);
-  return !Number.isNaN(x) && x === y && String(a).trim() !== '' && String(b).trim() !== '';
-}
 
 export function addCart(
   produkid: NumOrText,
@@ -22,7 +14,7 @@ export function addCart(
   qty: number,
 ): AsyncStep {
   return (dispatch, getState) => {
-    if (getState().toko.cart.some((line) => sameProduct(line.produkid, produkid))) return;
+    if (getState().toko.cart.some((line) => sameProdukId(line.produkid, produkid))) return;
     const line: CartItem = { produkid, nama, imgurl, harga, berat, qty };
     dispatch({ type: T.ADD_CART, cart: [line] });
   };
@@ -31,7 +23,7 @@ export function addCart(
 export function updateCart(produkid: NumOrText, aksi: CartAksi): AsyncStep {
   return (dispatch, getState) => {
     const cart = getState().toko.cart;
-    const index = cart.findIndex((line) => sameProduct(line.produkid, produkid));
+    const index = cart.findIndex((line) => sameProdukId(line.produkid, produkid));
     if (index < 0) return;
     if (aksi === 'decrement' && cart[index].qty < 2) return;
     dispatch({ type: T.UPDATE_CART, index, aksi });
@@ -40,7 +32,7 @@ export function updateCart(produkid: NumOrText, aksi: CartAksi): AsyncStep {
 
 export function deleteCart(produkid: NumOrText): AsyncStep {
   return (dispatch, getState) => {
-    const cart = getState().toko.cart.filter((line) => line.produkid !== produkid);
+    const cart = getState().toko.cart.filter((line) => !sameProdukId(line.produkid, produkid));
     dispatch({ type: T.DELETE_CART, cart, jmlcart: cart.length });
   };
 }

@@ -71,6 +71,7 @@ describe('addWish', () => {
     { name: 'a number read from the table, given again as text', held: [12], add: '12' },
     { name: 'a text added this run, given again as the same text', held: ['12'], add: '12' },
     { name: 'a number added this run, given again as the number', held: [12], add: 12 },
+    { name: 'a text added this run, given again as the number from a list', held: ['12'], add: 12 },
   ])('$name counts as held: only the status changes and the table is untouched', async ({ held, add }) => {
     const h = harness();
     const store = h.storeAfter([idsLoaded(held)], { wishlist });

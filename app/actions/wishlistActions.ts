@@ -1,22 +1,11 @@
 import * as T from '../core/actionTypes';
+import { holdsProdukId, sameProdukId } from '../core/produkId';
 import type { NumOrText, ProductRecord } from '../core/types';
 import { indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
 import { fromState, type LoadStep, nextPageOf, pendingFor } from './paging';
 import { withQuery } from './query';
 import { nextFlag, recordList } from './replies';
-
-/** Integer value of an identifier as a number or a decimal text; NaN when it has none. */
-function integerValue(id: NumOrText): number {
-  return typeof id === 'number' ? Math.trunc(id) : Number.parseInt(id, 10);
-}
-
-// An identifier read from the table is a number; one added this run keeps the form the product
-// record gave it. Both forms of the same product count as held.
-function isHeld(wishlistid: readonly NumOrText[], produkid: NumOrText): boolean {
-  const value = integerValue(produkid);
-  return wishlistid.some((id) => id === produkid || id === value);
-}
 
 export function getWishlistsID(): LoadStep {
   return (dispatch, _getState, { wishlist }) => {
@@ -29,7 +18,9 @@ export function getWishlistsID(): LoadStep {
 
 export function addWish(produkid: NumOrText): LoadStep {
   return (dispatch, getState, { wishlist }) => {
-    if (isHeld(getState().toko.wishlistid, produkid)) {
+    // An identifier read from the table is a number; one added this run keeps the form the
+    // product record gave it. Either form of the same product counts as held.
+    if (holdsProdukId(getState().toko.wishlistid, produkid)) {
       dispatch({ type: T.ADD_WISHLIST_DONE, wishlistid: [] });
       return Promise.resolve();
     }
@@ -46,8 +37,7 @@ export function deleteWish(produkid: NumOrText): LoadStep {
     return wishlist.deleteWishlists(produkid, (answer) => {
       // The list is read when the table answers, not when the delete started.
       const current = getState().toko.wishlistid;
-      const gone = integerValue(produkid);
-      const kept = integerValue(answer) !== 0 ? current.filter((id) => integerValue(id) !== gone) : current;
+      const kept = sameProdukId(answer, 0) ? current : current.filter((id) => !sameProdukId(id, produkid));
       dispatch({ type: T.DELETE_WISHLIST_DONE, wishlistid: kept });
     });
   };

@@ -1,3 +1,4 @@
+import { produkIdValue } from '../core/produkId';
 import type { NumOrText } from '../core/types';
 import type { SqlDatabase } from '../platform/sqlite.types';
 import { debugLog } from './debugLog';
@@ -22,8 +23,7 @@ const CHECK_TABLE = 'SELECT produkid FROM wishlists LIMIT 1';
 
 // The column holds integers; anything else is refused before it reaches the table.
 function integerId(produkid: NumOrText): number {
-  const value =
-    typeof produkid === 'number' ? produkid : produkid.trim() === '' ? Number.NaN : Number(produkid);
+  const value = produkIdValue(produkid);
   if (!Number.isSafeInteger(value)) throw new Error(`not a product identifier: ${JSON.stringify(produkid)}`);
   return value;
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { BODIES } from '../bodies';
 import { bodyOf, notFound, textField } from '../replies';
 import { emailField } from '../routes/customers';
 import type { Sessions } from './session';
@@ -118,7 +119,7 @@ export function registerStandinRoutes(
       .send(signInPage(provider));
   });
 
-  app.post('/auth/standin/:provider/confirm', (req, reply) => {
+  app.post('/auth/standin/:provider/confirm', BODIES.form, (req, reply) => {
     const provider = providerOf(req.params);
     const body = bodyOf(req);
     const name = textField(body, 'name', { max: 200, isEmptyAllowed: false }).trim();

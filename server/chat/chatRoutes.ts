@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { BODIES } from '../bodies';
 import type { ChatServer } from './chatServer';
 import {
   ChatInputError,
@@ -153,7 +154,7 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
   // Answers 200 either way: the page asks before it knows, and a 401 would be a browser console error.
   app.get(`${CONSOLE}/api/session`, async (req) => ({ isSignedIn: isConsoleSession(req) }));
 
-  app.post(`${CONSOLE}/api/login`, async (req, reply) => {
+  app.post(`${CONSOLE}/api/login`, BODIES.jsonRecord, async (req, reply) => {
     if (deps.shopPassword === '') return fail(reply, 503, 'the shop console has no password set');
     if (!isRightPassword(bodyField(req.body, 'password'), deps.shopPassword)) {
       return fail(reply, 401, 'wrong password');
@@ -173,7 +174,7 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
     return { status: 'OK' };
   });
 
-  app.post(`${CONSOLE}/api/logout`, async (req, reply) => {
+  app.post(`${CONSOLE}/api/logout`, BODIES.form, async (req, reply) => {
     const token = readCookie(req.headers.cookie, CONSOLE_COOKIE);
     if (token) {
       db.prepare('DELETE FROM chat_console_sessions WHERE token_hash = ?').run(sha256(token).toString('hex'));
@@ -226,7 +227,7 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
     };
   });
 
-  app.post(`${CONSOLE}/api/send`, async (req, reply) => {
+  app.post(`${CONSOLE}/api/send`, BODIES.jsonRecord, async (req, reply) => {
     if (!guard(req, reply)) return reply;
     const groupId = parseId(bodyField(req.body, 'group_id'));
     if (groupId === null || groupOwner(db, groupId) === null) return fail(reply, 404, 'unknown conversation');

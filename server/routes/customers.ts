@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
 import type { Sessions } from '../auth/session';
+import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
 import { badRequest, bodyOf, type Fields, forbidden, HttpError, queryOf, textField } from '../replies';
 
@@ -152,12 +153,12 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: S
     return { status: 'ok', customer_id: String(customerId) };
   };
 
-  app.post('/api/toko/user.php/insertUser', (req, reply) => {
+  app.post('/api/toko/user.php/insertUser', BODIES.form, (req, reply) => {
     const body = bodyOf(req);
     return 'password' in body ? insertWithPassword(req, reply, body) : insertSocial(req, reply, body);
   });
 
-  app.post('/api/toko/user.php/loginUser', async (req, reply) => {
+  app.post('/api/toko/user.php/loginUser', BODIES.form, async (req, reply) => {
     const body = bodyOf(req);
     const email = textField(body, 'email', { max: 254 }).trim();
     const password = textField(body, 'password', { max: MAX_PASSWORD_LENGTH });
@@ -176,12 +177,12 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: S
     return { status: 'OK', user: customerRecord(row) };
   });
 
-  app.post('/api/toko/user.php/logoutUser', (req, reply) => {
+  app.post('/api/toko/user.php/logoutUser', BODIES.form, (req, reply) => {
     sessions.end(req, reply);
     return { status: 'ok' };
   });
 
-  app.post('/api/toko/user.php/updateUserData', (req) => {
+  app.post('/api/toko/user.php/updateUserData', BODIES.jsonRecord, (req) => {
     const body = bodyOf(req);
     const named = textField(body, 'customer_id', { max: 20 });
     if (named === '') throw forbidden('no customer named');

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Sessions } from '../auth/session';
+import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
 import {
   badRequest,
@@ -176,7 +177,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
       ),
   }));
 
-  app.post('/api/toko/index.php/getKurirToko', (req) => {
+  app.post('/api/toko/index.php/getKurirToko', BODIES.form, (req) => {
     const body = bodyOf(req);
     const { tokoId } = tokoOf(body);
     sessions.assertCustomer(req, textField(body, 'customer_id', { isRequired: false, max: 20 }));
@@ -194,7 +195,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     return { status: 'ok', bank: shop.bank, norekening: shop.norekening, namarekening: shop.namarekening };
   });
 
-  app.post('/api/toko/user.php/insertTransaction', (req) => {
+  app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => {
     const body = bodyOf(req);
     const cart = nestedJson(body, 'cart', 'array') as unknown[];
     const user = nestedJson(body, 'user', 'object') as Fields;
@@ -285,7 +286,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     };
   });
 
-  app.post('/api/toko/user.php/konfirmasiPembayaran', (req, reply) => {
+  app.post('/api/toko/user.php/konfirmasiPembayaran', BODIES.jsonRecord, (req, reply) => {
     const body = bodyOf(req);
     const code = textField(body, 'transaksi_code', { max: 40 }).trim().toUpperCase();
     // Kept exactly as typed: the form counts a field of blanks as filled, so such a confirmation is

@@ -61,7 +61,17 @@ export type Answer<T = Record<string, unknown>> = { status: number; body: T; hea
 export class Browser {
   private cookie: string | null = null;
 
-  constructor(private readonly base: string) {}
+  /** `headers` go with every request: the Origin and Sec-Fetch-Site a page of some site sends. */
+  constructor(
+    private readonly base: string,
+    private readonly headers: Record<string, string> = {},
+  ) {}
+
+  /** A browser whose requests come from a page of `origin`, as Chromium labels them. */
+  static on(base: string, origin: string): Browser {
+    const site = origin === new URL(base).origin ? 'same-origin' : 'cross-site';
+    return new Browser(base, { origin, 'sec-fetch-site': site });
+  }
 
   get sessionCookie(): string | null {
     return this.cookie;
@@ -72,7 +82,7 @@ export class Browser {
     pathAndQuery: string,
     body?: Body,
   ): Promise<Answer<T>> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...this.headers };
     let payload: string | Uint8Array<ArrayBuffer> | undefined;
     if (body && 'form' in body) {
       headers['content-type'] = 'application/x-www-form-urlencoded';
@@ -93,6 +103,7 @@ export class Browser {
     });
     const setCookie = res.headers.get('set-cookie');
     if (setCookie) this.cookie = setCookie.split(';')[0];
+    if (setCookie?.includes('Max-Age=0')) this.cookie = null;
     const text = await res.text();
     let parsed: unknown = text;
     if ((res.headers.get('content-type') ?? '').includes('json')) parsed = JSON.parse(text);

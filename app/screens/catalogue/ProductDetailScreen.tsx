@@ -4,6 +4,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { productLink, thumbName, uploadUrl } from '../../actions/addresses';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
+import { holdsProdukId } from '../../core/produkId';
 import { COLORS, SIZES } from '../../core/theme';
 import type { ProductRecord, Status } from '../../core/types';
 import { shareLink } from '../../platform/share';
@@ -14,7 +15,6 @@ import { BusyOverlay } from '../common/BusyOverlay';
 import { ThemeButton } from '../common/ThemeButton';
 import { PictureViewer } from './parts/PictureViewer';
 import { PriceLine } from './parts/PriceLine';
-import { isInWishlist } from './parts/productIds';
 import { useLatest } from './parts/useLatest';
 import { useStatusChange } from './parts/useStatusChange';
 import { VerticalPager } from './parts/VerticalPager';
@@ -139,7 +139,7 @@ export function ProductDetailScreen(props: ScreenProps<ProductRecord>) {
   const onClosePicture = useCallback(() => setOpenPicture(null), []);
 
   if (isLoading || !LAYOUT_STATUSES.includes(status)) return <BigSpinner />;
-  const isWishlisted = isWishAdded || isInWishlist(wishlistid, record.produkid);
+  const isWishlisted = isWishAdded || holdsProdukId(wishlistid, record.produkid);
   return (
     <View style={styles.screen}>
       <VerticalPager uris={uris} pageHeight={pageHeight} onOpenPicture={setOpenPicture} />

@@ -1,17 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { hasFurtherPage, isInWishlist, linkProductId } from './productIds';
-
-describe('isInWishlist', () => {
-  test.each([
-    { ids: [12], produkid: '12', expected: true, why: 'device number vs record text' },
-    { ids: [12], produkid: 12, expected: true, why: 'same number' },
-    { ids: ['12'], produkid: '12', expected: true, why: 'text added this run, same text' },
-    { ids: [12], produkid: '120', expected: false, why: 'a longer identifier is another product' },
-    { ids: [], produkid: 5, expected: false, why: 'empty wishlist' },
-  ])('$why', ({ ids, produkid, expected }) => {
-    expect(isInWishlist(ids, produkid)).toBe(expected);
-  });
-});
+import { hasFurtherPage, linkProductId } from './productIds';
 
 describe('linkProductId', () => {
   test.each([
