@@ -56,8 +56,10 @@ function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** A fresh server on the ports the web build was made for, on a fresh copy of the demo shop. */
-export async function startShop(): Promise<Shop> {
-  const info = inject('stack');
+export async function startShop(options: { webDir?: string } = {}): Promise<Shop> {
+  const stack = inject('stack');
+  // A journey may serve its own copy of the web build (to change it under a running browser).
+  const info = { ...stack, webDir: options.webDir ?? stack.webDir };
   shopCount += 1;
   const dbFile = path.join(info.workDir, `shop-${process.pid}-${shopCount}.sqlite`);
   await copyFile(info.templateDb, dbFile);

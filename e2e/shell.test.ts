@@ -266,6 +266,9 @@ describe('the back key in the browser', () => {
   test('the search route takes the keyboard focus and Back returns Home', async () => {
     const phone = await openApp();
     const { page } = phone;
+    // One status serves every list: Home's first page landing after the results would hold the
+    // search's spinner, so the search starts once Home has its page, as a customer's would.
+    await page.locator('[data-testid^="tile-"]').filter({ visible: true }).first().waitFor();
     await byTestId(page, 'nav-search').click();
     await byTestId(page, 'search-field').waitFor();
     await expect

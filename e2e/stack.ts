@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { writeServiceWorker } from '../server/offline/writeServiceWorker';
 
 /** What the global setup hands to every journey: one web build and one seeded template shop. */
 export interface StackInfo {
@@ -52,6 +53,7 @@ export async function buildWeb(outDir: string, port: number, chatPort: number): 
       maxBuffer: 32 * 1024 * 1024,
     },
   );
+  writeServiceWorker(outDir);
 }
 
 export function shopEnv(info: StackInfo, dbFile: string): NodeJS.ProcessEnv {

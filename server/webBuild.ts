@@ -1,11 +1,13 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeServiceWorker } from './offline/writeServiceWorker';
 
 /** What the web export reads besides node_modules: a change to any of them changes the bundle. */
 const BUILD_INPUTS = [
   'app',
   'assets',
+  'server/offline',
   'www',
   'public',
   'app.json',
@@ -120,4 +122,5 @@ export async function buildWebApp(
     });
   });
   fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify(compiledIn)}\n`);
+  writeServiceWorker(webDir);
 }

@@ -1,8 +1,10 @@
 import { Provider } from 'react-redux';
+import { debugLog } from '../actions/debugLog';
 import { keepOnDevice } from '../actions/deviceKeeping';
 import { serverChecks } from '../actions/keepingChecks';
 import { createWishlistStore } from '../actions/wishlistStore';
 import { kept } from '../platform/keptValues';
+import { offline } from '../platform/offline';
 import { sqlite } from '../platform/sqlite';
 import { MainShell } from '../shell/MainShell';
 import { AppConfig } from './config';
@@ -17,6 +19,7 @@ keepOnDevice(store, kept.keptValues, serverChecks);
 // Home reads the wishlist before it asks for any product: the engine loads (on the web its
 // worker and wasm start as soon as the bundle has run) while the first frame renders.
 sqlite.warmWishlistDatabase(AppConfig.dbName);
+offline.startOfflineWorker(debugLog.warn);
 
 export function AppRoot() {
   return (
