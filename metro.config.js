@@ -1,3 +1,4 @@
+const { execFileSync } = require('node:child_process');
 const crypto = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -35,6 +36,14 @@ const ICON_ALIASES = new Set([
   'react-native-vector-icons/MaterialIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// The full icon font is 357 KB for the handful of glyphs the app draws: every build ships a copy
+// cut to the glyph list the code uses (server/iconFont.ts makes it, once per list and font).
+const ICON_FONT_REQUEST = /\/Fonts\/MaterialIcons\.ttf$/;
+const ICON_FONT_SUBSET = execFileSync(
+  process.execPath,
+  ['--import', 'tsx', path.join(__dirname, 'server', 'iconFont.ts')],
+  { cwd: __dirname, encoding: 'utf8' },
+).trim();
 // Metro keeps every module a package index names, used or not.
 const PAPER_PARTS = platformModule('paperParts.ts');
 const PICKER_WEB_ELEMENT = platformModule('pickerWebElement.ts');
@@ -47,6 +56,9 @@ const EXPO_SQLITE_PACKAGE = `${path.sep}expo-sqlite${path.sep}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ICON_ALIASES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_MODULE };
+  if (ICON_FONT_REQUEST.test(moduleName) && context.originModulePath === ICON_MODULE) {
+    return { type: 'assetFiles', filePaths: [ICON_FONT_SUBSET] };
+  }
   if (moduleName === 'react-native-paper' && context.originModulePath !== PAPER_PARTS) {
     return { type: 'sourceFile', filePath: PAPER_PARTS };
   }

@@ -1,5 +1,6 @@
-// Catalogue throughput: getProduk page 1 and a keyword search against a shop of 10,000 products,
-// side by side with a bare Node HTTP server answering the same bytes (the ceiling).
+// Catalogue and order throughput against a shop of 10,000 products: getProduk page 1, a keyword
+// search and the order write, each side by side with a bare Node HTTP server answering the same
+// bytes (the ceiling), with the share of the ceiling beside its budget. Exits non-zero on a miss.
 // The servers run in a child process so that the load loop does not steal their event loop.
 // Run: node --import tsx bench/catalogueBench.ts [seconds per run, default 5]
 import { spawn } from 'node:child_process';
@@ -9,16 +10,44 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startServer } from '../server/app';
+import { Browser, orderBody } from '../server/testing/harness';
 
 const CONNECTIONS = 50;
 const LOAD_THREADS = 4;
 const PRODUCTS = 10000;
-const TARGETS = {
-  'getProduk page 1': '/api/toko/index.php/getProduk?keyword=&userid=7&customerid=&page=1',
-  'search "kemeja"': '/api/toko/index.php/getProduk?keyword=kemeja&userid=7&customerid=&page=1',
+
+interface Target {
+  path: string;
+  /** A POST with this JSON body, sent by a signed-in customer. */
+  body?: unknown;
+  /** The least share of the ceiling the shop must reach. */
+  budget: number | null;
+}
+
+const ORDER_PATH = '/api/toko/user.php/insertTransaction';
+/** Filled in by the serving process: the order needs a customer, known only once one signs in. */
+const ORDER_CUSTOMER = '{customer}';
+
+const TARGETS: Record<string, Target> = {
+  'getProduk page 1': {
+    path: '/api/toko/index.php/getProduk?keyword=&userid=7&customerid=&page=1',
+    budget: 0.5,
+  },
+  'search "kemeja"': {
+    path: '/api/toko/index.php/getProduk?keyword=kemeja&userid=7&customerid=&page=1',
+    budget: null,
+  },
+  'order write': {
+    path: ORDER_PATH,
+    body: orderBody(ORDER_CUSTOMER, [{ produkid: 1, qty: 2 }]),
+    budget: 0.25,
+  },
 };
 
-type Ports = { shop: number; bare: number };
+/** What a load thread sends for one target. */
+type Request = { path: string; method: string; headers: Record<string, string>; body: string | null };
+
+type Ports = { shop: number; bare: number; requests: Record<string, Request> };
 
 async function serve(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marquelle-bench-'));
@@ -34,11 +63,33 @@ async function serve(): Promise<void> {
     announce: () => {},
   });
   const seedMs = Date.now() - seeded;
-  // The ceiling answers exactly the bytes and headers the shop answered.
+  const customer = new Browser(shop.url);
+  const customerId = await customer.socialSignIn('google', 'Pembeli Bench', 'bench@example.id');
+  const requests: Record<string, Request> = {};
+  for (const [name, target] of Object.entries(TARGETS)) {
+    const body =
+      target.body === undefined ? null : JSON.stringify(target.body).replaceAll(ORDER_CUSTOMER, customerId);
+    requests[name] = {
+      path: target.path,
+      method: body === null ? 'GET' : 'POST',
+      headers:
+        body === null
+          ? {}
+          : { 'content-type': 'application/json', cookie: customer.sessionCookie ?? '', origin: shop.url },
+      body,
+    };
+  }
+  // The ceiling answers exactly the bytes and headers the shop answered (for the order: the
+  // answer to one order; every order's answer has the same length).
   const answers = new Map<string, { body: Buffer; type: string }>();
-  for (const target of Object.values(TARGETS)) {
-    const res = await fetch(`${shop.url}${target}`);
-    answers.set(target, {
+  for (const request of Object.values(requests)) {
+    const res = await fetch(`${shop.url}${request.path}`, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body ?? undefined,
+    });
+    if (res.status !== 200) throw new Error(`${request.path} answered ${res.status}: ${await res.text()}`);
+    answers.set(request.path, {
       body: Buffer.from(await res.arrayBuffer()),
       type: res.headers.get('content-type') ?? '',
     });
@@ -49,12 +100,16 @@ async function serve(): Promise<void> {
       res.writeHead(404).end();
       return;
     }
-    res
-      .writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length })
-      .end(answer.body);
+    // A POST is answered once its body has been read, as the shop must.
+    req.resume();
+    req.on('end', () =>
+      res
+        .writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length })
+        .end(answer.body),
+    );
   });
   await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
-  const ports: Ports = { shop: shop.port, bare: (bare.address() as { port: number }).port };
+  const ports: Ports = { shop: shop.port, bare: (bare.address() as { port: number }).port, requests };
   process.stdout.write(
     `${JSON.stringify({ ...ports, seedMs, bytes: [...answers.values()].map((a) => a.body.length) })}\n`,
   );
@@ -78,14 +133,14 @@ type Sample = { latencies: number[]; errors: number; seconds: number };
 const LOAD_LOOP = `
 const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
-const { port, target, seconds, connections } = workerData;
+const { port, request, seconds, connections } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 const latencies = [];
 let errors = 0;
 const one = () => new Promise((resolve) => {
   const start = process.hrtime.bigint();
   // localhost: the shop sends visitors who use another host name to its one origin.
-  const req = http.get({ host: 'localhost', port, path: target, agent, family: 4 }, (res) => {
+  const req = http.request({ host: 'localhost', port, path: request.path, method: request.method, headers: request.headers, agent, family: 4 }, (res) => {
     res.resume();
     res.on('end', () => {
       if (res.statusCode === 200) latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
@@ -94,6 +149,7 @@ const one = () => new Promise((resolve) => {
     });
   });
   req.on('error', () => { errors += 1; resolve(); });
+  req.end(request.body ?? undefined);
 });
 const started = Date.now();
 const until = started + seconds * 1000;
@@ -107,7 +163,7 @@ Promise.all(Array.from({ length: connections }, async () => { while (Date.now() 
  * The 50 connections are spread over worker threads: one thread alone tops out near the bare
  * server's rate and would measure itself instead of the servers.
  */
-async function load(port: number, target: string, seconds: number, isWarmUp = false): Promise<Sample> {
+async function load(port: number, request: Request, seconds: number, isWarmUp = false): Promise<Sample> {
   const shares = Array.from(
     { length: LOAD_THREADS },
     (_, i) => Math.floor(CONNECTIONS / LOAD_THREADS) + (i < CONNECTIONS % LOAD_THREADS ? 1 : 0),
@@ -118,7 +174,7 @@ async function load(port: number, target: string, seconds: number, isWarmUp = fa
         new Promise<Sample>((resolve, reject) => {
           const worker = new Worker(LOAD_LOOP, {
             eval: true,
-            workerData: { port, target, seconds, connections },
+            workerData: { port, request, seconds, connections },
           });
           worker.once('message', (sample: Sample) => {
             resolve(sample);
@@ -152,16 +208,16 @@ function summary(samples: Sample[]): Result {
 /** Alternates one-second runs of the two servers, so that a busy spell of the machine hits both. */
 async function compare(
   ports: Ports,
-  target: string,
+  request: Request,
   seconds: number,
 ): Promise<{ bare: Result; shop: Result }> {
-  await load(ports.bare, target, 0.5, true);
-  await load(ports.shop, target, 0.5, true);
+  await load(ports.bare, request, 0.5, true);
+  await load(ports.shop, request, 0.5, true);
   const bare: Sample[] = [];
   const shop: Sample[] = [];
   for (let round = 0; round < seconds; round += 1) {
-    bare.push(await load(ports.bare, target, 1));
-    shop.push(await load(ports.shop, target, 1));
+    bare.push(await load(ports.bare, request, 1));
+    shop.push(await load(ports.shop, request, 1));
   }
   return { bare: summary(bare), shop: summary(shop) };
 }
@@ -184,22 +240,32 @@ async function main(): Promise<void> {
   console.log(
     `${CONNECTIONS} keep-alive connections over ${LOAD_THREADS} load threads, ${seconds} alternating 1 s runs per server after a warm-up, Node ${process.version}, ${os.cpus().length} CPUs`,
   );
-  console.log('target                 server        req/s    p50 ms   p99 ms  errors  share of ceiling');
+  console.log(
+    'target                 server        req/s    p50 ms   p99 ms  errors  share of ceiling (budget)',
+  );
+  let misses = 0;
   try {
     for (const [name, target] of Object.entries(TARGETS)) {
-      const { bare, shop } = await compare(info, target, seconds);
+      const { bare, shop } = await compare(info, info.requests[name], seconds);
       const row = (server: string, r: Result, share: string) =>
         console.log(
           `${name.padEnd(22)} ${server.padEnd(10)} ${r.rps.toFixed(0).padStart(8)} ${r.p50.toFixed(2).padStart(9)} ${r.p99
             .toFixed(2)
             .padStart(8)} ${String(r.errors).padStart(7)}  ${share}`,
         );
+      const share = shop.rps / bare.rps;
+      const isMet = target.budget === null || (share >= target.budget && shop.errors === 0);
+      if (!isMet) misses += 1;
+      const verdict =
+        target.budget === null ? '(none)' : `(>= ${target.budget * 100} %: ${isMet ? 'ok' : 'MISSED'})`;
       row('bare node', bare, '');
-      row('shop', shop, `${((shop.rps / bare.rps) * 100).toFixed(0)} %`);
+      row('shop', shop, `${(share * 100).toFixed(0)} % ${verdict}`);
     }
   } finally {
     child.kill('SIGTERM');
   }
+  console.log(misses === 0 ? 'every budget met' : `${misses} budget(s) missed`);
+  if (misses > 0) process.exitCode = 1;
 }
 
 if (process.argv[2] === 'serve') {

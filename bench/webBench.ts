@@ -1,231 +1,174 @@
-// The web app's weight and speed beside a floor page that shows one react-native-web text:
-// start-up JavaScript as the shop server sends it (and at the best gzip and brotli settings),
-// time to the first product tile, JS heap with 2,000 products in the home grid, and the longest
-// frame while scrolling that grid. Prints figures; asserts nothing.
-// Run: npx tsx bench/webBench.ts [productCount]
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+// The web app's start-up beside a floor page served by the same shop server with the same
+// compression: a plain page that fetches the same first product page and paints its thumbnails.
+// Measured per profile (no throttling; fast 3G with 4x CPU), cold (new browser profile) and warm
+// (the same profile loading again): when the first tile's picture is painted (Element Timing),
+// and every byte the page and its workers received before that. Then the longest frame while
+// scrolling the whole home grid with 4x CPU. Prints each figure beside its budget and exits
+// non-zero when the app of this tree misses one.
+//
+// Run: npm run bench:web -- [--before <git ref>] [--runs N] [--products N]
+// With --before, that commit's app is built by its own pipeline and measured in the same run,
+// interleaved with this tree's app and the floor, against the same server.
+import { execFile } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
-import { build } from 'esbuild';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { promisify } from 'node:util';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { buildWeb, freePort, ROOT } from '../e2e/stack';
 import { type RunningServer, startServer } from '../server/app';
+import { FAST_3G, meterPage, type NetworkMeter, type Profile, UNTHROTTLED } from './networkMeter';
 
-const PRODUCT_COUNT = Number(process.argv[2] ?? 2000);
+const run = promisify(execFile);
+
+function option(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+}
+
+const BEFORE_REF = option('--before');
+const RUNS = Number(option('--runs') ?? 5);
+const PRODUCT_COUNT = Number(option('--products') ?? 2000);
 const VIEWPORT = { width: 360, height: 740 };
-/** The home list waits this long before each of its requests, by design. */
+/** The home list waits this long before its first request, by design; the floor has no such wait. */
 const MANDATED_WAIT_MS = 1000;
 const SCROLL_STEP_PX = 80;
-/** Fresh start-ups of each page: a single load varies by a third on this machine. */
-const STARTUP_RUNS = 7;
+const FLOOR_PAGE = 'bench-floor.html';
+const PRODUCTS_PATH = '/api/toko/index.php/getProduk?keyword=&userid=7&customerid=&page=1';
 
-interface Sizes {
-  files: number;
-  raw: number;
-  gzip: number;
-  brotli: number;
-  /** Bytes of the bodies as they came over the wire, in whatever encoding the server chose. */
-  received: number;
-  encodings: string;
-}
-
-interface Script {
-  body: Buffer;
-  received: number;
-  encoding: string;
-}
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-}
+const BUDGET = {
+  ratioUnthrottled: 4,
+  ratioSlow: 5.5,
+  bytesBeforeFirstTile: 500 * 1024,
+  longestScrollFrameMs: 100,
+};
 
 function kb(bytes: number): string {
-  return `${(bytes / 1024).toFixed(1)} KB`;
+  return `${(bytes / 1024).toFixed(0)} KB`;
 }
 
 function ms(value: number): string {
   return `${value.toFixed(0)} ms`;
 }
 
-/** The floor: one text through react-native-web, bundled for production. */
-async function buildFloor(dir: string): Promise<void> {
-  const entry = path.join(dir, 'floor.js');
-  await writeFile(
-    entry,
-    [
-      "import { createElement } from 'react';",
-      "import { AppRegistry, Text } from 'react-native-web';",
-      "const Floor = () => createElement(Text, { testID: 'floor-text' }, 'Marquelle');",
-      "AppRegistry.registerComponent('Floor', () => Floor);",
-      "AppRegistry.runApplication('Floor', { rootTag: document.getElementById('root') });",
-    ].join('\n'),
-  );
-  await build({
-    entryPoints: [entry],
-    bundle: true,
-    minify: true,
-    format: 'iife',
-    outfile: path.join(dir, 'floor.bundle.js'),
-    nodePaths: [path.join(ROOT, 'node_modules')],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'globalThis' },
-    logLevel: 'error',
-  });
-  await writeFile(
-    path.join(dir, 'index.html'),
-    '<!DOCTYPE html><html><head><meta charset="utf-8"><title>floor</title></head>' +
-      '<body><div id="root" style="display:flex;height:100vh"></div><script src="/floor.bundle.js"></script></body></html>',
-  );
-}
-
-function serveFolder(dir: string, port: number): Promise<Server> {
-  const server = createServer((req, res) => {
-    const name = req.url === '/' || req.url === undefined ? 'index.html' : req.url.slice(1);
-    if (name === 'favicon.ico') {
-      res.writeHead(204).end();
-      return;
-    }
-    readFile(path.join(dir, path.basename(name))).then(
-      (body) => {
-        const type = name.endsWith('.js') ? 'text/javascript' : 'text/html';
-        res.writeHead(200, { 'content-type': type }).end(body);
-      },
-      () => res.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
-}
-
-/**
- * Every script the page (and its workers) fetched until now: as received, and as it would be
- * received compressed at the highest gzip and brotli settings.
- */
-function scriptSizes(scripts: Script[]): Sizes {
-  const encodings = new Set(scripts.map((script) => script.encoding));
-  const sizes: Sizes = {
-    files: scripts.length,
-    raw: 0,
-    gzip: 0,
-    brotli: 0,
-    received: 0,
-    encodings: [...encodings].join(', '),
-  };
-  for (const { body, received } of scripts) {
-    sizes.received += received;
-    sizes.raw += body.length;
-    sizes.gzip += gzipSync(body, { level: 9 }).length;
-    sizes.brotli += brotliCompressSync(body, {
-      params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
-    }).length;
-  }
-  return sizes;
-}
-
-function collectScripts(page: Page): Script[] {
-  const scripts: Script[] = [];
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    Promise.all([response.body(), response.request().sizes(), response.allHeaders()]).then(
-      ([body, sizes, headers]) => {
-        // Chromium reports no body size for a worker's own script; its length header tells it.
-        const length = Number(headers['content-length'] ?? body.length);
-        const received = sizes.responseBodySize > 0 ? sizes.responseBodySize : length;
-        scripts.push({ body, received, encoding: headers['content-encoding'] ?? 'identity' });
-      },
-      () => undefined,
-    );
-  });
-  return scripts;
-}
-
-async function heapAfterGc(context: BrowserContext, page: Page): Promise<number> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
-}
-
-/** Notes, from the start of the document, when the first product tile is put into the page. */
-const FIRST_TILE_PROBE = `
-  window.__firstTileAt = null;
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid^="tile-"]')) {
-      window.__firstTileAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
-
-async function measureFloor(browser: Browser, url: string) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  const bodies = collectScripts(page);
-  await page.goto(url);
-  await page.locator('[data-testid="floor-text"]').waitFor();
-  await page.waitForTimeout(300);
-  const firstPaint = await page.evaluate(() => {
-    const entry = performance.getEntriesByName('first-contentful-paint')[0];
-    return entry === undefined ? Number.NaN : entry.startTime;
-  });
-  const heap = await heapAfterGc(context, page);
-  await context.close();
-  return { sizes: scriptSizes(bodies), firstPaint, heap };
-}
-
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)];
 }
 
-function spread(values: number[]): string {
-  return `median of ${values.length}, ${ms(Math.min(...values))}-${ms(Math.max(...values))}`;
+// The floor: what any page needs to show the same pictures from the same server.
+const FLOOR_HTML = `<!DOCTYPE html><html lang="id"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title>
+<style>body{margin:0;font:14px sans-serif}main{display:flex;flex-wrap:wrap}
+figure{box-sizing:border-box;width:50%;margin:0;padding:8px}img{width:100%;aspect-ratio:1;object-fit:contain}</style>
+</head><body><main id="grid"></main><script>
+fetch(${JSON.stringify(PRODUCTS_PATH)}).then((reply) => reply.json()).then((reply) => {
+  const grid = document.getElementById('grid');
+  for (const record of reply.records) {
+    const figure = document.createElement('figure');
+    const picture = document.createElement('img');
+    const [base, second] = record.nama_image.split('.');
+    const name = second === undefined ? base + '_thumb_320' : base + '_thumb_320.' + second;
+    picture.src = '/public/uploads/products/' + name;
+    picture.setAttribute('data-testid', 'tile-image-' + record.produkid);
+    const caption = document.createElement('figcaption');
+    caption.textContent = record.nama;
+    figure.append(picture, caption);
+    grid.append(figure);
+  }
+});
+</script></body></html>`;
+
+/**
+ * Marks every picture inside a tile for Element Timing as it enters the page, and keeps the
+ * earliest paint of one. The app's pictures are background images of a box plus a hidden img.
+ */
+const FIRST_TILE_PROBE = `
+  window.__firstTileAt = null;
+  new MutationObserver(() => {
+    for (const node of document.querySelectorAll('[data-testid^="tile-image-"], [data-testid^="tile-image-"] *')) {
+      if (!node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', 'tile');
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'tile' || entry.renderTime === 0) continue;
+      if (window.__firstTileAt === null || entry.renderTime < window.__firstTileAt) window.__firstTileAt = entry.renderTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+`;
+
+interface Subject {
+  name: string;
+  url: string;
+  /** Subtracted from its first tile: the wait the app must keep. */
+  waitMs: number;
 }
 
-/** First paint of the floor in fresh contexts. */
-async function floorPaints(browser: Browser, url: string): Promise<number[]> {
-  const paints: number[] = [];
-  for (let run = 0; run < STARTUP_RUNS; run += 1) paints.push((await measureFloor(browser, url)).firstPaint);
-  return paints;
+interface Sample {
+  firstTile: number;
+  bytes: number;
+  byType: Map<string, number>;
 }
 
-/** The first tile in fresh contexts, each one a first start of the app with an empty browser store. */
-async function firstTiles(
-  browser: Browser,
-  shopUrl: string,
-): Promise<{ tiles: number[]; timelines: Timeline[] }> {
-  const tiles: number[] = [];
-  const timelines: Timeline[] = [];
-  for (let run = 0; run < STARTUP_RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    await page.addInitScript(FIRST_TILE_PROBE);
-    await page.goto(shopUrl);
-    await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
-    tiles.push(
-      (await page.evaluate(() => (window as unknown as { __firstTileAt: number }).__firstTileAt)) ?? 0,
-    );
-    timelines.push((await page.evaluate(TIMELINE)) as Timeline);
+async function firstTile(page: Page, meter: NetworkMeter, url: string): Promise<Sample> {
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __firstTileAt: number | null }).__firstTileAt,
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  const at = (await handle.jsonValue()) as number;
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  // Events for bytes that arrived before the paint may still be on their way from the browser.
+  await page.waitForTimeout(200);
+  const { total, byType } = meter.receivedBefore(at, timeOrigin);
+  return { firstTile: at, bytes: total, byType };
+}
+
+/** A cold start in a fresh browser profile, then a warm one (same profile, caches filled). */
+async function coldAndWarm(browser: Browser, subject: Subject, profile: Profile): Promise<[Sample, Sample]> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    await context.addInitScript(FIRST_TILE_PROBE);
+    const cold = await context.newPage();
+    const coldMeter = await meterPage(context, cold, profile);
+    const coldSample = await firstTile(cold, coldMeter, subject.url);
+    await coldMeter.detach();
+    await cold.close();
+    // Lets the app finish writing what it keeps (the wishlist database) before it comes back.
+    const warm = await context.newPage();
+    const warmMeter = await meterPage(context, warm, profile);
+    const warmSample = await firstTile(warm, warmMeter, subject.url);
+    await warmMeter.detach();
+    return [coldSample, warmSample];
+  } finally {
     await context.close();
   }
-  return { tiles, timelines };
 }
 
-async function apiRoundTrip(page: Page, shopUrl: string): Promise<number> {
-  return page.evaluate(async (origin) => {
-    const times: number[] = [];
-    for (let i = 0; i < 7; i += 1) {
-      const started = performance.now();
-      const reply = await fetch(
-        `${origin}/api/toko/index.php/getProduk?keyword=&userid=7&customerid=&page=1`,
-      );
-      await reply.json();
-      times.push(performance.now() - started);
+type Figures = Map<string, { cold: Sample[]; warm: Sample[] }>;
+
+function key(subject: Subject, profile: Profile): string {
+  return `${subject.name}|${profile.name}`;
+}
+
+async function startups(browser: Browser, subjects: Subject[], profiles: Profile[]): Promise<Figures> {
+  const figures: Figures = new Map();
+  for (let round = 0; round < RUNS; round += 1) {
+    // Interleaved, so that a busy spell of the machine falls on every subject alike.
+    for (const profile of profiles) {
+      for (const subject of subjects) {
+        const [cold, warm] = await coldAndWarm(browser, subject, profile);
+        const entry = figures.get(key(subject, profile)) ?? { cold: [], warm: [] };
+        entry.cold.push({ ...cold, firstTile: cold.firstTile - subject.waitMs });
+        entry.warm.push({ ...warm, firstTile: warm.firstTile - subject.waitMs });
+        figures.set(key(subject, profile), entry);
+      }
     }
-    times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)];
-  }, shopUrl);
+    process.stdout.write(`round ${round + 1} of ${RUNS} done\n`);
+  }
+  return figures;
 }
 
 /** Scrolls the home grid to its end until the server has announced no further page. */
@@ -243,15 +186,14 @@ async function loadWholeGrid(page: Page): Promise<number> {
   });
   const grid = page.locator('[data-testid="home-grid"]');
   while (!isLast) {
-    const asked = page.waitForRequest((request) => request.url().includes('/getProduk?'), {
+    const answered = page.waitForResponse((response) => response.url().includes('/getProduk?'), {
       timeout: 15_000,
     });
     await grid.evaluate((node) => {
       node.scrollTop = node.scrollHeight;
     });
-    await asked;
+    await answered;
     pages += 1;
-    await page.waitForResponse((response) => response.url().includes('/getProduk?'), { timeout: 15_000 });
     await page.waitForTimeout(50);
   }
   return pages;
@@ -259,49 +201,21 @@ async function loadWholeGrid(page: Page): Promise<number> {
 
 // In-page steps are kept as page source: the bench runs under a compiler that wraps named
 // functions in a helper the page does not have.
-interface Timeline {
-  domContentLoaded: number;
-  productsAsked: number;
-  productsArrived: number;
-}
-
-const TIMELINE = `(() => {
-  const entries = performance.getEntriesByType('resource');
-  const products = entries.find((entry) => entry.name.includes('/getProduk?'));
-  const navigation = performance.getEntriesByType('navigation')[0];
-  return {
-    domContentLoaded: navigation ? navigation.domContentLoadedEventEnd : NaN,
-    productsAsked: products ? products.startTime : NaN,
-    productsArrived: products ? products.responseEnd : NaN,
-  };
-})()`;
-
-interface FrameFigures {
-  longestFrame: number;
-  longestAnimationFrame: number;
-  frames: number;
-}
-
 const SCROLL_PASS = `new Promise((resolve) => {
   const node = document.querySelector('[data-testid="home-grid"]');
-  let longestAnimationFrame = 0;
-  const observer = PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')
-    ? new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longestAnimationFrame = Math.max(longestAnimationFrame, entry.duration);
-      })
-    : null;
-  if (observer) observer.observe({ type: 'long-animation-frame', buffered: false });
   node.scrollTop = 0;
   let last = 0;
-  let longestFrame = 0;
+  let longest = 0;
   let frames = 0;
+  let over50 = 0;
   const tick = (now) => {
-    longestFrame = Math.max(longestFrame, now - last);
+    const frame = now - last;
+    longest = Math.max(longest, frame);
+    if (frame > 50) over50 += 1;
     last = now;
     frames += 1;
     if (node.scrollTop + node.clientHeight >= node.scrollHeight - 1) {
-      if (observer) observer.disconnect();
-      resolve({ longestFrame, longestAnimationFrame, frames });
+      resolve({ longest, frames, over50 });
       return;
     }
     node.scrollTop += ${SCROLL_STEP_PX};
@@ -313,154 +227,202 @@ const SCROLL_PASS = `new Promise((resolve) => {
   });
 })`;
 
-/** Scrolls the grid from top to bottom one step per frame; returns the longest frame seen. */
-function scrollPass(page: Page): Promise<FrameFigures> {
-  return page.evaluate(SCROLL_PASS) as Promise<FrameFigures>;
+interface Scroll {
+  pages: number;
+  tiles: number;
+  /** JS heap after garbage collection with every product loaded. */
+  heap: number;
+  longest: number;
+  frames: number;
+  over50: number;
 }
 
-async function measureApp(browser: Browser, shopUrl: string) {
+/** Loads every product into the home grid, then scrolls it top to bottom with 4x CPU. */
+async function scrollWholeGrid(browser: Browser, url: string): Promise<Scroll> {
   const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  await page.addInitScript(FIRST_TILE_PROBE);
-  const bodies = collectScripts(page);
-  await page.goto(shopUrl);
-  await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
-  const firstTile =
-    (await page.evaluate(() => (window as unknown as { __firstTileAt: number }).__firstTileAt)) ?? 0;
-  const startupSizes = scriptSizes([...bodies]);
-  const timeline = (await page.evaluate(TIMELINE)) as Timeline;
-  const roundTrip = await apiRoundTrip(page, shopUrl);
-  const heapFirstPage = await heapAfterGc(context, page);
+  try {
+    const page = await context.newPage();
+    const meter = await meterPage(context, page, UNTHROTTLED);
+    await page.goto(url);
+    await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
+    const pages = await loadWholeGrid(page);
+    await page.waitForTimeout(500);
+    await meter.setCpuSlowdown(FAST_3G.cpuSlowdown);
+    const pass = (await page.evaluate(SCROLL_PASS)) as Omit<Scroll, 'pages' | 'tiles' | 'heap'>;
+    const tiles = await page.locator('[data-testid^="tile-"][role="button"]').count();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { pages, tiles, heap: usedSize, ...pass };
+  } finally {
+    await context.close();
+  }
+}
 
-  const loadStarted = Date.now();
-  const pages = await loadWholeGrid(page);
-  const loadSeconds = (Date.now() - loadStarted) / 1000;
-  const frames = await scrollPass(page);
-  const heapAllProducts = await heapAfterGc(context, page);
-  const tilesInPage = await page.locator('[data-testid^="tile-"][role="button"]').count();
-  await context.close();
-  return {
-    startupSizes,
-    firstTile,
-    timeline,
-    roundTrip,
-    heapFirstPage,
-    heapAllProducts,
-    pages,
-    loadSeconds,
-    frames,
-    tilesInPage,
-  };
+/** That commit's tree, with this tree's packages, built by that commit's own pipeline. */
+async function buildCommit(ref: string, dir: string, outDir: string, port: number, chatPort: number) {
+  const source = path.join(dir, 'source');
+  await mkdir(source, { recursive: true });
+  await run('bash', ['-c', `git -C "${ROOT}" archive "${ref}" | tar -x -C "${source}"`]);
+  // Hard links: Metro refuses packages reached through a symbolic link outside its root. Its
+  // cache folder is left out so that nothing this build writes lands in another one's files.
+  await run('bash', [
+    '-c',
+    `cp -al "${ROOT}/node_modules" "${source}/node_modules" && rm -rf "${source}/node_modules/.cache"`,
+  ]);
+  const script = path.join(source, 'bench-build.mts');
+  await writeFile(
+    script,
+    `import { buildWeb } from './e2e/stack.ts';\nawait buildWeb(${JSON.stringify(outDir)}, ${port}, ${chatPort});\n`,
+  );
+  await run(process.execPath, ['--import', 'tsx', script], { cwd: source, maxBuffer: 32 * 1024 * 1024 });
+}
+
+interface Shop {
+  server: RunningServer;
+  webDir: string;
+}
+
+function row(cells: string[]): string {
+  const widths = [30, 22, 22, 22, 34];
+  return cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' ');
 }
 
 async function main(): Promise<void> {
-  const workDir = await mkdtemp(path.join(tmpdir(), 'marquelle-bench-'));
-  const [port, chatPort, floorPort] = [await freePort(), await freePort(), await freePort()];
-  let shop: RunningServer | null = null;
-  let floorServer: Server | null = null;
+  const workDir = await mkdtemp(path.join(tmpdir(), 'marquelle-webbench-'));
+  const shops: Shop[] = [];
   let browser: Browser | null = null;
+  let failures = 0;
   try {
-    const webDir = path.join(workDir, 'web');
-    const floorDir = path.join(workDir, 'floor');
-    await writeFile(path.join(workDir, '.keep'), '');
-    const seedStarted = Date.now();
+    const ports = {
+      app: await freePort(),
+      appChat: await freePort(),
+      before: await freePort(),
+      beforeChat: await freePort(),
+    };
+    const appWeb = path.join(workDir, 'app', 'web');
+    const beforeWeb = path.join(workDir, 'before', 'web');
+    const started = Date.now();
     await Promise.all([
-      buildWeb(webDir, port, chatPort),
-      (await import('node:fs/promises'))
-        .mkdir(floorDir, { recursive: true })
-        .then(() => buildFloor(floorDir)),
+      buildWeb(appWeb, ports.app, ports.appChat),
+      BEFORE_REF === undefined
+        ? Promise.resolve()
+        : buildCommit(BEFORE_REF, path.join(workDir, 'before'), beforeWeb, ports.before, ports.beforeChat),
     ]);
-    shop = await startServer({
-      port,
-      chatPort,
+    await writeFile(path.join(appWeb, FLOOR_PAGE), FLOOR_HTML);
+    const appShop = await startServer({
+      port: ports.app,
+      chatPort: ports.appChat,
       dbPath: path.join(workDir, 'shop.sqlite'),
       uploadsDir: path.join(workDir, 'uploads'),
-      webDir,
+      webDir: appWeb,
       shopPassword: 'bench-only',
       isSocialStandinOn: false,
       isLogging: false,
       seed: { productCount: PRODUCT_COUNT, hasPictures: true },
       announce: () => undefined,
     });
+    shops.push({ server: appShop, webDir: appWeb });
+    if (BEFORE_REF !== undefined) {
+      const beforeShop = await startServer({
+        db: appShop.db,
+        port: ports.before,
+        chatPort: ports.beforeChat,
+        uploadsDir: path.join(workDir, 'uploads'),
+        webDir: beforeWeb,
+        shopPassword: 'bench-only',
+        isSocialStandinOn: false,
+        isLogging: false,
+        seed: false,
+        announce: () => undefined,
+      });
+      shops.push({ server: beforeShop, webDir: beforeWeb });
+    }
     console.log(
-      `built and seeded ${PRODUCT_COUNT} products in ${((Date.now() - seedStarted) / 1000).toFixed(0)} s`,
+      `built and seeded ${PRODUCT_COUNT} products in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
-    floorServer = await serveFolder(floorDir, floorPort);
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 
-    const floorUrl = `http://localhost:${floorPort}/`;
-    const floor = await measureFloor(browser, floorUrl);
-    const paints = await floorPaints(browser, floorUrl);
-    const startups = await firstTiles(browser, shop.url);
-    const app = await measureApp(browser, shop.url);
+    browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      args: ['--disable-gpu'],
+    });
+    const floor: Subject = { name: 'floor', url: `${appShop.url}/${FLOOR_PAGE}`, waitMs: 0 };
+    const app: Subject = { name: 'app (this tree)', url: appShop.url, waitMs: MANDATED_WAIT_MS };
+    const before: Subject[] =
+      BEFORE_REF === undefined
+        ? []
+        : [{ name: `app (${BEFORE_REF})`, url: shops[1].server.url, waitMs: MANDATED_WAIT_MS }];
+    const subjects = [floor, app, ...before];
+    const profiles = [UNTHROTTLED, FAST_3G];
+    const figures = await startups(browser, subjects, profiles);
 
-    const firstTile = median(startups.tiles);
-    const firstPaint = median(paints);
-    const tileOverhead = firstTile - MANDATED_WAIT_MS;
-    const tileBudget = 1.5 * firstPaint + app.roundTrip;
-    const timeline = {
-      domContentLoaded: median(startups.timelines.map((entry) => entry.domContentLoaded)),
-      productsAsked: median(startups.timelines.map((entry) => entry.productsAsked)),
-      productsArrived: median(startups.timelines.map((entry) => entry.productsArrived)),
-    };
-    const rows: [string, string, string, string][] = [
-      ['initial JS files', String(app.startupSizes.files), String(floor.sizes.files), ''],
-      ['initial JS raw', kb(app.startupSizes.raw), kb(floor.sizes.raw), ''],
-      [
-        'initial JS received',
-        kb(app.startupSizes.received),
-        kb(floor.sizes.received),
-        `target <= 250 KB; sent as ${app.startupSizes.encodings} (floor: ${floor.sizes.encodings})`,
-      ],
-      ['initial JS gzip -9', kb(app.startupSizes.gzip), kb(floor.sizes.gzip), ''],
-      ['initial JS brotli 11', kb(app.startupSizes.brotli), kb(floor.sizes.brotli), ''],
-      [
-        'first tile / first paint',
-        ms(firstTile),
-        ms(firstPaint),
-        `app ${spread(startups.tiles)}; floor ${spread(paints)}`,
-      ],
-      [
-        'first tile - 1000 ms wait',
-        ms(tileOverhead),
-        `budget ${ms(tileBudget)}`,
-        `1.5 x floor paint + round trip ${ms(app.roundTrip)}`,
-      ],
-      [
-        'app timeline',
-        `scripts run ${ms(timeline.domContentLoaded)}, page 1 asked ${ms(timeline.productsAsked)}, ` +
-          `arrived ${ms(timeline.productsArrived)}`,
-        '',
-        'medians from navigation start; page 1 is asked 1000 ms after the wishlist ids are read',
-      ],
-      ['JS heap, first page', kb(app.heapFirstPage), kb(floor.heap), 'after GC'],
-      [
-        `JS heap, ${PRODUCT_COUNT} products, scrolled to end`,
-        kb(app.heapAllProducts),
-        kb(floor.heap),
-        'after GC',
-      ],
-      [
-        'longest frame while scrolling',
-        ms(app.frames.longestFrame),
-        '',
-        `rAF gaps over ${app.frames.frames} frames; target <= 100 ms`,
-      ],
-      [
-        'longest animation frame (LoAF)',
-        app.frames.longestAnimationFrame === 0 ? 'none' : ms(app.frames.longestAnimationFrame),
-        '',
-        'Chromium reports only frames over 50 ms',
-      ],
-      ['pages loaded / seconds', `${app.pages} / ${app.loadSeconds.toFixed(0)} s`, '', ''],
-      ['tiles in the page at the end', String(app.tilesInPage), '', 'windowing keeps this small'],
-    ];
-    console.log(['measure', 'app', 'floor', 'note'].join(' | '));
-    for (const row of rows) console.log(row.join(' | '));
+    const scrolls = await Promise.all(
+      [app, ...before].map((subject) => scrollWholeGrid(browser as Browser, subject.url)),
+    );
+
+    console.log('');
+    console.log(
+      `first tile = its picture painted, ms from navigation start, minus the app's ${MANDATED_WAIT_MS} ms wait; ` +
+        `median of ${RUNS}; ratio = app / floor`,
+    );
+    console.log(row(['figure', ...subjects.map((subject) => subject.name), 'budget (this tree)']));
+    for (const profile of profiles) {
+      for (const warmth of ['cold', 'warm'] as const) {
+        const floorTile = median(figures.get(key(floor, profile))?.[warmth].map((s) => s.firstTile) ?? []);
+        const budget = profile === UNTHROTTLED ? BUDGET.ratioUnthrottled : BUDGET.ratioSlow;
+        const tiles = subjects.map((subject) => {
+          const tile = median(figures.get(key(subject, profile))?.[warmth].map((s) => s.firstTile) ?? []);
+          return subject === floor ? ms(tile) : `${ms(tile)} (${(tile / floorTile).toFixed(1)}x)`;
+        });
+        const appTile = median(figures.get(key(app, profile))?.[warmth].map((s) => s.firstTile) ?? []);
+        const ratio = appTile / floorTile;
+        // Budgets hold for a first visit; a warm start is shown for what caching gains.
+        const verdict =
+          warmth === 'cold' ? `<= ${budget}x floor: ${ratio <= budget ? 'ok' : 'MISSED'}` : 'shown only';
+        if (warmth === 'cold' && !(ratio <= budget)) failures += 1;
+        console.log(row([`first tile, ${profile.name}, ${warmth}`, ...tiles, verdict]));
+
+        const bytes = subjects.map((subject) =>
+          kb(median(figures.get(key(subject, profile))?.[warmth].map((s) => s.bytes) ?? [])),
+        );
+        const appBytes = median(figures.get(key(app, profile))?.[warmth].map((s) => s.bytes) ?? []);
+        const bytesVerdict =
+          warmth === 'cold'
+            ? `<= ${kb(BUDGET.bytesBeforeFirstTile)}: ${appBytes <= BUDGET.bytesBeforeFirstTile ? 'ok' : 'MISSED'}`
+            : 'shown only';
+        if (warmth === 'cold' && !(appBytes <= BUDGET.bytesBeforeFirstTile)) failures += 1;
+        console.log(row([`  bytes before it`, ...bytes, bytesVerdict]));
+      }
+    }
+    console.log('');
+    console.log(`bytes before the first tile by resource type (cold, ${FAST_3G.name}, median run):`);
+    for (const subject of subjects) {
+      const samples = figures.get(key(subject, FAST_3G))?.cold ?? [];
+      const middle = [...samples].sort((a, b) => a.bytes - b.bytes)[Math.floor(samples.length / 2)];
+      if (middle === undefined) continue;
+      const parts = [...middle.byType.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .map(([type, size]) => `${type} ${kb(size)}`);
+      console.log(`  ${subject.name}: ${parts.join(', ')}`);
+    }
+    console.log('');
+    console.log(`scrolling ${PRODUCT_COUNT} products in the home grid with ${FAST_3G.cpuSlowdown}x CPU:`);
+    [app, ...before].forEach((subject, i) => {
+      const scroll = scrolls[i];
+      const isOk = scroll.longest <= BUDGET.longestScrollFrameMs;
+      if (subject === app && !isOk) failures += 1;
+      console.log(
+        `  ${subject.name}: longest frame ${ms(scroll.longest)} (budget <= ${BUDGET.longestScrollFrameMs} ms: ` +
+          `${subject === app ? (isOk ? 'ok' : 'MISSED') : 'not judged'}), ${scroll.over50} of ${scroll.frames} frames over 50 ms, ` +
+          `${scroll.pages} pages, ${scroll.tiles} tiles in the page at the end, JS heap ${kb(scroll.heap)} after GC`,
+      );
+    });
+    console.log('');
+    console.log(failures === 0 ? 'every budget met' : `${failures} budget(s) missed`);
+    if (failures > 0) process.exitCode = 1;
   } finally {
     await browser?.close();
-    await new Promise<void>((resolve) => (floorServer ? floorServer.close(() => resolve()) : resolve()));
-    await shop?.close();
+    for (const shop of shops.reverse()) await shop.server.close();
     await rm(workDir, { recursive: true, force: true });
   }
 }

@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { writeServiceWorker } from '../server/offline/writeServiceWorker';
+import { finishWebExport } from '../server/postExport';
 
 /** What the global setup hands to every journey: one web build and one seeded template shop. */
 export interface StackInfo {
@@ -33,7 +33,10 @@ export async function freePort(): Promise<number> {
   });
 }
 
-/** The web app compiled for the test stack's addresses (the app reads no address at run time). */
+/**
+ * The web app compiled for the test stack's addresses (the app reads no address at run time), with
+ * the same post-export steps as the build of `npm start`.
+ */
 export async function buildWeb(outDir: string, port: number, chatPort: number): Promise<void> {
   await run(
     path.join(ROOT, 'node_modules/.bin/expo'),
@@ -53,7 +56,7 @@ export async function buildWeb(outDir: string, port: number, chatPort: number): 
       maxBuffer: 32 * 1024 * 1024,
     },
   );
-  writeServiceWorker(outDir);
+  await finishWebExport(outDir);
 }
 
 export function shopEnv(info: StackInfo, dbFile: string): NodeJS.ProcessEnv {

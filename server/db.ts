@@ -183,8 +183,14 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  // FULL: an answer saying "saved" must survive the process being killed right after it.
-  db.pragma('synchronous = FULL');
+  // NORMAL under WAL: a commit is written to the WAL file (in the operating system's cache)
+  // before the answer goes out, and only checkpoints wait for the disk. An order answered as
+  // placed therefore survives the server being killed at any moment; what it does not survive is
+  // the machine losing power before the system writes its cache out, which would also take the
+  // last second or so of orders. FULL closes that gap by waiting for the disk on every commit,
+  // which cut the order write to a tenth of what the server otherwise answers; a stand-in shop
+  // on one machine does not need that, a shop taking real money would.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { writeServiceWorker } from './offline/writeServiceWorker';
+import { finishWebExport } from './postExport';
 
 /** What the web export reads besides node_modules: a change to any of them changes the bundle. */
 const BUILD_INPUTS = [
@@ -121,6 +121,6 @@ export async function buildWebApp(
       else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
     });
   });
+  await finishWebExport(webDir);
   fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify(compiledIn)}\n`);
-  writeServiceWorker(webDir);
 }

@@ -41,6 +41,7 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
       toBack: stack.toBack,
       replaceRoute: stack.replaceRoute,
       reset: stack.reset,
+      backTo: stack.backTo,
       getCurrentRoutes: () => stack.routes,
     }),
     [stack],
@@ -51,6 +52,7 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
       toBack: stack.toBack,
       replaceRoute: stack.replaceRoute,
       reset: stack.reset,
+      backTo: stack.backTo,
     }),
     [stack],
   );

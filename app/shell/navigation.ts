@@ -19,6 +19,8 @@ export interface NavOps {
   replaceRoute(route: Route): void;
   /** Pop back to the first route, which keeps its state. */
   reset(): void;
+  /** Pop every route above the one at `index`, which keeps its state. */
+  backTo(index: number): void;
 }
 
 /** What a screen receives: its route's name, index and data, the operations, and its passProps spread in. */

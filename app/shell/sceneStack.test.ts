@@ -5,7 +5,7 @@ import { SceneStack, type SceneStack as Stack, type StackChange } from './sceneS
 const Screen = () => null;
 const route = (name: string, extra: Partial<Route> = {}): Route => ({ name, component: Screen, ...extra });
 
-type Step = ['push', string] | ['replace', string] | ['back'] | ['reset'];
+type Step = ['push', string] | ['replace', string] | ['back'] | ['reset'] | ['backTo', number];
 
 function run(steps: Step[]) {
   const changes: Array<StackChange | null> = [];
@@ -14,6 +14,7 @@ function run(steps: Step[]) {
     if (step[0] === 'push') stack.toRoute(route(step[1]));
     else if (step[0] === 'replace') stack.replaceRoute(route(step[1]));
     else if (step[0] === 'back') stack.toBack();
+    else if (step[0] === 'backTo') stack.backTo(step[1]);
     else stack.reset();
   }
   return { stack, changes };
@@ -71,6 +72,27 @@ describe('index rules of the stack', () => {
       [['push', 'A'], ['push', 'B'], ['back'], ['push', 'C']],
       ['Home@0', 'A@1', 'C@2'],
       ['push', 'push', 'pop', 'push'],
+    ],
+    [
+      'back to an index pops every route above it at once',
+      [
+        ['push', 'A'],
+        ['push', 'B'],
+        ['push', 'C'],
+        ['backTo', 1],
+      ],
+      ['Home@0', 'A@1'],
+      ['push', 'push', 'push', 'pop'],
+    ],
+    [
+      'back to the index in focus, or above it, changes nothing',
+      [
+        ['push', 'A'],
+        ['backTo', 1],
+        ['backTo', 3],
+      ],
+      ['Home@0', 'A@1'],
+      ['push'],
     ],
   ])('%s', (_name, steps, expected, changes) => {
     const result = run(steps);

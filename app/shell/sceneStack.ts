@@ -78,10 +78,13 @@ export class SceneStack implements NavOps {
     this.onChange('replace', this);
   };
 
-  reset = (): void => {
-    if (this.entries.length === 1) return;
+  reset = (): void => this.backTo(0);
+
+  /** Pops every route above `index` at once; only the top one is seen leaving. */
+  backTo = (index: number): void => {
+    if (index < 0 || this.entries.length <= index + 1) return;
     const top = this.focused;
-    this.entries = this.entries.slice(0, 1);
+    this.entries = this.entries.slice(0, index + 1);
     this.leaving = [...this.leaving, { ...top, isLeaving: true }];
     this.onChange('pop', this);
   };

@@ -235,6 +235,51 @@ describe('payment confirmation', () => {
     expect(row).toEqual({ nama_bank: 'BCA', total: '150.000' });
   });
 
+  it.each([
+    ['a total of 0', { total: '0' }, 'total'],
+    ['a negative total', { total: '-5' }, 'total'],
+    ['a total of 20 digits', { total: '12345678901234567890' }, 'total'],
+    ['a total with a fraction', { total: '150.5' }, 'total'],
+    ['a total of words', { total: 'seratus ribu' }, 'total'],
+    ['a negative account number', { norekening: '-5' }, 'norekening'],
+    ['an account number of letters', { norekening: '12ab34' }, 'norekening'],
+  ])('refuses %s as the usual error reply and records nothing', async (_name, change, field) => {
+    const placed = await buyer.postJson<{ transaksi_id: string }>(
+      `${USER}insertTransaction`,
+      orderBody(buyerId, [{ produkid: 2, qty: 1 }]),
+    );
+    const answer = await new Browser(shop.url).postJson<{ status: string; message: string }>(
+      `${USER}konfirmasiPembayaran`,
+      { ...confirmation(placed.body.transaksi_id), ...change },
+    );
+    expect(answer.status).toBe(400);
+    expect(answer.body.status).toBe('error');
+    expect(answer.body.message).toContain(field);
+    const stored = shop.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM payment_confirmations pc
+         JOIN transactions t ON t.transaksi_id = pc.transaksi_id WHERE t.transaksi_code = ?`,
+      )
+      .get(placed.body.transaksi_id);
+    expect(stored).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['plain digits', '150000'],
+    ['thousands with dots', '150.000'],
+    ['thousands with commas', '1,250,000'],
+  ])('takes a total of %s', async (_name, total) => {
+    const placed = await buyer.postJson<{ transaksi_id: string }>(
+      `${USER}insertTransaction`,
+      orderBody(buyerId, [{ produkid: 2, qty: 1 }]),
+    );
+    const answer = await new Browser(shop.url).postJson(`${USER}konfirmasiPembayaran`, {
+      ...confirmation(placed.body.transaksi_id),
+      total,
+    });
+    expect(answer.status).toBe(200);
+  });
+
   it('records fields of blanks as typed, since the form counts them as filled', async () => {
     const placed = await buyer.postJson<{ transaksi_id: string }>(
       `${USER}insertTransaction`,

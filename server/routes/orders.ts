@@ -79,6 +79,23 @@ function weightField(fields: Fields): number {
   return berat;
 }
 
+// Rupiah are whole: a total may carry thousands separators ("150.000", "1,250,000") and blanks
+// around it, and is kept as typed; its value must be at least 1 and within exact integers.
+const TOTAL_PATTERN = /^(\d{1,15}|\d{1,3}(\.\d{3}){1,4}|\d{1,3}(,\d{3}){1,4})$/;
+
+function transferTotal(typed: string): string {
+  const total = typed.trim();
+  if (!TOTAL_PATTERN.test(total) || Number(total.replace(/[.,]/g, '')) < 1) {
+    throw badRequest('total must be a positive whole number of rupiah');
+  }
+  return typed;
+}
+
+function accountNumber(typed: string): string {
+  if (!/^\d{1,34}$/.test(typed.trim())) throw badRequest('norekening must be digits');
+  return typed;
+}
+
 export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
   const methods = db.prepare<[], { value: string; label: string; is_disabled: number }>(
     'SELECT value, label, is_disabled FROM payment_methods ORDER BY urutan',
@@ -299,8 +316,8 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const fields = {
       namaBank: typed('nama_bank', 100),
       nama: typed('nama', 200),
-      norekening: typed('norekening', 50),
-      total: typed('total', 50),
+      norekening: accountNumber(typed('norekening', 50)),
+      total: transferTotal(typed('total', 50)),
     };
     const shop = shopByUser.get(idField(body, 'userid'));
     const transaction = code === '' ? undefined : transactionByCode.get(code);

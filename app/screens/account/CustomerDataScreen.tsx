@@ -21,6 +21,7 @@ const TEXTS = {
   logout: 'KELUAR AKUN',
   errorTitle: 'Kesalahan',
   logoutFailed: 'Gagal keluar akun. Periksa koneksi internet Anda lalu coba lagi.',
+  notSaved: 'Data anda tidak dapat disimpan. Mohon periksa kembali data anda.',
 } as const;
 
 export function CustomerDataScreen(props: ScreenProps) {
@@ -36,11 +37,24 @@ export function CustomerDataScreen(props: ScreenProps) {
       alert.show(TEXTS.warningTitle, TEXTS.emptyField);
       return;
     }
+    // Right after a change of province its cities may still be on their way: the update waits for them.
+    regions.whenPaired(save);
+  };
+
+  const save = () => {
     setSaving(true);
     saveCustomerData(
       record,
       { send, store: updateUserData, log: (...values) => debugLog.warn(...values) },
-      () => setSaving(false),
+      {
+        onStored: () => setSaving(false),
+        // The customer may be further along by now: the alert shows over whatever is on view and
+        // leads back to this form, which still holds what was typed.
+        onRefused: (message) => {
+          setSaving(false);
+          alert.show(TEXTS.errorTitle, message ?? TEXTS.notSaved, () => props.backTo(props.index));
+        },
+      },
     );
     // The payment step opens at once; the customer's data reaches the store when the update answers.
     props.toRoute(pembayaranRoute());

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions } from '../../core/hooks';
@@ -8,6 +8,7 @@ import { hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
 import { CustomerFormPage } from './parts/CustomerFormPage';
 import { register } from './parts/customerSave';
 import { FormInput } from './parts/FormInput';
+import { MAX_LENGTHS } from './parts/formLimits';
 import { DEFAULT_REGION, NEW_CUSTOMER_CONTACT } from './parts/loginRecords';
 import { useRegionLists } from './parts/regions';
 import { useWorkingRecord } from './parts/useWorkingRecord';
@@ -19,6 +20,8 @@ const TEXTS = {
   emptyField: 'Mohon isi semua kolom',
   errorTitle: 'Kesalahan',
   emailTaken: 'Email sudah digunakan',
+  notRegistered: 'Pendaftaran tidak dapat diproses. Mohon periksa kembali data anda.',
+  notSent: 'Permintaan tidak terkirim. Periksa koneksi lalu coba lagi.',
 } as const;
 
 const newRegistration = () => ({
@@ -38,22 +41,41 @@ export function RegisterScreen(props: ScreenProps) {
   const regions = useRegionLists(record, redraw);
   const [isSaving, setSaving] = useState(false);
   const alert = useAlert();
+  const isOpen = useRef(true);
+  useEffect(
+    () => () => {
+      isOpen.current = false;
+    },
+    [],
+  );
+
+  const tell = (message: string) => {
+    alert.show(TEXTS.errorTitle, message);
+    setSaving(false);
+  };
 
   const lanjutkan = () => {
     if (hasEmptyField(record, [...REQUIRED_FIELDS, 'password'])) {
       alert.show(TEXTS.warningTitle, TEXTS.emptyField);
       return;
     }
+    // Right after a change of province its cities may still be on their way: the save waits for them.
+    regions.whenPaired(save);
+  };
+
+  const save = () => {
     setSaving(true);
     register(
       record,
       { send, store: updateUserData, log: (...values) => debugLog.warn(...values) },
       {
-        onTaken: () => {
-          alert.show(TEXTS.errorTitle, TEXTS.emailTaken);
-          setSaving(false);
+        onTaken: () => tell(TEXTS.emailTaken),
+        onRefused: (message) => tell(message ?? TEXTS.notRegistered),
+        onFailed: () => tell(TEXTS.notSent),
+        // Home only once the customer exists with their data; a screen left meanwhile moves nothing.
+        onRegistered: () => {
+          if (isOpen.current) props.reset();
         },
-        onFree: () => props.reset(),
       },
     ).catch((error: unknown) => debugLog.warn('registration', error));
   };
@@ -73,6 +95,7 @@ export function RegisterScreen(props: ScreenProps) {
         placeholder={TEXTS.password}
         onChangeText={(text) => setField('password', text)}
         isMasked
+        maxLength={MAX_LENGTHS.password}
         testID="input-password"
       />
     </CustomerFormPage>

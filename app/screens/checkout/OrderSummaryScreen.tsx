@@ -11,7 +11,7 @@ import { ringkasanBelanjaRoute } from '../../shell/routes';
 import { AlertHost, useAlert } from '../account/parts/alert';
 import { ThemeButton } from '../common/ThemeButton';
 import { InfoLine, OrderLine } from './parts/OrderLines';
-import type { OrderReceipt } from './parts/receipt';
+import { orderReceipt } from './parts/receipt';
 import { addressLine, amountToPay, isBankTransfer, productTotal } from './parts/sums';
 
 const TEXTS = {
@@ -31,6 +31,8 @@ const TEXTS = {
   errorTitle: 'Kesalahan',
   notSent: 'Permintaan tidak terkirim. Periksa koneksi lalu coba lagi.',
   refused: 'Pesanan tidak dapat diproses. Silakan coba lagi.',
+  warningTitle: 'Peringatan',
+  emptyCart: 'Cart masih kosong',
 } as const;
 
 interface ShopBankAccount {
@@ -38,9 +40,6 @@ interface ShopBankAccount {
   norekening: string;
   namarekening: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const textOf = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -78,23 +77,13 @@ export function OrderSummaryScreen(props: ScreenProps) {
     );
   }, []);
 
-  const goToRingkasan = (transaksiCode: string) => {
-    const choice = latestChoice.current;
-    const pembayaranId = choice === 1 ? '1' : choice.pembayaran_id;
-    const shippingCost = choice === 1 ? 0 : choice.shipping_cost;
-    resetBelanja();
-    const receipt: OrderReceipt = {
-      total_cart: total,
-      shipping_cost: shippingCost,
-      ...latestBank.current,
-      transaksi_code: transaksiCode,
-      pembayaran_id: pembayaranId,
-    };
-    props.toRoute(ringkasanBelanjaRoute(receipt));
-  };
-
   const konfirmasiOrder = () => {
     if (isSending.current) return;
+    // The shop refuses an order without lines, and no retry could change that.
+    if (cart.length === 0) {
+      alert.show(TEXTS.warningTitle, TEXTS.emptyCart);
+      return;
+    }
     isSending.current = true;
     // On any failure the cart and the choice stay as they were, and the customer may press again.
     const fail = (message: string) => {
@@ -103,14 +92,19 @@ export function OrderSummaryScreen(props: ScreenProps) {
     };
     send(insertTransactionRequest(orderRequest(cart, user, pembayaran))).then(
       (answer) => {
-        const code = textOf(isRecord(answer) ? answer.transaksi_id : undefined);
+        const receipt = orderReceipt(answer, {
+          total,
+          choice: latestChoice.current,
+          bank: latestBank.current,
+        });
         // Without a transaction code the backend placed no order: emptying the cart would lose it.
-        if (code === '') {
+        if (receipt === null) {
           debugLog.warn('insertTransaction placed no order', answer);
           fail(TEXTS.refused);
-        } else {
-          goToRingkasan(code);
+          return;
         }
+        resetBelanja();
+        props.toRoute(ringkasanBelanjaRoute(receipt));
       },
       () => fail(TEXTS.notSent),
     );

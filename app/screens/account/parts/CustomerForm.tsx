@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { CustomerRecord } from '../../../actions/accountRequests';
 import { COLORS, SIZES } from '../../../core/theme';
 import { FormInput } from './FormInput';
+import { MAX_LENGTHS } from './formLimits';
 import type { RegionLists, RegionOption } from './regions';
 
 export type CustomerTextField = 'nama' | 'email' | 'telp' | 'alamat' | 'kecamatan' | 'kelurahan' | 'kodepos';
@@ -81,6 +82,7 @@ export function CustomerForm({ record, onField, regions, children }: CustomerFor
       placeholder={FORM_TEXTS[field]}
       onChangeText={(text) => onField(field, text)}
       keyboard={keyboard}
+      maxLength={MAX_LENGTHS[field]}
       testID={`input-${field}`}
     />
   );

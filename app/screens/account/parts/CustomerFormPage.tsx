@@ -32,7 +32,7 @@ export function CustomerFormPage({
   children,
   footer,
 }: CustomerFormPageProps) {
-  const isReady = regions.provinces.length > 0 && regions.cities.length > 0 && !isSaving;
+  const isReady = regions.isReady && !isSaving;
   return (
     <View style={styles.screen}>
       {isReady ? (

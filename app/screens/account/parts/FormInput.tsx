@@ -8,6 +8,7 @@ export interface FormInputProps {
   testID: string;
   keyboard?: 'normal' | 'email' | 'numeric';
   isMasked?: boolean;
+  maxLength?: number;
 }
 
 const KEYBOARDS: Record<NonNullable<FormInputProps['keyboard']>, TextInputProps['keyboardType']> = {
@@ -24,6 +25,7 @@ export function FormInput({
   testID,
   keyboard = 'normal',
   isMasked = false,
+  maxLength,
 }: FormInputProps) {
   return (
     <TextInput
@@ -34,6 +36,7 @@ export function FormInput({
       onChangeText={onChangeText}
       keyboardType={KEYBOARDS[keyboard]}
       secureTextEntry={isMasked}
+      maxLength={maxLength}
       autoCapitalize={keyboard === 'email' || isMasked ? 'none' : 'sentences'}
       autoCorrect={false}
       testID={testID}

@@ -16,15 +16,22 @@ export interface AlertHostProps {
 }
 
 export interface AlertApi {
-  show(title: string, message: string): void;
+  /** `afterClose` runs once the customer has closed the alert. */
+  show(title: string, message: string, afterClose?: () => void): void;
   /** Spread into `<AlertHost/>`. */
   host: AlertHostProps;
 }
 
 export function useAlert(): AlertApi {
-  const [content, setContent] = useState<AlertContent | null>(null);
-  const show = useCallback((title: string, message: string) => setContent({ title, message }), []);
-  const onClose = useCallback(() => setContent(null), []);
+  const [content, setContent] = useState<(AlertContent & { afterClose?: () => void }) | null>(null);
+  const show = useCallback(
+    (title: string, message: string, afterClose?: () => void) => setContent({ title, message, afterClose }),
+    [],
+  );
+  const onClose = useCallback(() => {
+    content?.afterClose?.();
+    setContent(null);
+  }, [content]);
   return useMemo(() => ({ show, host: { content, onClose } }), [show, content, onClose]);
 }
 

@@ -37,6 +37,15 @@ const until = async (check: () => boolean) => {
 
 const NAMES = { nama_kota: 'Kota Bandung', nama_provinsi: 'Jawa Barat' };
 
+function handlersNoting(events: string[]): import('./customerSave').RegistrationHandlers {
+  return {
+    onTaken: () => events.push('taken'),
+    onRefused: (message) => events.push(`refused: ${message ?? '-'}`),
+    onFailed: () => events.push('failed'),
+    onRegistered: () => events.push('registered'),
+  };
+}
+
 function registration(): CustomerRecord {
   return {
     customer_id: '',
@@ -64,7 +73,7 @@ describe('registration', () => {
     await save.register(
       registration(),
       { send, store: () => events.push('store'), log() {} },
-      { onTaken: () => events.push('taken'), onFree: () => events.push('free') },
+      handlersNoting(events),
     );
     expect(events).toEqual(['taken']);
     expect(server.seen.map((seen) => seen.operation)).not.toContain('insertUser');
@@ -81,10 +90,10 @@ describe('registration', () => {
     await save.register(
       record,
       { send, store: (user) => stored.push(user), log() {} },
-      { onTaken: () => events.push('taken'), onFree: () => events.push('free') },
+      handlersNoting(events),
     );
     await until(() => stored.length >= 1 && record.nama_kota === 'Kota Bandung');
-    expect(events).toEqual(['free']);
+    expect(events).toEqual(['registered']);
     const insert = server.seen.find((seen) => seen.operation === 'insertUser');
     expect(insert?.body).toBe('email=eka%40contoh.id&name=Eka%20Putri&password=rahasia');
     const update = server.seen.find((seen) => seen.operation === 'updateUserData');
@@ -98,18 +107,75 @@ describe('registration', () => {
     expect(record).not.toHaveProperty('password');
   });
 
-  test('an insert answer without a customer id stops before the update', async () => {
+  test.each([
+    [
+      'a refused insert',
+      { status: 'error', message: 'name is longer than 200 characters' },
+      { status: 'ok' },
+      ['insertUser'],
+      'refused: name is longer than 200 characters',
+    ],
+    ['an insert without a customer id', { status: 'ok' }, { status: 'ok' }, ['insertUser'], 'refused: -'],
+    [
+      'a refused update',
+      { status: 'ok', customer_id: '121' },
+      { status: 'error', message: 'Email sudah digunakan' },
+      ['insertUser', 'updateUserData'],
+      'refused: Email sudah digunakan',
+    ],
+  ])('%s is told on the form, and nobody is stored', async (_name, inserted, updated, sent, told) => {
     server.answers.set('checkUser', () => ({ user: [] }));
-    server.answers.set('insertUser', () => ({ status: 'error', message: 'email is required' }));
+    server.answers.set('insertUser', () => inserted);
+    server.answers.set('updateUserData', () => updated);
     server.answers.set('getNamaKotaProvinsi', () => NAMES);
     const stored: UserRecord[] = [];
+    const events: string[] = [];
     await save.register(
       registration(),
       { send, store: (u) => stored.push(u), log() {} },
-      { onTaken() {}, onFree() {} },
+      handlersNoting(events),
     );
-    expect(server.seen.map((seen) => seen.operation)).not.toContain('updateUserData');
+    expect(server.seen.map((seen) => seen.operation).filter((op) => op !== 'getNamaKotaProvinsi')).toEqual([
+      'checkUser',
+      ...sent,
+    ]);
+    expect(events).toEqual([told]);
+    // The late names go nowhere either: the store never held this customer.
+    await until(() => server.seen.some((seen) => seen.operation === 'getNamaKotaProvinsi'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(stored).toEqual([]);
+  });
+
+  test('after a refused update, "LANJUTKAN" again updates the customer already created', async () => {
+    server.answers.set('checkUser', () => ({ user: [] }));
+    server.answers.set('insertUser', () => ({ status: 'ok', customer_id: '122' }));
+    server.answers.set('updateUserData', () => ({
+      status: 'error',
+      message: 'telp is longer than 40 characters',
+    }));
+    server.answers.set('getNamaKotaProvinsi', () => NAMES);
+    const record = registration();
+    const events: string[] = [];
+    const stored: UserRecord[] = [];
+    const deps = { send, store: (u: UserRecord) => stored.push(u), log() {} };
+    await save.register(record, deps, handlersNoting(events));
+    server.answers.set('updateUserData', () => ({ status: 'ok' }));
+    server.seen.length = 0;
+    await save.register(record, deps, handlersNoting(events));
+    expect(server.seen.map((seen) => seen.operation).filter((op) => op !== 'getNamaKotaProvinsi')).toEqual([
+      'updateUserData',
+    ]);
+    expect(events).toEqual(['refused: telp is longer than 40 characters', 'registered']);
+    expect(Object.assign({}, ...stored)).toMatchObject({ customer_id: '122', login_from: 'email' });
+  });
+
+  test('a request that does not get through is told as such', async () => {
+    server.answers.set('checkUser', () => ({ user: [] }));
+    server.answers.set('insertUser', () => ({ raw: '<html>' }));
+    server.answers.set('getNamaKotaProvinsi', () => NAMES);
+    const events: string[] = [];
+    await save.register(registration(), { send, store() {}, log() {} }, handlersNoting(events));
+    expect(events).toEqual(['failed']);
   });
 });
 
@@ -138,9 +204,16 @@ describe('customer data', () => {
               lookupAnswered = true;
             })
         : send(request);
-    save.saveCustomerData(record, { send: slowSend, store: (user) => stored.push(user), log() {} }, () => {
-      storedCount += 1;
-    });
+    save.saveCustomerData(
+      record,
+      { send: slowSend, store: (user) => stored.push(user), log() {} },
+      {
+        onStored: () => {
+          storedCount += 1;
+        },
+        onRefused() {},
+      },
+    );
     await until(() => storedCount === 1);
     const update = server.seen.find((seen) => seen.operation === 'updateUserData');
     expect(JSON.parse(update?.body ?? '{}')).toMatchObject({
@@ -152,6 +225,33 @@ describe('customer data', () => {
     await until(() => lookupAnswered && stored.length === 2);
     expect(stored[1]).toEqual(NAMES);
     expect(record.nama_kota).toBe('Kota Bandung');
+  });
+
+  test.each([
+    ['a taken address', { status: 'error', message: 'Email sudah digunakan' }, 'Email sudah digunakan'],
+    ['a refusal without a message', { status: 'error' }, null],
+  ])('%s is told and not stored, not even the late names', async (_name, answer, message) => {
+    server.answers.set('updateUserData', () => answer);
+    server.answers.set('getNamaKotaProvinsi', () => NAMES);
+    const stored: UserRecord[] = [];
+    const told: Array<string | null> = [];
+    let storedCount = 0;
+    save.saveCustomerData(
+      form(),
+      { send, store: (user) => stored.push(user), log() {} },
+      {
+        onStored: () => {
+          storedCount += 1;
+        },
+        onRefused: (text) => told.push(text),
+      },
+    );
+    await until(() => told.length === 1);
+    await until(() => server.seen.some((seen) => seen.operation === 'getNamaKotaProvinsi'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(told).toEqual([message]);
+    expect(storedCount).toBe(0);
+    expect(stored).toEqual([]);
   });
 
   test('the copy of the stored customer keeps the record order and leaves out what it lacks', () => {

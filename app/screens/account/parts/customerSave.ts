@@ -60,26 +60,104 @@ function lookUpNames(record: CustomerRecord, deps: SaveDeps, isStored: () => boo
   }, ignore);
 }
 
-/** The customer data form's "LANJUTKAN": `onStored` runs once the update has answered. */
-export function saveCustomerData(record: CustomerRecord, deps: SaveDeps, onStored: () => void): void {
+/** Why the backend did not take a save: its error reply's message, or null when it gave none. */
+function refusalOf(answer: unknown): { message: string | null } | null {
+  if (!isRecord(answer) || answer.status !== 'error') return null;
+  const { message } = answer;
+  return { message: typeof message === 'string' && message.trim() !== '' ? message : null };
+}
+
+export interface SaveHandlers {
+  /** The update was taken and the record is in the store. */
+  onStored(): void;
+  /** The backend refused the update; the store keeps what it held. */
+  onRefused(message: string | null): void;
+}
+
+/** The customer data form's "LANJUTKAN": the record reaches the store only once the backend took it. */
+export function saveCustomerData(record: CustomerRecord, deps: SaveDeps, handlers: SaveHandlers): void {
   let isStored = false;
   lookUpNames(record, deps, () => isStored);
   // The body is taken now, with the names the record held before this lookup.
-  deps.send(updateUserDataRequest(record)).then(() => {
+  deps.send(updateUserDataRequest(record)).then((answer) => {
+    const refusal = refusalOf(answer);
+    if (refusal !== null) {
+      deps.log('updateUserData refused', answer);
+      handlers.onRefused(refusal.message);
+      return;
+    }
     isStored = true;
     deps.store(storedForm(record));
-    onStored();
+    handlers.onStored();
   }, ignore);
 }
 
 export interface RegistrationHandlers {
   /** The address belongs to a customer already. */
   onTaken(): void;
-  /** The address is free; the registration goes on without the screen. */
-  onFree(): void;
+  /** The backend refused the new customer or their data; nobody is logged in. */
+  onRefused(message: string | null): void;
+  /** A request did not get through (no connection, not JSON). */
+  onFailed(): void;
+  /** The customer exists with their data and is in the store. */
+  onRegistered(): void;
 }
 
-/** The registration's "LANJUTKAN": check the address, then create and store the customer. */
+/** Sends a request; undefined when it did not get through (the sender has logged why). */
+async function sendOrFail(deps: SaveDeps, request: PlannedRequest): Promise<unknown> {
+  try {
+    return await deps.send(request);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Checks the address and creates the customer; the new id goes into the record. False when told otherwise. */
+async function createCustomer(
+  record: CustomerRecord,
+  deps: SaveDeps,
+  handlers: RegistrationHandlers,
+): Promise<boolean> {
+  let checked: unknown;
+  try {
+    checked = await deps.send(checkUserRequest(record.email ?? ''));
+  } catch {
+    // As for every check that does not get through: logged, and the spinner stays.
+    return false;
+  }
+  const user = isRecord(checked) ? checked.user : undefined;
+  if (!(Array.isArray(user) && user.length === 0)) {
+    handlers.onTaken();
+    return false;
+  }
+  const inserted = await sendOrFail(
+    deps,
+    insertEmailUserRequest({
+      email: record.email ?? '',
+      name: record.nama ?? '',
+      password: record.password ?? '',
+    }),
+  );
+  if (inserted === undefined) {
+    handlers.onFailed();
+    return false;
+  }
+  const customerId = isRecord(inserted) ? inserted.customer_id : undefined;
+  if (typeof customerId !== 'string' && typeof customerId !== 'number') {
+    deps.log('insertUser gave no customer_id', inserted);
+    handlers.onRefused(refusalOf(inserted)?.message ?? null);
+    return false;
+  }
+  record.customer_id = String(customerId);
+  record.login_from = 'email';
+  return true;
+}
+
+/**
+ * The registration's "LANJUTKAN": check the address, create the customer, send their data, and
+ * store them once the backend has taken all of it. A customer created by an earlier press whose
+ * data was refused is not created again: only the data is sent anew.
+ */
 export async function register(
   record: CustomerRecord,
   deps: SaveDeps,
@@ -87,46 +165,22 @@ export async function register(
 ): Promise<void> {
   let isStored = false;
   lookUpNames(record, deps, () => isStored);
-  let checked: unknown;
-  try {
-    checked = await deps.send(checkUserRequest(record.email ?? ''));
-  } catch {
+  const isCreated = (record.customer_id ?? '') !== '';
+  if (!isCreated && !(await createCustomer(record, deps, handlers))) return;
+  const updated = await sendOrFail(deps, updateUserDataRequest(record));
+  if (updated === undefined) {
+    handlers.onFailed();
     return;
   }
-  const user = isRecord(checked) ? checked.user : undefined;
-  if (!(Array.isArray(user) && user.length === 0)) {
-    handlers.onTaken();
+  const refusal = refusalOf(updated);
+  if (refusal !== null) {
+    deps.log('updateUserData refused', updated);
+    handlers.onRefused(refusal.message);
     return;
   }
-  handlers.onFree();
-  let inserted: unknown;
-  try {
-    inserted = await deps.send(
-      insertEmailUserRequest({
-        email: record.email ?? '',
-        name: record.nama ?? '',
-        password: record.password ?? '',
-      }),
-    );
-  } catch {
-    return;
-  }
-  const customerId = isRecord(inserted) ? inserted.customer_id : undefined;
-  if (typeof customerId !== 'string' && typeof customerId !== 'number') {
-    // Without an id there is no customer to update; the refusal is in the log.
-    deps.log('insertUser gave no customer_id', inserted);
-    return;
-  }
-  record.customer_id = String(customerId);
-  record.login_from = 'email';
-  const update = updateUserDataRequest(record);
   // The password has reached the backend; the working record need not hold it any longer.
   delete record.password;
-  try {
-    await deps.send(update);
-  } catch {
-    return;
-  }
   isStored = true;
   deps.store(storedForm(record));
+  handlers.onRegistered();
 }

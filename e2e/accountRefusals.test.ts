@@ -1,0 +1,174 @@
+import type { Page, Request } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
+import { newPhonePage } from './harness';
+import {
+  buyFirstProduct,
+  closeAlert,
+  expectAlert,
+  expectScene,
+  openDrawerItem,
+  settledScreenshot,
+  shopAndBrowser,
+  visible,
+} from './journeySteps';
+
+// What a refused save tells the customer, in Chromium against the real shop server: the refusal
+// is shown wherever the customer is, the form keeps what was typed, and the store what the shop took.
+
+const stack = shopAndBrowser();
+
+const refusal = (status: string, operation: string) =>
+  `console error: Failed to load resource: the server responded with a status of ${status} (${stack.shop.url}/api/toko/user.php/${operation})`;
+
+const OTHER_EMAIL = 'sudah.ada@contoh.id';
+
+/** Another customer, registered straight with the shop: their address is taken. */
+async function registerOtherCustomer(): Promise<void> {
+  const reply = await fetch(`${stack.shop.url}/api/toko/user.php/insertUser`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: OTHER_EMAIL, name: 'Sudah Ada', password: 'sandi-lain-1' }).toString(),
+  });
+  expect(reply.status).toBe(200);
+}
+
+/** From Home: the drawer's e-mail login of the demo customer, then Back to Home. */
+async function logInFromDrawer(page: Page): Promise<void> {
+  await openDrawerItem(page, 'drawer-item-10');
+  await visible(page, 'login-email').click();
+  await visible(page, 'input-email').fill(DEMO_CUSTOMER_EMAIL);
+  await visible(page, 'input-password').fill(DEFAULT_DEMO_PASSWORD);
+  await visible(page, 'button-login').click();
+  await expectScene(page, 'Pesan');
+  // "Pesan" has no back control: the browser's Back is the phone's back key.
+  while ((await visible(page, 'nav-menu').count()) === 0) await page.goBack();
+  await expectScene(page, 'Home');
+}
+
+const cityValues = (page: Page) =>
+  visible(page, 'picker-kota')
+    .locator('option')
+    .evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+
+test('a province change then "LANJUTKAN" at once sends a pair; a refused update is told over "Pembayaran" and the store keeps what the shop took', async () => {
+  await registerOtherCustomer();
+  const phone = await newPhonePage(stack.browser, stack.shop);
+  const { page } = phone;
+  await page.goto(stack.shop.url);
+  await expectScene(page, 'Home');
+  await logInFromDrawer(page);
+  await buyFirstProduct(page);
+  await visible(page, 'cart-buy').click();
+  await expectScene(page, 'Data Customer');
+  await visible(page, 'input-nama').waitFor();
+  const storedAlamat = await visible(page, 'input-alamat').inputValue();
+
+  // The cities of the new province are held back: meanwhile no city of the old one is offered.
+  let releaseCities = () => {};
+  const citiesHeld = new Promise<void>((resolve) => {
+    releaseCities = resolve;
+  });
+  await page.route(
+    (url) => url.pathname.endsWith('/getKota') && url.searchParams.get('provinsi_id') === '9',
+    async (route) => {
+      await citiesHeld;
+      await route.continue();
+    },
+  );
+  const westCities = page.waitForResponse((response) => response.url().includes('getKota?provinsi_id=9'));
+  const update = page.waitForRequest((request) => request.url().endsWith('/updateUserData'));
+  await visible(page, 'picker-provinsi').selectOption('9');
+  await visible(page, 'button-lanjutkan').click();
+  expect(await cityValues(page)).toEqual([]);
+  await page.waitForTimeout(300);
+  expect(await cityValues(page)).toEqual([]);
+  releaseCities();
+  const cities = ((await (await westCities).json()) as { records: { kota_id: string }[] }).records;
+  const body = JSON.parse((await update).postData() ?? '{}') as Record<string, string>;
+  expect(body.provinsi_id).toBe('9');
+  expect(cities.map((city) => String(city.kota_id))).toContain(body.kota_id);
+  await expectScene(page, 'Pembayaran');
+  await page.unroute(() => true);
+
+  // A taken address: "Pembayaran" opens at once, then the refusal shows over it.
+  await visible(page, 'nav-back').click();
+  await expectScene(page, 'Data Customer');
+  await visible(page, 'input-nama').waitFor();
+  await visible(page, 'input-email').fill(OTHER_EMAIL);
+  await visible(page, 'input-alamat').fill('Jl. Baru No. 9');
+  const refused = page.waitForResponse((response) => response.url().endsWith('/updateUserData'));
+  await visible(page, 'button-lanjutkan').click();
+  await expectScene(page, 'Pembayaran');
+  expect((await refused).status()).toBe(409);
+  await expectAlert(page, 'Kesalahan', 'Email sudah digunakan');
+  await settledScreenshot(page, 'refusal-update-over-pembayaran');
+  await closeAlert(page);
+  // The way back leads to the form, which holds what was typed.
+  await expectScene(page, 'Data Customer');
+  await visible(page, 'input-nama').waitFor();
+  expect(await visible(page, 'input-email').inputValue()).toBe(OTHER_EMAIL);
+  expect(await visible(page, 'input-alamat').inputValue()).toBe('Jl. Baru No. 9');
+
+  // The store kept what the shop took: a new form starts from the demo address and the new province.
+  await visible(page, 'nav-back').click();
+  await expectScene(page, 'Cart');
+  await visible(page, 'cart-buy').click();
+  await expectScene(page, 'Data Customer');
+  await visible(page, 'input-nama').waitFor();
+  expect(await visible(page, 'input-email').inputValue()).toBe(DEMO_CUSTOMER_EMAIL);
+  expect(await visible(page, 'input-alamat').inputValue()).toBe(storedAlamat);
+  expect(await visible(page, 'picker-provinsi').inputValue()).toBe('9');
+  expect(await visible(page, 'picker-kota').inputValue()).toBe(body.kota_id);
+  expect(phone.problems()).toEqual([refusal('409 (Conflict)', 'updateUserData')]);
+});
+
+test('registration: the name input stops at 200 characters; a longer name the shop refuses is told and nobody is logged in', async () => {
+  const phone = await newPhonePage(stack.browser, stack.shop);
+  const { page } = phone;
+  await page.goto(stack.shop.url);
+  await expectScene(page, 'Home');
+  await openDrawerItem(page, 'drawer-item-10');
+  await visible(page, 'login-email').click();
+  await visible(page, 'button-daftar').click();
+  await expectScene(page, 'Daftar User');
+  await visible(page, 'input-nama').waitFor();
+
+  const longName = 'N'.repeat(201);
+  await visible(page, 'input-nama').fill(longName);
+  expect((await visible(page, 'input-nama').inputValue()).length).toBe(200);
+  // A client that does not keep to the limit gets the shop's refusal.
+  await visible(page, 'input-nama').evaluate((input) => input.removeAttribute('maxlength'));
+  await visible(page, 'input-nama').fill(longName);
+  const fields: Record<string, string> = {
+    'input-email': 'nama.panjang@contoh.id',
+    'input-telp': '0812000111',
+    'input-alamat': 'Jl. Panjang 1',
+    'input-kecamatan': 'Jatinegara',
+    'input-kelurahan': 'Cipinang',
+    'input-kodepos': '13240',
+    'input-password': 'sandi-panjang-1',
+  };
+  for (const [testID, value] of Object.entries(fields)) await visible(page, testID).fill(value);
+  const sent: Request[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/updateUserData')) sent.push(request);
+  });
+  await visible(page, 'button-lanjutkan').click();
+  await expectAlert(page, 'Kesalahan', 'name is longer than 200 characters');
+  await settledScreenshot(page, 'refusal-registration');
+  await closeAlert(page);
+  await expectScene(page, 'Daftar User');
+  expect(await visible(page, 'input-nama').inputValue()).toBe(longName);
+  expect(await visible(page, 'input-password').inputValue()).toBe('sandi-panjang-1');
+  expect(sent).toEqual([]);
+
+  // Nobody is logged in: the cart's "BELI" asks for a login.
+  await page.goBack();
+  await page.goBack();
+  await expectScene(page, 'Home');
+  await buyFirstProduct(page);
+  await visible(page, 'cart-buy').click();
+  await expectScene(page, 'Login User');
+  expect(phone.problems()).toEqual([refusal('400 (Bad Request)', 'insertUser')]);
+});
