@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { byTestId, newPhonePage, type Phone, screenshot } from './harness';
-import { shopAndBrowser } from './journeySteps';
+import { shopAndBrowser, visible } from './journeySteps';
 
 const stack = shopAndBrowser();
 
@@ -138,6 +138,8 @@ describe('the main window', () => {
 
     await choose(page, 'Promo');
     await waitForTitle(page, 'Promo');
+    // The swipe below wants the grid in place: one drawn under a drag takes the gesture over.
+    await visible(page, 'promo-grid').waitFor();
     await expect(byTestId(page, 'nav-back').isVisible()).resolves.toBe(true);
     await expect(
       byTestId(page, 'nav-right').locator('[data-testid="nav-wishlist"]').isVisible(),
@@ -266,9 +268,8 @@ describe('the back key in the browser', () => {
   test('the search route takes the keyboard focus and Back returns Home', async () => {
     const phone = await openApp();
     const { page } = phone;
-    // One status serves every list: Home's first page landing after the results would hold the
-    // search's spinner, so the search starts once Home has its page, as a customer's would.
-    await page.locator('[data-testid^="tile-"]').filter({ visible: true }).first().waitFor();
+    // Home's first page shares the one status with the search: whichever load ends last owns it.
+    await visible(page, 'home-grid').waitFor();
     await byTestId(page, 'nav-search').click();
     await byTestId(page, 'search-field').waitFor();
     await expect
@@ -352,5 +353,55 @@ describe('the HTML view', () => {
     expect(box?.height).toBeGreaterThan(600);
     await screenshot(page, 'shell-html-view');
     expect(phone.problems()).toEqual([]);
+  });
+});
+
+describe('screens loaded on demand', () => {
+  const CHUNKS = '/_expo/static/js/web/';
+  const chunkOf = (url: string) => new URL(url).pathname.slice(CHUNKS.length).replace(/-[0-9a-f]+\.js$/, '');
+
+  test('Home needs no other screen; the chat client arrives only with the chat screen', async () => {
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const { page } = phone;
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith(CHUNKS)) asked.push(chunkOf(request.url()));
+    });
+    await page.goto(stack.shop.url);
+    await byTestId(page, 'home-grid').waitFor();
+    expect(asked.filter((name) => name.endsWith('Screen'))).toEqual([]);
+    expect(await page.evaluate(() => 'io' in window)).toBe(false);
+
+    const chat = page.waitForResponse((response) => chunkOf(response.url()) === 'ChatScreen');
+    await openDrawer(page);
+    await choose(page, 'Message');
+    expect((await chat).status()).toBe(200);
+    await waitForTitle(page, 'Chat');
+    // Nobody is logged in: the chat screen itself asks for a login.
+    await byTestId(page, 'chat-guest').waitFor();
+    expect(phone.problems()).toEqual([]);
+  });
+
+  test('a screen whose code cannot arrive says so in words and opens once it can', async () => {
+    const phone = await newPhonePage(stack.browser, stack.shop);
+    const { page } = phone;
+    await page.goto(stack.shop.url);
+    await byTestId(page, 'nav-menu').waitFor();
+    await page.route(`**${CHUNKS}PromoScreen-*.js`, (route) => route.abort('internetdisconnected'));
+    await openDrawer(page);
+    await choose(page, 'Promo');
+    await waitForTitle(page, 'Promo');
+    const failed = byTestId(page, 'screen-load-failed');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('Halaman tidak dapat dimuat');
+    await screenshot(page, 'shell-screen-load-failed');
+
+    await page.unroute(`**${CHUNKS}PromoScreen-*.js`);
+    await byTestId(page, 'screen-load-retry').click();
+    await failed.waitFor({ state: 'detached' });
+    await visible(page, 'promo-grid').waitFor();
+    // The aborted request is the one failure the browser reports.
+    expect(phone.problems().filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+    await screenshot(page, 'shell-screen-load-retried');
   });
 });

@@ -1,7 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { makeSessions, type Sessions } from './auth/session';
+import { perClient, type RateLimitName, registerRateLimits } from './auth/rateLimits';
+import { makeSessions, type SessionLimits, type Sessions } from './auth/session';
 import { registerStandinRoutes } from './auth/standin';
 import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from './bodies';
 import { registerChatRoutes } from './chat/chatRoutes';
@@ -28,6 +29,10 @@ export type ServerOptions = Partial<Omit<ServerSettings, 'isShopPasswordGenerate
   announce?: (line: string) => void;
   /** How long a client may take to send a whole request, headers and body; then it is cut off. */
   requestTimeoutMs?: number;
+  sessionLimits?: Partial<SessionLimits>;
+  rateLimits?: Partial<Record<RateLimitName, { max: number; windowMs: number }>>;
+  /** The clock of sessions and confirmations. */
+  now?: () => number;
 };
 
 /** Long enough for a slow phone line to send the largest body, short enough that a trickle ends soon. */
@@ -43,7 +48,10 @@ export type BuiltServer = {
 };
 
 type Resolved = Required<
-  Omit<ServerOptions, 'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs'>
+  Omit<
+    ServerOptions,
+    'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'sessionLimits' | 'rateLimits' | 'now'
+  >
 > & {
   publicOrigin: string | undefined;
 };
@@ -57,7 +65,7 @@ function resolve(options: ServerOptions): Resolved {
     uploadsDir: options.uploadsDir ?? 'data/uploads',
     webDir: options.webDir ?? 'dist',
     publicOrigin: options.publicOrigin,
-    isSocialStandinOn: options.isSocialStandinOn ?? true,
+    isSocialStandinOn: options.isSocialStandinOn ?? false,
     shopPassword: options.shopPassword ?? '',
     isLogging: options.isLogging ?? false,
   };
@@ -69,7 +77,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const db = options.db ?? openDb(settings.dbPath);
   ensureChatSchema(db);
   const isSecure = settings.publicOrigin?.startsWith('https:') ?? false;
-  const sessions = makeSessions(db, { isSecure });
+  const sessions = makeSessions(db, {
+    isSecure,
+    isStandinOn: settings.isSocialStandinOn,
+    limits: options.sessionLimits,
+    now: options.now,
+  });
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
@@ -139,17 +152,19 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     strictTransportSecurity: isSecure,
   });
   await registerBodyParsers(app);
+  const rates = await registerRateLimits(app, options.rateLimits);
   let chat: ChatServer | null = null;
   registerCatalogueRoutes(app, db, sessions);
   registerOrderRoutes(app, db, sessions);
-  registerCustomerRoutes(app, db, sessions);
+  registerCustomerRoutes(app, db, { sessions, isStandinOn: settings.isSocialStandinOn, rates });
   registerRegionRoutes(app, db);
-  registerStandinRoutes(app, { sessions, isOn: settings.isSocialStandinOn, publicOrigin });
+  registerStandinRoutes(app, { sessions, isOn: settings.isSocialStandinOn, publicOrigin, rates });
   registerChatRoutes(app, {
     db,
     getChat: () => chat,
     customerOf: sessions.customerOf,
     shopPassword: settings.shopPassword,
+    loginGuard: rates.guard(perClient('consoleLoginPerClient')),
   });
   await registerWebRoutes(app, { webDir: settings.webDir, uploadsDir: settings.uploadsDir });
 

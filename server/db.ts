@@ -117,21 +117,6 @@ CREATE TABLE IF NOT EXISTS customers (
   login_from TEXT NOT NULL DEFAULT '',
   created_at TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  customer_id INTEGER REFERENCES customers(customer_id),
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS session_confirmations (
-  token_hash TEXT NOT NULL REFERENCES sessions(token_hash),
-  provider TEXT NOT NULL,
-  email TEXT NOT NULL COLLATE NOCASE,
-  profile_id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  confirmed_at TEXT NOT NULL,
-  seq INTEGER NOT NULL,
-  PRIMARY KEY (token_hash, provider, email)
-);
 CREATE TABLE IF NOT EXISTS transactions (
   transaksi_id INTEGER PRIMARY KEY,
   transaksi_code TEXT NOT NULL UNIQUE,

@@ -187,3 +187,65 @@ describe('framing', () => {
     },
   );
 });
+
+describe('orders and payment confirmations sent again', () => {
+  it('make one order of a burst of the same order from one session, and a new one of a different body', async () => {
+    const buyer = new Browser(shop.url);
+    const customerId = await buyer.socialSignIn('google', 'Cepat', 'cepat@example.id');
+    const count = () =>
+      (
+        shop.db
+          .prepare('SELECT COUNT(*) AS n FROM transactions WHERE customer_id = ?')
+          .get(Number(customerId)) as {
+          n: number;
+        }
+      ).n;
+    const body = orderBody(customerId, [{ produkid: 1, qty: 2 }]);
+    const burst = await Promise.all(
+      Array.from({ length: 5 }, () =>
+        buyer.postJson<{ status: string; transaksi_id: string }>(`${USER}insertTransaction`, body),
+      ),
+    );
+    expect(burst.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200]);
+    expect(new Set(burst.map((answer) => answer.body.transaksi_id)).size).toBe(1);
+    expect(count()).toBe(1);
+    const other = await buyer.postJson(
+      `${USER}insertTransaction`,
+      orderBody(customerId, [{ produkid: 1, qty: 3 }]),
+    );
+    expect(other.status).toBe(200);
+    expect(count()).toBe(2);
+  });
+
+  it('confirm a transaction once and refuse the second confirmation plainly', async () => {
+    const buyer = new Browser(shop.url);
+    const customerId = await buyer.socialSignIn('google', 'Bayar', 'bayar@example.id');
+    const placed = await buyer.postJson<{ transaksi_id: string }>(
+      `${USER}insertTransaction`,
+      orderBody(customerId, [{ produkid: 2, qty: 1 }]),
+    );
+    const confirmation = {
+      transaksi_code: placed.body.transaksi_id,
+      nama_bank: 'BCA',
+      nama: 'Bayar',
+      norekening: '123',
+      total: '150.000',
+      userid: '7',
+    };
+    const first = await new Browser(shop.url).postJson(`${USER}konfirmasiPembayaran`, confirmation);
+    expect(first.status).toBe(200);
+    const again = await new Browser(shop.url).postJson(`${USER}konfirmasiPembayaran`, {
+      ...confirmation,
+      total: '1',
+    });
+    expect(again.status).toBe(409);
+    expect(again.body).toEqual({ status: 'error', message: 'Transaksi sudah dikonfirmasi' });
+    const rows = shop.db
+      .prepare(
+        `SELECT pc.total FROM payment_confirmations pc JOIN transactions t ON t.transaksi_id = pc.transaksi_id
+         WHERE t.transaksi_code = ?`,
+      )
+      .all(placed.body.transaksi_id);
+    expect(rows).toEqual([{ total: '150.000' }]);
+  });
+});

@@ -14,7 +14,10 @@ afterEach(() => {
 });
 
 /** Runs the real command line in one process (no wrapper), so that its PID is the server's. */
-function runMain(dir: string): Promise<{ child: ChildProcess; url: string; output: () => string }> {
+function runMain(
+  dir: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; url: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: PROJECT,
     env: {
@@ -26,6 +29,8 @@ function runMain(dir: string): Promise<{ child: ChildProcess; url: string; outpu
       MARQUELLE_WEB_DIR: path.join(dir, 'web'),
       // Unset: the start makes the shop console password itself.
       MARQUELLE_SHOP_PASSWORD: '',
+      MARQUELLE_SOCIAL_STANDIN: '',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -55,11 +60,40 @@ function webDirIn(dir: string): void {
   fs.utimesSync(path.join(dir, 'web', 'index.html'), future, future);
 }
 
+const packageJson = JSON.parse(fs.readFileSync(path.join(PROJECT, 'package.json'), 'utf8')) as {
+  scripts: Record<string, string>;
+};
+// What `npm start` adds to the environment of the server it starts.
+const DEMO_START = { MARQUELLE_SOCIAL_STANDIN: 'on' };
+
 describe('npm start', () => {
+  it('turns the social stand-in on for the demo unless told otherwise', () => {
+    // The shell's "unless set": an operator's own MARQUELLE_SOCIAL_STANDIN=off still wins.
+    expect(packageJson.scripts.start).toContain(`MARQUELLE_SOCIAL_STANDIN=$\{MARQUELLE_SOCIAL_STANDIN:-on} `);
+  });
+
+  it('has the social stand-in off when started without the setting, and says so', async () => {
+    const dir = makeTempDir('main-off');
+    webDirIn(dir);
+    const started = await runMain(dir);
+    expect(started.output()).toContain('Social sign-in stand-in: off');
+    const browser = new Browser(started.url);
+    expect((await browser.get('/auth/standin/google')).status).toBe(404);
+    const confirm = await browser.postForm('/auth/standin/google/confirm', {
+      name: 'A',
+      email: 'a@example.id',
+    });
+    expect(confirm.status).toBe(404);
+    started.child.kill('SIGTERM');
+    await exited(started.child);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }, 60000);
+
   it('seeds a new file, keeps what it answered as saved when killed, and stops cleanly on SIGTERM', async () => {
     const dir = makeTempDir('main');
     webDirIn(dir);
-    const first = await runMain(dir);
+    const first = await runMain(dir, DEMO_START);
+    expect(first.output()).toContain('Social sign-in stand-in: ON');
     expect(fs.existsSync(path.join(dir, 'uploads', 'products', 'produk_1_thumb_640.jpg'))).toBe(true);
     const browser = new Browser(first.url);
     const id = await browser.socialSignIn('google', 'Tahan', 'tahan@example.id');
@@ -89,7 +123,7 @@ describe('npm start', () => {
     first.child.kill('SIGKILL');
     await exited(first.child);
 
-    const second = await runMain(dir);
+    const second = await runMain(dir, DEMO_START);
     const again = new Browser(second.url);
     const relogin = await again.socialSignIn('google', 'Tahan', 'tahan@example.id');
     expect(relogin).toBe(id);

@@ -11,6 +11,11 @@ async function main(): Promise<void> {
     console.log('Building the web app ...');
     await buildWebApp(projectDir, settings.webDir, addresses);
   }
+  console.log(
+    settings.isSocialStandinOn
+      ? 'Social sign-in stand-in: ON (MARQUELLE_SOCIAL_STANDIN=on) - anyone can sign in as any address; for demos only'
+      : 'Social sign-in stand-in: off (set MARQUELLE_SOCIAL_STANDIN=on for a demo)',
+  );
   const server = await startServer({
     ...settings,
     isLogging: true,

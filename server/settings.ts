@@ -28,6 +28,14 @@ function readPort(value: string | undefined, fallback: number, name: string): nu
   return port;
 }
 
+/** Off unless set to "on": a setting left out never opens anything. */
+function readSwitch(value: string | undefined, name: string): boolean {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === 'off') return false;
+  if (text === 'on') return true;
+  throw new Error(`${name} must be on or off`);
+}
+
 function readOrigin(value: string | undefined): string | undefined {
   if (value === undefined || value === '') return undefined;
   const url = new URL(value);
@@ -47,7 +55,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): ServerSetting
     uploadsDir: path.resolve(cwd, env.MARQUELLE_UPLOADS || 'data/uploads'),
     webDir: path.resolve(cwd, env.MARQUELLE_WEB_DIR || 'dist'),
     publicOrigin: readOrigin(env.MARQUELLE_PUBLIC_ORIGIN),
-    isSocialStandinOn: (env.MARQUELLE_SOCIAL_STANDIN ?? 'on').toLowerCase() !== 'off',
+    isSocialStandinOn: readSwitch(env.MARQUELLE_SOCIAL_STANDIN, 'MARQUELLE_SOCIAL_STANDIN'),
     shopPassword: generated ? randomBytes(12).toString('base64url') : (env.MARQUELLE_SHOP_PASSWORD as string),
     isShopPasswordGenerated: generated,
   };

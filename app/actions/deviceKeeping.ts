@@ -1,4 +1,5 @@
 import * as T from '../core/actionTypes';
+import { holdsProdukId, sameProdukId } from '../core/produkId';
 import type { ShopStore } from '../core/store';
 import { type CartItem, type NumOrText, USER_FIELDS, type UserRecord } from '../core/types';
 import type { KeptValues } from '../platform/keptValues.types';
@@ -70,7 +71,7 @@ export function readKeptCart(values: KeptValues, log: Log = debugLog.warn): Cart
   for (const entry of stored) {
     const line = cartLine(entry);
     if (line === null) log(`kept cart line dropped: not a cart line`, entry);
-    else if (cart.some((held) => Number(held.produkid) === Number(line.produkid)))
+    else if (cart.some((held) => sameProdukId(held.produkid, line.produkid)))
       log(`kept cart line dropped: a second line of product ${String(line.produkid)}`);
     else cart.push(line);
   }
@@ -121,11 +122,14 @@ function writeKept(values: KeptValues, key: string, text: string | null, log: Lo
 /** Drops the lines whose products the server no longer has; a line it cannot ask about stays. */
 async function dropVanished(store: ShopStore, cart: readonly CartItem[], checks: KeepingChecks, log: Log) {
   const answers = await Promise.all(cart.map((line) => checks.product(line.produkid)));
-  const gone = new Set(cart.filter((_line, i) => answers[i] === 'gone').map((line) => Number(line.produkid)));
-  if (gone.size === 0) return;
-  for (const id of gone) log(`kept cart line dropped: product ${id} no longer exists`);
+  const gone = cart.filter((_line, i) => answers[i] === 'gone').map((line) => line.produkid);
+  if (gone.length === 0) return;
+  for (const id of gone) log(`kept cart line dropped: product ${String(id)} no longer exists`);
   const current = store.getState().toko.cart;
-  store.dispatch({ type: T.RESTORE_CART, cart: current.filter((line) => !gone.has(Number(line.produkid))) });
+  store.dispatch({
+    type: T.RESTORE_CART,
+    cart: current.filter((line) => !holdsProdukId(gone, line.produkid)),
+  });
 }
 
 async function vouchFor(

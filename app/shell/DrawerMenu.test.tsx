@@ -1,10 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, type MockInstance, test, vi } from 'vitest';
+import type { Route } from '../navigation/routes';
 import { quit } from '../platform/quit';
-import { ContentPageScreen } from '../screens/shop/ContentPageScreen';
-import { DetailCornerButtons } from './cornerButtons';
 import { DrawerMenu } from './DrawerMenu';
-import type { Route } from './navigation';
 
 // The icon font package ships untranspiled JSX that the test bundler does not parse; a glyph
 // here is its name as text.
@@ -71,9 +69,9 @@ describe('the drawer menu', () => {
     await nextFrame();
     expect(steps).toEqual(['close', 'push Promo']);
     const [route] = pushed;
-    expect(route.rightCorner).toBe(DetailCornerButtons);
+    expect(route.rightCorner).toBe('detailButtons');
     expect(route.leftCorner).toBeUndefined();
-    expect(route.passProps).toEqual({});
+    expect(route.passProps ?? {}).toEqual({});
   });
 
   test.each<[string, string, Record<string, string>]>([
@@ -91,9 +89,9 @@ describe('the drawer menu', () => {
     fireEvent.click(screen.getByLabelText(label));
     await nextFrame();
     expect(pushed.map((r) => r.name)).toEqual([name]);
-    expect(pushed[0].rightCorner).toBe(DetailCornerButtons);
-    expect(pushed[0].passProps).toEqual(passProps);
-    if ('pageid' in passProps) expect(pushed[0].component).toBe(ContentPageScreen);
+    expect(pushed[0].rightCorner).toBe('detailButtons');
+    expect(pushed[0].passProps ?? {}).toEqual(passProps);
+    if ('pageid' in passProps) expect(pushed[0].screen).toBe('ContentPageScreen');
   });
 
   test('choosing the same entry twice pushes twice', async () => {

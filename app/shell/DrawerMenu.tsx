@@ -2,9 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { COLORS, SIZES } from '../core/theme';
-import { quit } from '../platform/quit';
-import { DetailCornerButtons } from './cornerButtons';
-import { onNextFrame, type Route } from './navigation';
+import { onNextFrame } from '../navigation/navigation';
 import {
   CONTENT_PAGES,
   cartRoute,
@@ -15,9 +13,11 @@ import {
   konfirmasiPembayaranRoute,
   logInRoute,
   promoRoute,
+  type Route,
   riwayatTransaksiRoute,
   wishlistRoute,
-} from './routes';
+} from '../navigation/routes';
+import { quit } from '../platform/quit';
 import type { DrawerHandle } from './SideDrawer';
 
 type Glyph = ComponentProps<typeof MaterialIcons>['name'];
@@ -41,12 +41,12 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { glyph: 'fingerprint', label: 'Log In', position: 10, route: logInRoute },
   { glyph: 'local-offer', label: 'Promo', position: 9, route: promoRoute },
   { glyph: 'view-module', label: 'Kategori', position: 11, route: kategoriRoute },
-  { glyph: 'favorite', label: 'Wishlist', position: 1, route: () => wishlistRoute(DetailCornerButtons) },
+  { glyph: 'favorite', label: 'Wishlist', position: 1, route: () => wishlistRoute('detailButtons') },
   {
     glyph: 'shopping-cart',
     label: 'Daftar Belanja',
     position: 2,
-    route: () => cartRoute(DetailCornerButtons),
+    route: () => cartRoute('detailButtons'),
   },
   { glyph: 'bookmark', label: 'Riwayat Transaksi', position: 3, route: riwayatTransaksiRoute },
   { glyph: 'payment', label: 'Konfirmasi Pembayaran', position: 4, route: konfirmasiPembayaranRoute },
@@ -88,13 +88,7 @@ export function DrawerMenu({ drawer, navigator }: DrawerMenuProps) {
     setHighlighted(entry.position);
     // After the touch feedback has been drawn.
     onNextFrame(() => {
-      const built = entry.route();
-      const route: Route = {
-        ...built,
-        rightCorner: DetailCornerButtons,
-        leftCorner: undefined,
-        passProps: built.passProps ?? {},
-      };
+      const route: Route = { ...entry.route(), rightCorner: 'detailButtons', leftCorner: undefined };
       drawer.close();
       navigator?.toRoute(route);
     });

@@ -4,13 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from '../core/theme';
+import { homeRoute } from '../navigation/routes';
 import { quit } from '../platform/quit';
 import { splash } from '../platform/splash';
 import { statusBar } from '../platform/statusBar';
 import { DrawerMenu } from './DrawerMenu';
 import { Navigator, type NavigatorHandle } from './Navigator';
-import { homeRoute } from './routes';
 import { DrawerContext, type DrawerHandle, SideDrawer } from './SideDrawer';
+import { isAppScreenReady, renderAppScreen } from './screenTable';
 
 const TEXTS = {
   closed: 'Aplikasi telah ditutup.',
@@ -68,7 +69,12 @@ export function MainShell() {
           >
             {drawer ? (
               <DrawerContext.Provider value={drawer}>
-                <Navigator initialRoute={firstRoute} onReady={setNavigator} />
+                <Navigator
+                  initialRoute={firstRoute}
+                  renderScreen={renderAppScreen}
+                  isScreenReady={isAppScreenReady}
+                  onReady={setNavigator}
+                />
               </DrawerContext.Provider>
             ) : null}
           </SideDrawer>

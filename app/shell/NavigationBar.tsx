@@ -1,31 +1,40 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
 import { COLORS, SIZES } from '../core/theme';
-import { BackButton } from './cornerButtons';
-import {
-  type CornerProps,
-  type NavOps,
-  type Route,
-  type RouteMemory,
-  RouteMemoryContext,
-} from './navigation';
+import { type CornerProps, type RouteMemory, RouteMemoryContext } from '../navigation/navigation';
+import type { CornerName, RouteBase, TitleName } from '../navigation/routes';
+import { BackButton, DetailCornerButtons, EmptyCorner, HomeCornerButtons, MenuButton } from './cornerButtons';
+import { SearchField } from './SearchField';
 
 const FADE_MS = 300;
 const TITLE_PARTS = 6;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
+type Corner = ComponentType<CornerProps>;
+
+/** What draws each corner a route names. */
+const CORNERS: Record<CornerName, Corner> = {
+  menuButton: MenuButton,
+  homeButtons: HomeCornerButtons,
+  detailButtons: DetailCornerButtons,
+  emptyCorner: EmptyCorner,
+};
+const TITLES: Record<TitleName, Corner> = { searchField: SearchField };
+
 interface NavigationBarProps {
-  route: Route;
+  route: RouteBase;
   index: number;
   /** Changes whenever another route comes into focus, which restarts the fade. */
   sceneKey: number;
   /** What the corners of the route in focus keep while it is on the stack. */
   memory: RouteMemory;
-  ops: NavOps;
+  ops: CornerProps;
+  /** False while the route's screen is still on its way. */
+  isScreenShown: boolean;
 }
 
 /** The bar along the top of the window, showing the corners and title of the route in focus. */
-export function NavigationBar({ route, index, sceneKey, memory, ops }: NavigationBarProps) {
+export function NavigationBar({ route, index, sceneKey, memory, ops, isScreenShown }: NavigationBarProps) {
   const opacity = useRef(new Animated.Value(1)).current;
   const [barWidth, setBarWidth] = useState(0);
 
@@ -41,7 +50,14 @@ export function NavigationBar({ route, index, sceneKey, memory, ops }: Navigatio
     <View style={styles.bar} onLayout={onLayout} testID="navigation-bar">
       <Animated.View style={[styles.content, { opacity }]}>
         <RouteMemoryContext.Provider value={memory}>
-          <BarContent key={sceneKey} route={route} index={index} ops={ops} barWidth={barWidth} />
+          <BarContent
+            key={sceneKey}
+            route={route}
+            index={index}
+            ops={ops}
+            barWidth={barWidth}
+            hasScreen={isScreenShown}
+          />
         </RouteMemoryContext.Provider>
       </Animated.View>
     </View>
@@ -49,20 +65,23 @@ export function NavigationBar({ route, index, sceneKey, memory, ops }: Navigatio
 }
 
 interface BarContentProps {
-  route: Route;
+  route: RouteBase;
   index: number;
-  ops: NavOps;
+  ops: CornerProps;
   barWidth: number;
+  hasScreen: boolean;
 }
 
 /**
  * The title takes six parts of the width and each corner shown one part; a corner whose
  * buttons need more room than its part widens into the title's share instead of overlapping it.
  */
-function BarContent({ route, index, ops, barWidth }: BarContentProps) {
-  const Left: ComponentType<CornerProps> | null = route.leftCorner ?? (index > 0 ? BackButton : null);
-  const Right = route.rightCorner ?? null;
-  const Title = route.titleComponent;
+function BarContent({ route, index, ops, barWidth, hasScreen }: BarContentProps) {
+  const Left: Corner | null = route.leftCorner ? CORNERS[route.leftCorner] : index > 0 ? BackButton : null;
+  const Right = route.rightCorner ? CORNERS[route.rightCorner] : null;
+  // A title that acts for the screen (the search field) comes with the screen: what it starts
+  // before the screen is there would be undone by the screen's own start.
+  const Title = hasScreen && route.titleComponent ? TITLES[route.titleComponent] : null;
   const [leftNeeds, setLeftNeeds] = useState(0);
   const [rightNeeds, setRightNeeds] = useState(0);
 

@@ -7,10 +7,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { addCart } from '../actions/cartActions';
 import { debugLog, memorySink } from '../actions/debugLog';
 import { createShopStore, type ShopStore } from '../core/store';
-import { DetailCornerButtons, EmptyCorner } from './cornerButtons';
+import { type ScreenProps, useAfterOpening, useScene } from '../navigation/navigation';
 import { Navigator, type NavigatorHandle } from './Navigator';
-import { type Route, type ScreenProps, useAfterOpening, useScene } from './navigation';
-import { SearchField } from './SearchField';
+import { type ProbeRoute, probeRoute, renderProbe } from './testSupport/probeRoutes';
 
 // The icon font package ships untranspiled JSX that the test bundler does not parse; a glyph
 // here is its name as text.
@@ -45,12 +44,8 @@ function Probe(props: ScreenProps<string, { from?: string }>) {
   );
 }
 
-const probe = (data: string, extra: Partial<Route> = {}): Route => ({
-  name: `Route ${data}`,
-  component: Probe,
-  data,
-  ...extra,
-});
+const probe = (data: string, extra: Parameters<typeof probeRoute>[3] = {}): ProbeRoute =>
+  probeRoute(`Route ${data}`, data, Probe, extra);
 
 let store: ShopStore;
 let restoreLog: () => void = () => {};
@@ -68,12 +63,12 @@ afterEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
-function mount(first: Route = probe('home')): NavigatorHandle {
-  let handle: NavigatorHandle | null = null;
+function mount(first: ProbeRoute = probe('home')): NavigatorHandle<ProbeRoute> {
+  let handle: NavigatorHandle<ProbeRoute> | null = null;
   render(
     <Provider store={store}>
       <PaperProvider settings={{ icon: ({ name }) => <Text>{String(name)}</Text> }}>
-        <Navigator initialRoute={first} onReady={(h) => (handle = h)} />
+        <Navigator initialRoute={first} renderScreen={renderProbe} onReady={(h) => (handle = h)} />
       </PaperProvider>
     </Provider>,
   );
@@ -167,16 +162,16 @@ describe('the navigator', () => {
 });
 
 describe('the navigation bar', () => {
-  test.each<[string, Route, { back: boolean; left: boolean; right: boolean }]>([
+  test.each<[string, ProbeRoute, { back: boolean; left: boolean; right: boolean }]>([
     ['a pushed route shows the back control', probe('a'), { back: true, left: true, right: false }],
     [
       'an empty left corner hides the back control',
-      probe('a', { leftCorner: EmptyCorner }),
+      probe('a', { leftCorner: 'emptyCorner' }),
       { back: false, left: true, right: false },
     ],
     [
       'a right corner shows beside the title',
-      probe('a', { rightCorner: DetailCornerButtons }),
+      probe('a', { rightCorner: 'detailButtons' }),
       { back: true, left: true, right: true },
     ],
   ])('%s', (_name, route, expected) => {
@@ -199,14 +194,14 @@ describe('the navigation bar', () => {
   test('the empty-corner route still leaves by the operations (the back key pops it)', () => {
     const nav = mount();
     act(() => nav.toRoute(probe('a')));
-    act(() => nav.toRoute(probe('done', { leftCorner: EmptyCorner })));
+    act(() => nav.toRoute(probe('done', { leftCorner: 'emptyCorner' })));
     act(() => nav.toBack());
     expect(title()).toBe('Route a');
   });
 
   test('the cart badge follows jmlcart, 0 included, in smaller digits above 99', async () => {
     const nav = mount();
-    act(() => nav.toRoute(probe('a', { rightCorner: DetailCornerButtons })));
+    act(() => nav.toRoute(probe('a', { rightCorner: 'detailButtons' })));
     expect(screen.getByTestId('cart-badge').textContent).toBe('0');
     act(() => {
       store.dispatch(addCart(12, 'Kaos', 'http://shop/kaos.jpg', '15000', 250, 1));
@@ -225,7 +220,7 @@ describe('the navigation bar', () => {
   test('the search field keeps its text while its route is on the stack; a new route starts empty', async () => {
     const nav = mount();
     const field = () => screen.getByTestId('search-field') as HTMLInputElement;
-    act(() => nav.toRoute(probe('search', { titleComponent: SearchField })));
+    act(() => nav.toRoute(probe('search', { titleComponent: 'searchField' })));
     fireEvent.change(field(), { target: { value: 'kaos' } });
     act(() => nav.toRoute(probe('detail')));
     expect(screen.queryByTestId('search-field')).toBeNull();
@@ -235,7 +230,7 @@ describe('the navigation bar', () => {
     await waitFor(() => expect(field()).toBe(document.activeElement));
 
     act(() => nav.toBack());
-    act(() => nav.toRoute(probe('search again', { titleComponent: SearchField })));
+    act(() => nav.toRoute(probe('search again', { titleComponent: 'searchField' })));
     expect(field().value).toBe('');
   });
 });

@@ -1,41 +1,65 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { COLORS } from '../core/theme';
+import { type NavOps, SceneContext, type SceneInfo } from '../navigation/navigation';
+import type { Route } from '../navigation/routes';
 import { backKey } from '../platform/backKey';
 import { HIDDEN_STYLE } from './hiddenStyle';
 import { NavigationBar } from './NavigationBar';
-import { type NavOps, type Route, SceneContext, type SceneInfo } from './navigation';
 import { type SceneEntry, SceneStack } from './sceneStack';
 
 const SLIDE_MS = 300;
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** What the window holds of its navigator: the operations, and the routes for a look. */
-export interface NavigatorHandle extends NavOps {
-  getCurrentRoutes(): Route[];
+export interface NavigatorHandle<R extends Route = Route> extends NavOps<R> {
+  getCurrentRoutes(): R[];
 }
 
-interface NavigatorProps {
-  initialRoute: Route;
-  onReady?(handle: NavigatorHandle): void;
+/**
+ * Draws the screen of a route, handed the route's index and the navigation operations; a screen
+ * that is not drawn at once calls `onShown` when it is.
+ */
+export type RenderScreen<R extends Route> = (
+  route: R,
+  index: number,
+  ops: NavOps<R>,
+  onShown: () => void,
+) => ReactNode;
+
+interface NavigatorProps<R extends Route> {
+  initialRoute: R;
+  renderScreen: RenderScreen<R>;
+  /** Whether a route's screen draws as soon as it is pushed (all do when left out). */
+  isScreenReady?(route: R): boolean;
+  onReady?(handle: NavigatorHandle<R>): void;
 }
 
 /**
  * The stack navigator with its navigation bar. Every scene on the stack stays mounted, so the
  * screens under the top one keep their state and keep receiving store changes.
  */
-export function Navigator({ initialRoute, onReady }: NavigatorProps) {
+export function Navigator<R extends Route>({
+  initialRoute,
+  renderScreen,
+  isScreenReady,
+  onReady,
+}: NavigatorProps<R>) {
   const [, redraw] = useState(0);
-  const stackRef = useRef<SceneStack | null>(null);
+  const stackRef = useRef<SceneStack<R> | null>(null);
   if (stackRef.current === null) {
-    stackRef.current = new SceneStack(initialRoute, (change, stack) => {
-      if (change !== null) backKey.stackChanged(stack.focused.index, change);
-      redraw((n) => n + 1);
-    });
+    stackRef.current = new SceneStack<R>(
+      initialRoute,
+      (change, stack) => {
+        if (change !== null) backKey.stackChanged(stack.focused.index, change);
+        redraw((n) => n + 1);
+      },
+      isScreenReady,
+    );
   }
   const stack = stackRef.current;
 
-  const handle = useMemo<NavigatorHandle>(
+  const handle = useMemo<NavigatorHandle<R>>(
     () => ({
       toRoute: stack.toRoute,
       toBack: stack.toBack,
@@ -46,7 +70,7 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
     }),
     [stack],
   );
-  const ops = useMemo<NavOps>(
+  const ops = useMemo<NavOps<R>>(
     () => ({
       toRoute: stack.toRoute,
       toBack: stack.toBack,
@@ -82,6 +106,7 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
         sceneKey={focused.key}
         memory={focused.memory}
         ops={ops}
+        isScreenShown={focused.isScreenShown}
       />
       <View style={styles.scenes}>
         {stack.scenes.map((entry) => (
@@ -92,6 +117,7 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
             isCovered={stack.isCovered(entry)}
             ops={ops}
             stack={stack}
+            renderScreen={renderScreen}
           />
         ))}
       </View>
@@ -99,18 +125,28 @@ export function Navigator({ initialRoute, onReady }: NavigatorProps) {
   );
 }
 
-interface SceneProps {
-  entry: SceneEntry;
+interface SceneProps<R extends Route> {
+  entry: SceneEntry<R>;
   isFocused: boolean;
   isCovered: boolean;
-  ops: NavOps;
-  stack: SceneStack;
+  ops: NavOps<R>;
+  stack: SceneStack<R>;
+  renderScreen: RenderScreen<R>;
 }
 
-const Scene = memo(function Scene({ entry, isFocused, isCovered, ops, stack }: SceneProps) {
+// memo() drops a component's type parameter; the casts below give it back.
+const Scene = memo(function Scene<R extends Route>({
+  entry,
+  isFocused,
+  isCovered,
+  ops,
+  stack,
+  renderScreen,
+}: SceneProps<R>) {
   const { width, height } = useWindowDimensions();
   const progress = useRef(new Animated.Value(entry.isOpeningDone ? 1 : 0)).current;
   const { key, isLeaving } = entry;
+  const onShown = useCallback(() => stack.screenShown(key), [stack, key]);
 
   // Opening runs once, when the scene is created.
   const isOpenAtCreation = useRef(entry.isOpeningDone).current;
@@ -159,24 +195,37 @@ const Scene = memo(function Scene({ entry, isFocused, isCovered, ops, stack }: S
       importantForAccessibility={isFocused ? 'auto' : 'no-hide-descendants'}
     >
       <SceneContext.Provider value={info}>
-        <SceneContent route={entry.route} index={entry.index} ops={ops} />
+        <SceneContent
+          route={entry.route}
+          index={entry.index}
+          ops={ops}
+          renderScreen={renderScreen}
+          onShown={onShown}
+        />
       </SceneContext.Provider>
     </Animated.View>
   );
-});
+}) as <R extends Route>(props: SceneProps<R>) => ReactNode;
 
-interface SceneContentProps {
-  route: Route;
+interface SceneContentProps<R extends Route> {
+  route: R;
   index: number;
-  ops: NavOps;
+  ops: NavOps<R>;
+  renderScreen: RenderScreen<R>;
+  onShown(): void;
 }
 
 // Kept apart from the scene's frame so that a screen redraws only for its own reasons, not when
 // its scene starts or stops being covered.
-const SceneContent = memo(function SceneContent({ route, index, ops }: SceneContentProps) {
-  const Screen = route.component;
-  return <Screen {...route.passProps} name={route.name} index={index} data={route.data} {...ops} />;
-});
+const SceneContent = memo(function SceneContent<R extends Route>({
+  route,
+  index,
+  ops,
+  renderScreen,
+  onShown,
+}: SceneContentProps<R>) {
+  return renderScreen(route, index, ops, onShown);
+}) as <R extends Route>(props: SceneContentProps<R>) => ReactNode;
 
 const styles = StyleSheet.create({
   window: { flex: 1 },

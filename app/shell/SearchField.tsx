@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useActions } from '../core/hooks';
 import { COLORS, SIZES } from '../core/theme';
-import { type CornerProps, useRouteMemory } from './navigation';
+import { type CornerProps, useRouteMemory } from '../navigation/navigation';
 
 const TEXTS = {
   placeholder: 'Search Produk',

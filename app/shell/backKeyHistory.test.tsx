@@ -5,10 +5,10 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { debugLog, memorySink } from '../actions/debugLog';
 import { createShopStore } from '../core/store';
+import { type ScreenProps, useBackKeyWhileShown } from '../navigation/navigation';
 import { backKey } from '../platform/backKey';
-import { EmptyCorner } from './cornerButtons';
 import { Navigator, type NavigatorHandle } from './Navigator';
-import { type Route, type ScreenProps, useBackKeyWhileShown } from './navigation';
+import { type ProbeRoute, probeRoute, renderProbe } from './testSupport/probeRoutes';
 
 // The browser's Back button and the navigator's stack, kept in step through the history.
 
@@ -21,7 +21,7 @@ function Page(props: ScreenProps<string>) {
   return <Text testID={`page-${props.data}`}>{props.data}</Text>;
 }
 
-const page = (data: string): Route => ({ name: data, component: Page, data });
+const page = (data: string): ProbeRoute => probeRoute(data, data, Page);
 
 /** A screen that sends the back key home while it is the one in focus. */
 function DonePage(props: ScreenProps<string>) {
@@ -30,7 +30,7 @@ function DonePage(props: ScreenProps<string>) {
 }
 
 let restoreLog: () => void = () => {};
-let nav: NavigatorHandle;
+let nav: NavigatorHandle<ProbeRoute>;
 
 const historyIndex = () => (window.history.state as { marquelleIndex?: number } | null)?.marquelleIndex;
 const names = () => nav.getCurrentRoutes().map((r) => r.name);
@@ -42,11 +42,11 @@ async function settle() {
 
 beforeEach(async () => {
   restoreLog = debugLog.setSink(memorySink().sink);
-  let handle: NavigatorHandle | null = null;
+  let handle: NavigatorHandle<ProbeRoute> | null = null;
   render(
     <Provider store={createShopStore()}>
       <PaperProvider settings={{ icon: ({ name }) => <Text>{String(name)}</Text> }}>
-        <Navigator initialRoute={page('Home')} onReady={(h) => (handle = h)} />
+        <Navigator initialRoute={page('Home')} renderScreen={renderProbe} onReady={(h) => (handle = h)} />
       </PaperProvider>
     </Provider>,
   );
@@ -77,7 +77,7 @@ describe('the back key in the browser', () => {
 
   test('a route whose empty left corner hides the back control is still popped by Back', async () => {
     act(() => nav.toRoute(page('A')));
-    act(() => nav.toRoute({ ...page('Terima Kasih'), leftCorner: EmptyCorner }));
+    act(() => nav.toRoute({ ...page('Terima Kasih'), leftCorner: 'emptyCorner' }));
     expect(screen.queryByTestId('nav-back')).toBeNull();
     act(() => window.history.back());
     await settle();
@@ -146,7 +146,7 @@ describe('the back key in the browser', () => {
 
   test('a screen holding the key while shown lets it go when a route covers it', async () => {
     act(() => nav.toRoute(page('A')));
-    act(() => nav.toRoute({ name: 'Done', component: DonePage, data: 'done' }));
+    act(() => nav.toRoute(probeRoute('Done', 'done', DonePage)));
     act(() => nav.toRoute(page('B')));
     act(() => window.history.back());
     await settle();

@@ -6,8 +6,8 @@ import { useToko } from '../core/hooks';
 import { COLORS, SIZES } from '../core/theme';
 import backButtonImage from '../images/back_button.png';
 import searchIconImage from '../images/search_icon.png';
-import type { CornerProps } from './navigation';
-import { cartRoute, searchRoute, wishlistRoute } from './routes';
+import type { CornerProps } from '../navigation/navigation';
+import { cartRoute, searchRoute, wishlistRoute } from '../navigation/routes';
 import { useDrawer } from './SideDrawer';
 
 const TEXTS = {

@@ -1,9 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { Route } from './navigation';
+import type { RouteBase } from '../navigation/routes';
 import { SceneStack, type SceneStack as Stack, type StackChange } from './sceneStack';
 
-const Screen = () => null;
-const route = (name: string, extra: Partial<Route> = {}): Route => ({ name, component: Screen, ...extra });
+const route = (name: string, extra: Partial<RouteBase> = {}): RouteBase => ({ name, ...extra });
 
 type Step = ['push', string] | ['replace', string] | ['back'] | ['reset'] | ['backTo', number];
 
@@ -20,7 +19,7 @@ function run(steps: Step[]) {
   return { stack, changes };
 }
 
-const stackOf = (stack: Stack) => stack.routes.map((r) => `${r.name}@${r.index}`);
+const stackOf = (stack: Stack<RouteBase>) => stack.routes.map((r) => `${r.name}@${r.index}`);
 
 describe('index rules of the stack', () => {
   test.each<[string, Step[], string[], Array<StackChange | null>]>([
@@ -157,5 +156,23 @@ describe('scenes on screen', () => {
       'Home',
       'C leaving',
     ]);
+  });
+
+  test('a screen whose code is still to come counts as shown only once it says so', () => {
+    const changes: Array<StackChange | null> = [];
+    const stack = new SceneStack(
+      route('Home'),
+      (change) => changes.push(change),
+      (r) => r.name !== 'Search',
+    );
+    expect(stack.focused.isScreenShown).toBe(true);
+    stack.toRoute(route('Search'));
+    expect(stack.focused.isScreenShown).toBe(false);
+    stack.screenShown(stack.focused.key);
+    stack.screenShown(stack.focused.key);
+    expect(stack.focused.isScreenShown).toBe(true);
+    expect(changes).toEqual(['push', null]);
+    stack.toRoute(route('Cart'));
+    expect(stack.focused.isScreenShown).toBe(true);
   });
 });

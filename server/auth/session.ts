@@ -1,25 +1,70 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type Db, mysqlDateTime } from '../db';
+import type { Db } from '../db';
 import { forbidden } from '../replies';
 
 export const SESSION_COOKIE = 'marquelle_session';
 
-export type Provider = 'facebook' | 'google' | 'email';
+export type SocialProvider = 'facebook' | 'google';
 
-export type Confirmation = { provider: Provider; email: string; profileId: string; name: string };
+/** What a stand-in sign-in page confirmed: this browser holds `email` at `provider`. */
+export type Confirmation = { provider: SocialProvider; email: string; profileId: string; name: string };
+
+export type SessionLimits = {
+  /** A session nobody used for this long has ended. */
+  idleMs: number;
+  /** A session ends this long after its sign-in however much it is used. */
+  absoluteMs: number;
+  /** A sign-in confirmation must be used this soon. */
+  confirmationMs: number;
+};
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export const SESSION_LIMITS: SessionLimits = {
+  idleMs: 7 * DAY_MS,
+  absoluteMs: 30 * DAY_MS,
+  confirmationMs: 10 * 60 * 1000,
+};
+
+// A session's last use is written at most this often: every request writing it would cost more
+// than the idle limit gains from the precision.
+const SEEN_GRANULARITY_MS = 60 * 1000;
+
+export type SessionOptions = {
+  isSecure: boolean;
+  limits?: Partial<SessionLimits>;
+  /** Whether the social stand-in is on: when it is off no social confirmation counts. */
+  isStandinOn?: boolean;
+  now?: () => number;
+};
 
 export type Sessions = {
-  /** The customer id bound to the request's session cookie, or null. */
+  /** The customer id bound to the request's live session, or null. */
   customerOf(req: FastifyRequest): string | null;
   /** The same from a raw Cookie header (the chat server's handshake). */
   customerForCookie(cookieHeader: string | undefined): string | null;
-  /** The request's session, created (with its cookie) when the browser has none yet. */
-  ensureSession(req: FastifyRequest, reply: FastifyReply): string;
-  bindCustomer(req: FastifyRequest, reply: FastifyReply, customerId: number): void;
+  /** A stable key of the request's live session (never the token itself), or null. */
+  sessionKeyOf(req: FastifyRequest): string | null;
+  /**
+   * A sign-in: the customer gets a new session with a new token and the request's old session
+   * ends, so that a token anyone saw before the sign-in opens nothing after it.
+   */
+  signIn(req: FastifyRequest, reply: FastifyReply, customerId: number): void;
+  /**
+   * A stand-in page's "allow": a new session (new token) holding the confirmation, keeping the
+   * customer the old one named.
+   */
   confirm(req: FastifyRequest, reply: FastifyReply, confirmation: Confirmation): void;
-  confirmationFor(req: FastifyRequest, email: string): Confirmation | null;
-  lastConfirmation(req: FastifyRequest, provider: Provider): Confirmation | null;
+  /**
+   * Uses up this session's live confirmation of `email`, provided that the address is still held
+   * by the customer who held it when it was confirmed (`holder`, null for nobody). Null when none.
+   */
+  takeConfirmation(req: FastifyRequest, email: string, holder: number | null): Confirmation | null;
+  /** The identity this session last confirmed at `provider`, whether used or not. */
+  lastConfirmation(req: FastifyRequest, provider: SocialProvider): Confirmation | null;
+  /** Confirmations of these addresses, in every session, end: their holder has changed. */
+  forgetAddresses(emails: string[]): void;
   /**
    * Refuses a request naming a customer other than the session's. An empty name means
    * nobody and passes; the caller decides what "nobody" may see.
@@ -27,7 +72,41 @@ export type Sessions = {
   assertCustomer(req: FastifyRequest, named: string): number | null;
   /** The sign-out: the request's session is forgotten and the browser told to drop its cookie. */
   end(req: FastifyRequest, reply: FastifyReply): void;
+  /** A live session for the customer without a request (the chat's own tools); its token. */
+  issue(customerId: number): string;
 };
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS customer_sessions (
+  token_hash TEXT PRIMARY KEY,
+  customer_id INTEGER REFERENCES customers(customer_id),
+  created_ms INTEGER NOT NULL,
+  seen_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS signin_confirmations (
+  confirmation_id INTEGER PRIMARY KEY,
+  token_hash TEXT NOT NULL REFERENCES customer_sessions(token_hash) ON DELETE CASCADE,
+  provider TEXT NOT NULL,
+  email TEXT NOT NULL COLLATE NOCASE,
+  profile_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  -- Who held the address when it was confirmed; NULL: nobody.
+  holder_id INTEGER,
+  expires_ms INTEGER NOT NULL,
+  used_ms INTEGER
+);
+CREATE INDEX IF NOT EXISTS signin_confirmations_by_session ON signin_confirmations(token_hash, email);
+CREATE INDEX IF NOT EXISTS signin_confirmations_by_email ON signin_confirmations(email);
+`;
+
+/**
+ * The session tables. Sessions of the earlier shape (no expiry, confirmations without a holder
+ * or an end) are dropped, not carried over: signing in again is all it costs.
+ */
+export function ensureSessionSchema(db: Db): void {
+  db.exec('DROP TABLE IF EXISTS session_confirmations; DROP TABLE IF EXISTS sessions;');
+  db.exec(SCHEMA);
+}
 
 // Only a hash of the token is stored: a copy of the database must not hand out live sessions.
 function hashToken(token: string): string {
@@ -47,36 +126,62 @@ function tokenFromCookieHeader(header: string | undefined): string | null {
   return null;
 }
 
-type ConfirmationRow = { provider: Provider; email: string; profile_id: string; name: string };
+type SessionRow = { customer_id: number | null; created_ms: number; seen_ms: number };
+type ConfirmationRow = {
+  confirmation_id: number;
+  provider: SocialProvider;
+  email: string;
+  profile_id: string;
+  name: string;
+  holder_id: number | null;
+};
 
 const toConfirmation = (row: ConfirmationRow | undefined): Confirmation | null =>
   row ? { provider: row.provider, email: row.email, profileId: row.profile_id, name: row.name } : null;
 
-export function makeSessions(db: Db, options: { isSecure: boolean }): Sessions {
-  const findSession = db.prepare<[string], { customer_id: number | null }>(
-    'SELECT customer_id FROM sessions WHERE token_hash = ?',
+export function makeSessions(db: Db, options: SessionOptions): Sessions {
+  ensureSessionSchema(db);
+  const limits = { ...SESSION_LIMITS, ...options.limits };
+  const now = options.now ?? Date.now;
+  const isStandinOn = options.isStandinOn ?? true;
+
+  const findSession = db.prepare<[string], SessionRow>(
+    'SELECT customer_id, created_ms, seen_ms FROM customer_sessions WHERE token_hash = ?',
   );
   const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, NULL, ?)',
+    'INSERT INTO customer_sessions (token_hash, customer_id, created_ms, seen_ms) VALUES (?, ?, ?, ?)',
   );
-  const bindSession = db.prepare('UPDATE sessions SET customer_id = ? WHERE token_hash = ?');
-  const dropConfirmations = db.prepare('DELETE FROM session_confirmations WHERE token_hash = ?');
-  const dropSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const upsertConfirmation = db.prepare(
-    `INSERT INTO session_confirmations (token_hash, provider, email, profile_id, name, confirmed_at, seq)
-     VALUES (@token, @provider, @email, @profileId, @name, @at,
-       (SELECT COALESCE(MAX(seq), 0) + 1 FROM session_confirmations WHERE token_hash = @token))
-     ON CONFLICT (token_hash, provider, email) DO UPDATE SET
-       profile_id = excluded.profile_id, name = excluded.name, confirmed_at = excluded.confirmed_at, seq = excluded.seq`,
+  const touchSession = db.prepare('UPDATE customer_sessions SET seen_ms = ? WHERE token_hash = ?');
+  const dropSession = db.prepare('DELETE FROM customer_sessions WHERE token_hash = ?');
+  const dropConfirmationsOf = db.prepare('DELETE FROM signin_confirmations WHERE token_hash = ?');
+  const dropEnded = db.prepare(
+    `DELETE FROM signin_confirmations WHERE expires_ms <= @now OR token_hash IN
+       (SELECT token_hash FROM customer_sessions WHERE seen_ms <= @idle OR created_ms <= @absolute)`,
   );
-  const findConfirmation = db.prepare<[string, string], ConfirmationRow>(
-    `SELECT provider, email, profile_id, name FROM session_confirmations
-     WHERE token_hash = ? AND email = ? ORDER BY seq DESC LIMIT 1`,
+  const dropEndedSessions = db.prepare(
+    'DELETE FROM customer_sessions WHERE seen_ms <= @idle OR created_ms <= @absolute',
   );
-  const findLast = db.prepare<[string, string], ConfirmationRow>(
-    `SELECT provider, email, profile_id, name FROM session_confirmations
-     WHERE token_hash = ? AND provider = ? ORDER BY seq DESC LIMIT 1`,
+  const holderOf = db.prepare<[string], { customer_id: number }>(
+    'SELECT customer_id FROM customers WHERE email = ?',
   );
+  const insertConfirmation = db.prepare(
+    `INSERT INTO signin_confirmations (token_hash, provider, email, profile_id, name, holder_id, expires_ms)
+     VALUES (@token, @provider, @email, @profileId, @name, @holder, @expires)`,
+  );
+  const findConfirmation = db.prepare<[string, string, number], ConfirmationRow>(
+    `SELECT confirmation_id, provider, email, profile_id, name, holder_id FROM signin_confirmations
+     WHERE token_hash = ? AND email = ? AND used_ms IS NULL AND expires_ms > ?
+     ORDER BY confirmation_id DESC LIMIT 1`,
+  );
+  const useConfirmation = db.prepare('UPDATE signin_confirmations SET used_ms = ? WHERE confirmation_id = ?');
+  const findLast = db.prepare<[string, string, number], ConfirmationRow>(
+    `SELECT confirmation_id, provider, email, profile_id, name, holder_id FROM signin_confirmations
+     WHERE token_hash = ? AND provider = ? AND expires_ms > ? ORDER BY confirmation_id DESC LIMIT 1`,
+  );
+  const forgetAddress = db.prepare('DELETE FROM signin_confirmations WHERE email = ?');
+
+  // A stand-in turned off takes back every confirmation it gave, also those of an earlier run.
+  if (!isStandinOn) db.prepare('DELETE FROM signin_confirmations').run();
 
   // Tokens created during this request, before the browser has sent them back.
   const fresh = new WeakMap<FastifyRequest, string>();
@@ -84,42 +189,88 @@ export function makeSessions(db: Db, options: { isSecure: boolean }): Sessions {
   const tokenOf = (req: FastifyRequest): string | null =>
     fresh.get(req) ?? tokenFromCookieHeader(req.headers.cookie);
 
-  const customerForToken = (token: string | null): string | null => {
+  const cookie = (token: string, maxAgeS: number) =>
+    `${SESSION_COOKIE}=${token}; Max-Age=${maxAgeS}; Path=/; HttpOnly; SameSite=Lax${options.isSecure ? '; Secure' : ''}`;
+
+  /** The hash of a live session's token, renewing its idle time; null when ended or unknown. */
+  const liveHash = (token: string | null): string | null => {
     if (token === null) return null;
-    const row = findSession.get(hashToken(token));
+    const hash = hashToken(token);
+    const row = findSession.get(hash);
+    if (!row) return null;
+    const at = now();
+    if (at - row.seen_ms >= limits.idleMs || at - row.created_ms >= limits.absoluteMs) {
+      db.transaction(() => {
+        dropConfirmationsOf.run(hash);
+        dropSession.run(hash);
+      })();
+      return null;
+    }
+    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) touchSession.run(at, hash);
+    return hash;
+  };
+
+  const customerForToken = (token: string | null): string | null => {
+    const hash = liveHash(token);
+    const row = hash === null ? undefined : findSession.get(hash);
     return row?.customer_id ? String(row.customer_id) : null;
   };
 
-  const ensureSession = (req: FastifyRequest, reply: FastifyReply): string => {
-    const known = tokenOf(req);
-    if (known !== null && findSession.get(hashToken(known))) return hashToken(known);
+  /** Ends the request's session and starts another; its token goes to the browser. */
+  const replace = (req: FastifyRequest, reply: FastifyReply, customerId: number | null): string => {
+    const at = now();
+    const old = tokenOf(req);
     const token = randomBytes(32).toString('base64url');
-    insertSession.run(hashToken(token), mysqlDateTime());
+    const hash = hashToken(token);
+    db.transaction(() => {
+      dropEnded.run({ now: at, idle: at - limits.idleMs, absolute: at - limits.absoluteMs });
+      dropEndedSessions.run({ idle: at - limits.idleMs, absolute: at - limits.absoluteMs });
+      if (old !== null) {
+        dropConfirmationsOf.run(hashToken(old));
+        dropSession.run(hashToken(old));
+      }
+      insertSession.run(hash, customerId, at, at);
+    })();
     fresh.set(req, token);
-    reply.header(
-      'set-cookie',
-      `${SESSION_COOKIE}=${token}; Path=/; HttpOnly; SameSite=Lax${options.isSecure ? '; Secure' : ''}`,
-    );
-    return hashToken(token);
+    reply.header('set-cookie', cookie(token, Math.floor(limits.absoluteMs / 1000)));
+    return hash;
   };
 
   return {
     customerOf: (req) => customerForToken(tokenOf(req)),
     customerForCookie: (header) => customerForToken(tokenFromCookieHeader(header)),
-    ensureSession,
-    bindCustomer(req, reply, customerId) {
-      bindSession.run(customerId, ensureSession(req, reply));
+    sessionKeyOf: (req) => liveHash(tokenOf(req)),
+    signIn(req, reply, customerId) {
+      replace(req, reply, customerId);
     },
     confirm(req, reply, confirmation) {
-      upsertConfirmation.run({ token: ensureSession(req, reply), ...confirmation, at: mysqlDateTime() });
+      const own = customerForToken(tokenOf(req));
+      const hash = replace(req, reply, own === null ? null : Number(own));
+      insertConfirmation.run({
+        token: hash,
+        ...confirmation,
+        holder: holderOf.get(confirmation.email)?.customer_id ?? null,
+        expires: now() + limits.confirmationMs,
+      });
     },
-    confirmationFor(req, email) {
-      const token = tokenOf(req);
-      return token === null ? null : toConfirmation(findConfirmation.get(hashToken(token), email));
+    takeConfirmation(req, email, holder) {
+      if (!isStandinOn) return null;
+      const hash = liveHash(tokenOf(req));
+      if (hash === null) return null;
+      const row = findConfirmation.get(hash, email, now());
+      if (!row || row.holder_id !== holder) return null;
+      useConfirmation.run(now(), row.confirmation_id);
+      return toConfirmation(row);
     },
     lastConfirmation(req, provider) {
-      const token = tokenOf(req);
-      return token === null ? null : toConfirmation(findLast.get(hashToken(token), provider));
+      if (!isStandinOn) return null;
+      const hash = liveHash(tokenOf(req));
+      return hash === null ? null : toConfirmation(findLast.get(hash, provider, now()));
+    },
+    forgetAddresses(emails) {
+      db.transaction(() => {
+        for (const email of emails) forgetAddress.run(email);
+      })();
     },
     assertCustomer(req, named) {
       if (named === '') return null;
@@ -135,14 +286,17 @@ export function makeSessions(db: Db, options: { isSecure: boolean }): Sessions {
       if (token !== null) {
         const hash = hashToken(token);
         db.transaction(() => {
-          dropConfirmations.run(hash);
+          dropConfirmationsOf.run(hash);
           dropSession.run(hash);
         })();
       }
-      reply.header(
-        'set-cookie',
-        `${SESSION_COOKIE}=; Max-Age=0; Path=/; HttpOnly; SameSite=Lax${options.isSecure ? '; Secure' : ''}`,
-      );
+      reply.header('set-cookie', cookie('', 0));
+    },
+    issue(customerId) {
+      const token = randomBytes(32).toString('base64url');
+      const at = now();
+      insertSession.run(hashToken(token), customerId, at, at);
+      return token;
     },
   };
 }

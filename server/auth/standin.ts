@@ -3,9 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { BODIES } from '../bodies';
 import { bodyOf, notFound, textField } from '../replies';
 import { emailField } from '../routes/customers';
-import type { Sessions } from './session';
-
-type SocialProvider = 'facebook' | 'google';
+import { perClient, type RateLimits } from './rateLimits';
+import type { Sessions, SocialProvider } from './session';
 
 const PROVIDERS: Record<SocialProvider, { title: string; colour: string }> = {
   facebook: { title: 'Masuk dengan Facebook (stand-in)', colour: '#3B5998' },
@@ -103,8 +102,9 @@ function signInPage(provider: SocialProvider): string {
  */
 export function registerStandinRoutes(
   app: FastifyInstance,
-  deps: { sessions: Sessions; isOn: boolean; publicOrigin: () => string },
+  deps: { sessions: Sessions; isOn: boolean; publicOrigin: () => string; rates: RateLimits },
 ): void {
+  const confirmGuard = deps.rates.guard(perClient('standinPerClient'));
   const providerOf = (params: unknown): SocialProvider => {
     const name = (params as { provider?: string }).provider ?? '';
     if (!deps.isOn || !isProvider(name)) throw notFound('no such sign-in page');
@@ -119,7 +119,7 @@ export function registerStandinRoutes(
       .send(signInPage(provider));
   });
 
-  app.post('/auth/standin/:provider/confirm', BODIES.form, (req, reply) => {
+  app.post('/auth/standin/:provider/confirm', { ...BODIES.form, preHandler: confirmGuard }, (req, reply) => {
     const provider = providerOf(req.params);
     const body = bodyOf(req);
     const name = textField(body, 'name', { max: 200, isEmptyAllowed: false }).trim();

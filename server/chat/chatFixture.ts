@@ -1,6 +1,5 @@
 // A real chat stack for the tests: a temporary SQLite file, the session module, the HTTP routes on
 // an ephemeral port and the chat server on another.
-import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -65,12 +64,7 @@ export async function startChatFixture(options: { shopPassword?: string } = {}):
       const info = db
         .prepare('INSERT INTO customers (nama, email, created_at) VALUES (?, ?, ?)')
         .run(nama, `pelanggan${count}.${process.pid}@contoh.id`, mysqlDateTime());
-      const token = randomBytes(32).toString('base64url');
-      db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, ?, ?)').run(
-        createHash('sha256').update(token).digest('hex'),
-        info.lastInsertRowid,
-        mysqlDateTime(),
-      );
+      const token = sessions.issue(Number(info.lastInsertRowid));
       return { customerId: Number(info.lastInsertRowid), cookie: `marquelle_session=${token}` };
     },
     connect(cookie, origin) {

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { BODIES } from '../bodies';
 import type { ChatServer } from './chatServer';
 import {
@@ -28,6 +28,8 @@ export type ChatRoutesDeps = {
   /** The shop console's password (a server setting). Empty turns the console's login off. */
   shopPassword: string;
   shopUserId?: string;
+  /** Runs before the console's password is checked (the shop's rate limit on guesses). */
+  loginGuard?: preHandlerAsyncHookHandler;
 };
 
 const API = '/api/toko/index.php';
@@ -154,7 +156,10 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
   // Answers 200 either way: the page asks before it knows, and a 401 would be a browser console error.
   app.get(`${CONSOLE}/api/session`, async (req) => ({ isSignedIn: isConsoleSession(req) }));
 
-  app.post(`${CONSOLE}/api/login`, BODIES.jsonRecord, async (req, reply) => {
+  const loginRoute = deps.loginGuard
+    ? { ...BODIES.jsonRecord, preHandler: deps.loginGuard }
+    : BODIES.jsonRecord;
+  app.post(`${CONSOLE}/api/login`, loginRoute, async (req, reply) => {
     if (deps.shopPassword === '') return fail(reply, 503, 'the shop console has no password set');
     if (!isRightPassword(bodyField(req.body, 'password'), deps.shopPassword)) {
       return fail(reply, 401, 'wrong password');

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
+import { perAddress, perClient, type RateLimits } from '../auth/rateLimits';
 import type { Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
@@ -62,7 +63,21 @@ function customerRecord(row: CustomerRow) {
   };
 }
 
-export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
+export function registerCustomerRoutes(
+  app: FastifyInstance,
+  db: Db,
+  deps: { sessions: Sessions; isStandinOn: boolean; rates: RateLimits },
+): void {
+  const { sessions, isStandinOn, rates } = deps;
+  const checkGuard = rates.guard(
+    perClient('addressCheckPerClient'),
+    perAddress('addressCheckPerAddress', 'query'),
+  );
+  const registrationGuard = rates.guard(
+    perClient('registrationPerClient'),
+    perAddress('registrationPerAddress', 'body'),
+  );
+  const loginGuard = rates.guard(perClient('loginPerClient'), perAddress('loginPerAddress', 'body'));
   const byEmail = db.prepare<[string], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.email = ?`);
   const byId = db.prepare<[number], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.customer_id = ?`);
   const insertCustomer = db.prepare(
@@ -81,16 +96,19 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: S
 
   const isTaken = (email: string) => byEmail.get(email) !== undefined;
 
-  app.get('/api/toko/user.php/checkUser', (req, reply) => {
+  app.get('/api/toko/user.php/checkUser', { preHandler: checkGuard }, (req, reply) => {
     const email = emailField(queryOf(req));
     const row = byEmail.get(email);
     if (!row) return { status: 'ok', user: [] };
-    // Only an address this browser proved to hold opens the customer's record; for any other
-    // the answer says no more than that the address is in use.
-    const isOwn = sessions.customerOf(req) === String(row.customer_id);
-    if (!isOwn && sessions.confirmationFor(req, email) === null)
+    // Only the customer's own session, or a sign-in this browser just confirmed for the address
+    // while this customer held it, opens the record; for any other the answer says no more than
+    // that the address is in use.
+    if (sessions.customerOf(req) === String(row.customer_id))
+      return { status: 'ok', user: customerRecord(row) };
+    if (sessions.takeConfirmation(req, email, row.customer_id) === null) {
       return { status: 'ok', user: { terdaftar: true } };
-    sessions.bindCustomer(req, reply, row.customer_id);
+    }
+    sessions.signIn(req, reply, row.customer_id);
     return { status: 'ok', user: customerRecord(row) };
   });
 
@@ -99,10 +117,10 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: S
     const name = textField(body, 'name', { max: 200, isEmptyAllowed: false });
     const id = textField(body, 'id', { max: 64, isEmptyAllowed: false });
     const link = textField(body, 'link', { isRequired: false, max: 500 });
-    const confirmation = sessions.confirmationFor(req, email);
-    if (confirmation === null || confirmation.provider === 'email') {
-      throw forbidden('this e-mail address was not confirmed by a sign-in provider');
-    }
+    if (!isStandinOn) throw forbidden('social sign-in is turned off');
+    // Confirmed first: without it the answer must not tell whether the address is taken.
+    const confirmation = sessions.takeConfirmation(req, email, null);
+    if (confirmation === null) throw forbidden('this e-mail address was not confirmed by a sign-in provider');
     if (confirmation.profileId !== id) throw forbidden('the profile id does not match the confirmed sign-in');
     if (isTaken(email)) throw new HttpError(409, 'Email sudah digunakan');
     const isFacebook = confirmation.provider === 'facebook';
@@ -117,7 +135,7 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: S
       at: mysqlDateTime(),
     });
     const customerId = Number(result.lastInsertRowid);
-    sessions.bindCustomer(req, reply, customerId);
+    sessions.signIn(req, reply, customerId);
     return { status: 'ok', customer_id: String(customerId) };
   };
 
@@ -148,17 +166,20 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: S
       }
       throw error;
     }
-    sessions.bindCustomer(req, reply, customerId);
-    sessions.confirm(req, reply, { provider: 'email', email, profileId: String(customerId), name });
+    sessions.signIn(req, reply, customerId);
     return { status: 'ok', customer_id: String(customerId) };
   };
 
-  app.post('/api/toko/user.php/insertUser', BODIES.form, (req, reply) => {
-    const body = bodyOf(req);
-    return 'password' in body ? insertWithPassword(req, reply, body) : insertSocial(req, reply, body);
-  });
+  app.post(
+    '/api/toko/user.php/insertUser',
+    { ...BODIES.form, preHandler: registrationGuard },
+    (req, reply) => {
+      const body = bodyOf(req);
+      return 'password' in body ? insertWithPassword(req, reply, body) : insertSocial(req, reply, body);
+    },
+  );
 
-  app.post('/api/toko/user.php/loginUser', BODIES.form, async (req, reply) => {
+  app.post('/api/toko/user.php/loginUser', { ...BODIES.form, preHandler: loginGuard }, async (req, reply) => {
     const body = bodyOf(req);
     const email = textField(body, 'email', { max: 254 }).trim();
     const password = textField(body, 'password', { max: MAX_PASSWORD_LENGTH });
@@ -167,13 +188,7 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: S
     if (!row || !isRight) {
       return reply.code(401).send({ status: 'error', message: 'User tidak ditemukan' });
     }
-    sessions.bindCustomer(req, reply, row.customer_id);
-    sessions.confirm(req, reply, {
-      provider: 'email',
-      email: row.email,
-      profileId: String(row.customer_id),
-      name: row.nama,
-    });
+    sessions.signIn(req, reply, row.customer_id);
     return { status: 'OK', user: customerRecord(row) };
   });
 
@@ -214,6 +229,8 @@ export function registerCustomerRoutes(app: FastifyInstance, db: Db, sessions: S
       kelurahan: optional('kelurahan', current.kelurahan),
       kodepos: optional('kodepos', current.kodepos, 20),
     });
+    // A sign-in confirmed for either address was confirmed for another holder than the one now.
+    if (email.toLowerCase() !== current.email.toLowerCase()) sessions.forgetAddresses([current.email, email]);
     const saved = byId.get(customerId) as CustomerRow;
     return { status: 'ok', message: 'Data tersimpan', user: customerRecord(saved) };
   });

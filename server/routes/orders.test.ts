@@ -130,7 +130,8 @@ describe('placing an order', () => {
     for (let i = 0; i < 5; i += 1) {
       const placed = await buyer.postJson<{ transaksi_id: string }>(
         `${USER}insertTransaction`,
-        orderBody(buyerId, [{ produkid: 5, qty: 1 }]),
+        // Five different orders: the same body again at once would be the same order.
+        orderBody(buyerId, [{ produkid: 5, qty: i + 1 }]),
       );
       codes.add(placed.body.transaksi_id);
     }
@@ -206,6 +207,15 @@ describe('payment confirmation', () => {
     total: '150.000',
     userid: '7',
   });
+  // Each case its own transaction: the same order body again at once would be the same order.
+  let ordersPlaced = 0;
+  const placeNewOrder = (produkid: number) => {
+    ordersPlaced += 1;
+    return buyer.postJson<{ transaksi_id: string }>(
+      `${USER}insertTransaction`,
+      orderBody(buyerId, [{ produkid, qty: ordersPlaced }]),
+    );
+  };
 
   it('answers "error" / "not found" for an unknown code and records a known one', async () => {
     const unknown = await new Browser(shop.url).postJson(
@@ -215,10 +225,7 @@ describe('payment confirmation', () => {
     expect(unknown.body).toEqual({ status: 'error', message: 'not found' });
     expect(unknown.status).toBe(404);
 
-    const placed = await buyer.postJson<{ transaksi_id: string }>(
-      `${USER}insertTransaction`,
-      orderBody(buyerId, [{ produkid: 2, qty: 1 }]),
-    );
+    const placed = await placeNewOrder(2);
     // No sign-in needed: the code identifies the order.
     const accepted = await new Browser(shop.url).postJson(
       `${USER}konfirmasiPembayaran`,
@@ -244,10 +251,7 @@ describe('payment confirmation', () => {
     ['a negative account number', { norekening: '-5' }, 'norekening'],
     ['an account number of letters', { norekening: '12ab34' }, 'norekening'],
   ])('refuses %s as the usual error reply and records nothing', async (_name, change, field) => {
-    const placed = await buyer.postJson<{ transaksi_id: string }>(
-      `${USER}insertTransaction`,
-      orderBody(buyerId, [{ produkid: 2, qty: 1 }]),
-    );
+    const placed = await placeNewOrder(2);
     const answer = await new Browser(shop.url).postJson<{ status: string; message: string }>(
       `${USER}konfirmasiPembayaran`,
       { ...confirmation(placed.body.transaksi_id), ...change },
@@ -269,10 +273,7 @@ describe('payment confirmation', () => {
     ['thousands with dots', '150.000'],
     ['thousands with commas', '1,250,000'],
   ])('takes a total of %s', async (_name, total) => {
-    const placed = await buyer.postJson<{ transaksi_id: string }>(
-      `${USER}insertTransaction`,
-      orderBody(buyerId, [{ produkid: 2, qty: 1 }]),
-    );
+    const placed = await placeNewOrder(2);
     const answer = await new Browser(shop.url).postJson(`${USER}konfirmasiPembayaran`, {
       ...confirmation(placed.body.transaksi_id),
       total,
@@ -281,10 +282,7 @@ describe('payment confirmation', () => {
   });
 
   it('records fields of blanks as typed, since the form counts them as filled', async () => {
-    const placed = await buyer.postJson<{ transaksi_id: string }>(
-      `${USER}insertTransaction`,
-      orderBody(buyerId, [{ produkid: 3, qty: 1 }]),
-    );
+    const placed = await placeNewOrder(3);
     const answer = await new Browser(shop.url).postJson(`${USER}konfirmasiPembayaran`, {
       ...confirmation(placed.body.transaksi_id),
       nama_bank: '   ',

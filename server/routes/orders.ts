@@ -23,6 +23,25 @@ const MAX_CART_LINES = 100;
 const MAX_QTY = 999;
 const MAX_WEIGHT = 10_000_000;
 const BANK_TRANSFER = '1';
+/** A second tap, a retried request or a double submit comes within this; a new order after it. */
+export const ORDER_REPEAT_WINDOW_MS = 10_000;
+
+type Placed = { at: number; reply: Record<string, string> };
+
+/** The last order each session placed: the same body again soon is that order again, not another one. */
+function makeRepeatMemory(windowMs: number) {
+  const placed = new Map<string, Placed>();
+  return {
+    recall(key: string): Record<string, string> | null {
+      const at = Date.now();
+      for (const [held, entry] of placed) if (at - entry.at >= windowMs) placed.delete(held);
+      return placed.get(key)?.reply ?? null;
+    },
+    keep(key: string, reply: Record<string, string>): void {
+      placed.set(key, { at: Date.now(), reply });
+    },
+  };
+}
 
 type CourierRow = { shipping_id: number; nama: string; biaya_dasar: number; biaya_per_kg: number };
 
@@ -175,6 +194,10 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
      VALUES (@transaksiId, @namaBank, @nama, @norekening, @total, @at)`,
   );
   const markConfirmed = db.prepare("UPDATE transactions SET status = 'dikonfirmasi' WHERE transaksi_id = ?");
+  const isConfirmed = db.prepare<[number], { konfirmasi_id: number }>(
+    'SELECT konfirmasi_id FROM payment_confirmations WHERE transaksi_id = ? LIMIT 1',
+  );
+  const repeats = makeRepeatMemory(ORDER_REPEAT_WINDOW_MS);
 
   const tokoOf = (fields: Fields) => {
     const tokoId = idField(fields, 'toko_id');
@@ -222,6 +245,9 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const named = textField(user, 'customer_id', { max: 20 });
     if (named === '') throw forbidden('an order needs a signed-in customer');
     const customerId = sessions.assertCustomer(req, named) as number;
+    const repeatKey = `${sessions.sessionKeyOf(req)}\n${JSON.stringify([body.cart, body.user, body.pembayaran, body.toko])}`;
+    const repeated = repeats.recall(repeatKey);
+    if (repeated !== null) return repeated;
 
     if (cart.length === 0) throw badRequest('the cart is empty');
     if (cart.length > MAX_CART_LINES) throw badRequest('too many cart lines');
@@ -293,7 +319,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
       return { code, transaksiId };
     });
     const placed = place();
-    return {
+    const reply = {
       status: 'ok',
       transaksi_id: placed.code,
       total: String(total),
@@ -301,6 +327,8 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
       total_shipping: String(totalShipping),
       totalshippingf: formatRupiah(totalShipping),
     };
+    repeats.keep(repeatKey, reply);
+    return reply;
   });
 
   app.post('/api/toko/user.php/konfirmasiPembayaran', BODIES.jsonRecord, (req, reply) => {
@@ -323,6 +351,9 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const transaction = code === '' ? undefined : transactionByCode.get(code);
     if (!shop || !transaction || transaction.toko_id !== shop.toko_id) {
       return reply.code(404).send({ status: 'error', message: 'not found' });
+    }
+    if (isConfirmed.get(transaction.transaksi_id)) {
+      return reply.code(409).send({ status: 'error', message: 'Transaksi sudah dikonfirmasi' });
     }
     db.transaction(() => {
       insertConfirmation.run({ transaksiId: transaction.transaksi_id, ...fields, at: mysqlDateTime() });

@@ -36,6 +36,7 @@ export async function startTestShop(
     uploadsDir: path.join(dir, 'uploads'),
     webDir: path.join(dir, 'web'),
     shopPassword: TEST_SHOP_PASSWORD,
+    isSocialStandinOn: true,
     seed: {
       productCount: 25,
       transactionCount: 12,

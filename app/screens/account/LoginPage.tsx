@@ -5,9 +5,9 @@ import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
 import { COLORS, SIZES } from '../../core/theme';
 import loginBackdrop from '../../images/login-fb.jpg';
+import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../navigation/navigation';
+import { dataCustomerRoute, emailLoginRoute } from '../../navigation/routes';
 import { signIn } from '../../platform/signIn';
-import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../shell/navigation';
-import { dataCustomerRoute, emailLoginRoute } from '../../shell/routes';
 import { facebookLogin, GOOGLE_PROFILE_SCOPE, googleLogin, type LoginDeps } from './parts/socialLogin';
 
 const TEXTS = {

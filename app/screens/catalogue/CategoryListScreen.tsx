@@ -3,8 +3,8 @@ import { type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions }
 import { useActions, useToko } from '../../core/hooks';
 import { COLORS, SIZES } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
-import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
-import { listProdukRoute } from '../../shell/routes';
+import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
+import { listProdukRoute } from '../../navigation/routes';
 import { TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
 import type { CategoryRecord } from '../../core/types';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation/navigation';
 import { EmptyText } from '../common/EmptyText';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';

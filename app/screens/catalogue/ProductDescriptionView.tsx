@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { COLORS, SIZES } from '../../core/theme';
 import type { ProductRecord } from '../../core/types';
+import type { ScreenProps } from '../../navigation/navigation';
 import { HtmlView } from '../../platform/htmlView';
-import type { ScreenProps } from '../../shell/navigation';
 
 const TEXTS = {
   price: ' Harga: Rp ',

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
-import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { BigSpinner } from '../common/BigSpinner';
 import { hasFurtherPage } from './parts/productIds';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';

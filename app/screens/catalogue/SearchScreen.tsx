@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
 import type { Status } from '../../core/types';
-import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { BigSpinner } from '../common/BigSpinner';
 import { EmptyText } from '../common/EmptyText';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';

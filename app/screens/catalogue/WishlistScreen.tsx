@@ -3,9 +3,9 @@ import { type ListRenderItem, StyleSheet, Text, useWindowDimensions, View } from
 import { useActions, useToko } from '../../core/hooks';
 import { COLORS, SIZES } from '../../core/theme';
 import type { NumOrText, ProductRecord } from '../../core/types';
-import type { ScreenProps } from '../../shell/navigation';
-import { useAfterOpening } from '../../shell/navigation';
-import { detailProdukRoute } from '../../shell/routes';
+import type { ScreenProps } from '../../navigation/navigation';
+import { useAfterOpening } from '../../navigation/navigation';
+import { detailProdukRoute } from '../../navigation/routes';
 import { BigSpinner } from '../common/BigSpinner';
 import { BusyOverlay } from '../common/BusyOverlay';
 import { ProductTile } from './parts/ProductTile';

@@ -6,8 +6,8 @@ import { COLORS, SIZES } from '../../core/theme';
 import type { CartItem, NumOrText } from '../../core/types';
 import minusImage from '../../images/minus.png';
 import plusImage from '../../images/plus.png';
-import { onNextFrame, type ScreenProps, useAfterOpening } from '../../shell/navigation';
-import { dataCustomerRoute, loginUserRoute } from '../../shell/routes';
+import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
+import { dataCustomerRoute, loginUserRoute } from '../../navigation/routes';
 import { useLatest } from '../catalogue/parts/useLatest';
 import { ThemeButton } from '../common/ThemeButton';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { COLORS } from '../../core/theme';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation/navigation';
 import { ThemeButton } from '../common/ThemeButton';
 
 const TEXTS = {

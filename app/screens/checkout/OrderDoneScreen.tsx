@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { COLORS } from '../../core/theme';
-import { type ScreenProps, useBackKeyWhileShown } from '../../shell/navigation';
+import type { OrderReceipt } from '../../core/types';
+import { type ScreenProps, useBackKeyWhileShown } from '../../navigation/navigation';
 import { ThemeButton } from '../common/ThemeButton';
 import { InfoLine } from './parts/OrderLines';
-import type { OrderReceipt } from './parts/receipt';
 import { amountToPay, isBankTransfer } from './parts/sums';
 
 const TEXTS = {

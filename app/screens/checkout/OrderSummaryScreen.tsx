@@ -6,8 +6,8 @@ import { getBankTokoRequest, insertTransactionRequest, orderRequest } from '../.
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
 import { COLORS } from '../../core/theme';
-import type { ScreenProps } from '../../shell/navigation';
-import { ringkasanBelanjaRoute } from '../../shell/routes';
+import type { ScreenProps } from '../../navigation/navigation';
+import { ringkasanBelanjaRoute } from '../../navigation/routes';
 import { AlertHost, useAlert } from '../account/parts/alert';
 import { ThemeButton } from '../common/ThemeButton';
 import { InfoLine, OrderLine } from './parts/OrderLines';

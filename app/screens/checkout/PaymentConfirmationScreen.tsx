@@ -5,8 +5,8 @@ import { konfirmasiPembayaranRequest, type TransferConfirmation } from '../../ac
 import { debugLog } from '../../actions/debugLog';
 import { AppConfig } from '../../core/config';
 import { COLORS } from '../../core/theme';
-import type { ScreenProps } from '../../shell/navigation';
-import { terimaKasihRoute } from '../../shell/routes';
+import type { ScreenProps } from '../../navigation/navigation';
+import { terimaKasihRoute } from '../../navigation/routes';
 import { AlertHost, useAlert } from '../account/parts/alert';
 import { FormInput } from '../account/parts/FormInput';
 import { BigSpinner } from '../common/BigSpinner';

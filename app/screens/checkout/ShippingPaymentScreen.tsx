@@ -6,8 +6,8 @@ import { getKurirTokoRequest, getMetodePembayaranRequest } from '../../actions/c
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
 import { COLORS } from '../../core/theme';
-import type { ScreenProps } from '../../shell/navigation';
-import { konfirmasiPembelianRoute } from '../../shell/routes';
+import type { ScreenProps } from '../../navigation/navigation';
+import { konfirmasiPembelianRoute } from '../../navigation/routes';
 import { BigSpinner } from '../common/BigSpinner';
 import { ThemeButton } from '../common/ThemeButton';
 import {

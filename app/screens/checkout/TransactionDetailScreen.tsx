@@ -5,7 +5,7 @@ import { uploadUrl } from '../../actions/addresses';
 import { useActions, useToko } from '../../core/hooks';
 import { COLORS } from '../../core/theme';
 import type { TransactionLine, TransactionRecord } from '../../core/types';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation/navigation';
 import { OrderLine } from './parts/OrderLines';
 import { wholeNumber } from './parts/sums';
 

@@ -3,8 +3,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
 import { COLORS, SIZES } from '../../core/theme';
 import type { TransactionRecord } from '../../core/types';
-import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
-import { detailTransaksiRoute } from '../../shell/routes';
+import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
+import { detailTransaksiRoute } from '../../navigation/routes';
 import { BigSpinner } from '../common/BigSpinner';
 import { EmptyText } from '../common/EmptyText';
 

@@ -5,7 +5,7 @@ import { type ChatConnection, openChatConnection, sendPayload } from '../../acti
 import { AppConfig } from '../../core/config';
 import { useActions, useToko } from '../../core/hooks';
 import type { ChatMessage } from '../../core/types';
-import { onNextFrame, type ScreenProps, useAfterOpening } from '../../shell/navigation';
+import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { BigSpinner } from '../common/BigSpinner';
 import { EmptyText } from '../common/EmptyText';
 import { ChatView } from './parts/ChatView';

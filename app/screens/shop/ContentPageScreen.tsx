@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useActions, useToko } from '../../core/hooks';
 import type { ContentPageRecord } from '../../core/types';
+import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { HtmlView } from '../../platform/htmlView';
-import { type ScreenProps, useAfterOpening } from '../../shell/navigation';
 import { BigSpinner } from '../common/BigSpinner';
 
 export interface ContentPageProps {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppConfig } from '../../core/config';
 import { useActions, useToko } from '../../core/hooks';
-import type { ScreenProps } from '../../shell/navigation';
+import type { ScreenProps } from '../../navigation/navigation';
 import { BigSpinner } from '../common/BigSpinner';
 import { StoreProfileView } from './parts/StoreProfileView';
 

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
 import type { ProductRecord } from '../../../core/types';
-import { type NavOps, onNextFrame } from '../../../shell/navigation';
-import { detailProdukRoute } from '../../../shell/routes';
+import { type NavOps, onNextFrame } from '../../../navigation/navigation';
+import { detailProdukRoute } from '../../../navigation/routes';
 import { ProductTile, type TileVariant } from './ProductTile';
 import { useLatest } from './useLatest';
 

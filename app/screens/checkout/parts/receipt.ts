@@ -1,15 +1,4 @@
-import type { NumOrText, PaymentChoice } from '../../../core/types';
-
-/** What the order summary hands to the completion screen once the order is placed. */
-export interface OrderReceipt {
-  total_cart: number;
-  shipping_cost: NumOrText;
-  bank: string;
-  norekening: string;
-  namarekening: string;
-  transaksi_code: string;
-  pembayaran_id: string;
-}
+import type { OrderReceipt, PaymentChoice } from '../../../core/types';
 
 export interface SummaryAtOrder {
   /** The product total the summary worked out from the cart. */

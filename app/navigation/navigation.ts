@@ -1,22 +1,15 @@
-import {
-  type ComponentType,
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { backKey } from '../platform/backKey';
+import type { Route, RouteBase } from './routes';
 
 /** The navigation operations every screen and every navigation-bar corner receives. */
-export interface NavOps {
+export interface NavOps<R extends RouteBase = Route> {
   /** Push a route on top of the stack. */
-  toRoute(route: Route): void;
+  toRoute(route: R): void;
   /** Pop the top route (nothing on the first route). */
   toBack(): void;
   /** Replace the top route; the replaced screen is closed. */
-  replaceRoute(route: Route): void;
+  replaceRoute(route: R): void;
   /** Pop back to the first route, which keeps its state. */
   reset(): void;
   /** Pop every route above the one at `index`, which keeps its state. */
@@ -32,25 +25,6 @@ export type ScreenProps<D = undefined, P extends object = object> = NavOps & {
 
 /** What a navigation-bar corner (left, right or title) receives. */
 export type CornerProps = NavOps;
-
-export type SceneTransition = 'fromRight' | 'fromBottom';
-
-/** One entry of the navigation stack. */
-export interface Route {
-  name: string;
-  // Screens take differing props; the navigator hands each its own route's data and passProps.
-  // biome-ignore lint/suspicious/noExplicitAny: a route holds screens of every prop shape
-  component: ComponentType<any>;
-  rightCorner?: ComponentType<CornerProps>;
-  /** Replaces the back control; `EmptyCorner` hides it on routes that must not be left backwards. */
-  leftCorner?: ComponentType<CornerProps>;
-  titleComponent?: ComponentType<CornerProps>;
-  passProps?: Record<string, string>;
-  data?: unknown;
-  sceneConfig?: SceneTransition;
-  /** Set by the navigator: the route's position in the stack, 0 for the first. */
-  index?: number;
-}
 
 /** Per-screen facts the navigator provides to the screen it renders. */
 export interface SceneInfo {
