@@ -187,8 +187,8 @@ test('after a sign-out, or with the session ended at the server, a reload starts
   await logInFromCart(page);
   const db = new Database(stack.shop.dbFile);
   try {
-    db.prepare('DELETE FROM session_confirmations').run();
-    db.prepare('DELETE FROM sessions').run();
+    db.prepare('DELETE FROM signin_confirmations').run();
+    db.prepare('DELETE FROM customer_sessions').run();
   } finally {
     db.close();
   }
