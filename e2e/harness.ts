@@ -2,7 +2,13 @@ import type { ChildProcess } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 import { ROOT, type StackInfo, shopEnv, spawnTs } from './stack';
 
@@ -119,8 +125,12 @@ export function openBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page that notes every console error and every request leaving the shop's hosts. */
-export async function newPhonePage(browser: Browser, shop: Shop): Promise<Phone> {
-  const context = await browser.newContext(PHONE);
+export async function newPhonePage(
+  browser: Browser,
+  shop: Shop,
+  options: BrowserContextOptions = {},
+): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, ...options });
   return watchPhone(context, await context.newPage(), shop);
 }
 
