@@ -172,3 +172,33 @@ test('registration: the name input stops at 200 characters; a longer name the sh
   await expectScene(page, 'Login User');
   expect(phone.problems()).toEqual([refusal('400 (Bad Request)', 'insertUser')]);
 });
+
+test('a sign-in window that cannot open is told, for Facebook and for Google', async () => {
+  const phone = await newPhonePage(stack.browser, stack.shop);
+  const { page } = phone;
+  // As a browser that blocks pop-ups answers.
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+  await page.goto(stack.shop.url);
+  await expectScene(page, 'Home');
+  await openDrawerItem(page, 'drawer-item-10');
+  await expectScene(page, 'Log In');
+  await visible(page, 'login-facebook').click();
+  await expectAlert(
+    page,
+    'Kesalahan',
+    'Login dengan Facebook tidak dapat dijalankan. Silakan coba lagi atau pilih cara login lain.',
+  );
+  await settledScreenshot(page, 'refusal-signin-unavailable');
+  await closeAlert(page);
+  await visible(page, 'login-google').click();
+  await expectAlert(
+    page,
+    'Kesalahan',
+    'Login dengan Google tidak dapat dijalankan. Silakan coba lagi atau pilih cara login lain.',
+  );
+  await closeAlert(page);
+  await expectScene(page, 'Log In');
+  expect(phone.problems()).toEqual([]);
+});

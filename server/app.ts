@@ -1,8 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { perClient, type RateLimitName, registerRateLimits } from './auth/rateLimits';
-import { makeSessions, type SessionLimits, type Sessions } from './auth/session';
+import { perClient, registerRateLimits } from './auth/rateLimits';
+import { makeSessions, type Sessions } from './auth/session';
 import { registerStandinRoutes } from './auth/standin';
 import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from './bodies';
 import { registerChatRoutes } from './chat/chatRoutes';
@@ -29,8 +29,6 @@ export type ServerOptions = Partial<Omit<ServerSettings, 'isShopPasswordGenerate
   announce?: (line: string) => void;
   /** How long a client may take to send a whole request, headers and body; then it is cut off. */
   requestTimeoutMs?: number;
-  sessionLimits?: Partial<SessionLimits>;
-  rateLimits?: Partial<Record<RateLimitName, { max: number; windowMs: number }>>;
   /** The clock of sessions and confirmations. */
   now?: () => number;
 };
@@ -48,10 +46,7 @@ export type BuiltServer = {
 };
 
 type Resolved = Required<
-  Omit<
-    ServerOptions,
-    'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'sessionLimits' | 'rateLimits' | 'now'
-  >
+  Omit<ServerOptions, 'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'now'>
 > & {
   publicOrigin: string | undefined;
 };
@@ -80,7 +75,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const sessions = makeSessions(db, {
     isSecure,
     isStandinOn: settings.isSocialStandinOn,
-    limits: options.sessionLimits,
     now: options.now,
   });
 
@@ -152,7 +146,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     strictTransportSecurity: isSecure,
   });
   await registerBodyParsers(app);
-  const rates = await registerRateLimits(app, options.rateLimits);
+  const rates = await registerRateLimits(app);
   let chat: ChatServer | null = null;
   registerCatalogueRoutes(app, db, sessions);
   registerOrderRoutes(app, db, sessions);

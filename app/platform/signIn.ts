@@ -1,20 +1,15 @@
-import type { FacebookOutcome, GoogleAccount, GoogleSignInOptions, SignInLayer } from './signIn.types';
+import { makeRedirectUri } from 'expo-auth-session';
+import { openAuthSessionAsync } from 'expo-web-browser';
+import { AppConfig } from '../core/config';
+import type { SignInLayer } from './signIn.types';
+import { redirectSignIn } from './signInRedirect';
 
-// The providers' Android SDKs plug in here once the app is registered with them (application and
-// client identifiers, signing keys). Until then every sign-in says plainly that it is unavailable.
-const NOT_AVAILABLE = 'social sign-in is not available in this build';
-
-export const signIn = {
-  async facebookLogIn(_permissions: readonly string[]): Promise<FacebookOutcome> {
-    return [new Error(`Facebook: ${NOT_AVAILABLE}`), null];
-  },
-  google: {
-    configure(_options: GoogleSignInOptions): void {},
-    async signInSilently(): Promise<GoogleAccount | null> {
-      return null;
-    },
-    signIn(): Promise<GoogleAccount> {
-      return Promise.reject(new Error(`Google: ${NOT_AVAILABLE}`));
-    },
-  },
-} satisfies SignInLayer;
+// Until the app is registered with the providers (application and client identifiers, signing
+// keys) their SDKs cannot run: the shop server's stand-in pages answer instead, in a system
+// browser session that returns to the app's scheme.
+export const signIn = redirectSignIn({
+  server: AppConfig.server,
+  returnAddress: makeRedirectUri({ scheme: 'marquelle', path: 'signin' }),
+  openAuthSession: (url, returnAddress) => openAuthSessionAsync(url, returnAddress),
+  request: (url, init) => fetch(url, init),
+}) satisfies SignInLayer;

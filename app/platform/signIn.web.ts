@@ -1,18 +1,13 @@
 import { AppConfig } from '../core/config';
 import type { FacebookOutcome, GoogleAccount, GoogleSignInOptions, SignInLayer } from './signIn.types';
+import { SignInCancelled } from './signInErrors';
+import { accountOf, currentGoogleAccount, profileOf, type StandinProfile } from './signInStandin';
 
 // In the browser the shop server's stand-in pages take the providers' place: a popup where the
 // tester allows or cancels, which posts its answer back to this window and closes itself.
 type Provider = 'facebook' | 'google';
 
-interface Profile {
-  id: string;
-  name: string;
-  email: string;
-  link: string;
-}
-
-type PopupAnswer = { outcome: 'success'; profile: Profile } | { outcome: 'cancel' };
+type PopupAnswer = { outcome: 'success'; profile: StandinProfile } | { outcome: 'cancel' };
 
 const MESSAGE_KIND = 'marquelle-signin';
 const WINDOW_NAME = 'marquelle-signin';
@@ -23,21 +18,6 @@ const CLOSED_POLL_MS = 400;
 const serverOrigin = () => new URL(AppConfig.server).origin;
 
 let cancelPending: (() => void) | null = null;
-
-function textOf(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-function profileOf(value: unknown): Profile | null {
-  if (value === null || typeof value !== 'object') return null;
-  const fields = value as Record<string, unknown>;
-  const id = textOf(fields.id);
-  const name = textOf(fields.name);
-  const email = textOf(fields.email);
-  const link = textOf(fields.link) ?? '';
-  if (id === null || name === null || email === null) return null;
-  return { id, name, email, link };
-}
 
 /** Opens the stand-in page of a provider and waits for its one answer. */
 function askPopup(provider: Provider): Promise<PopupAnswer> {
@@ -86,10 +66,6 @@ function askPopup(provider: Provider): Promise<PopupAnswer> {
   });
 }
 
-function accountOf(profile: Profile): GoogleAccount {
-  return { id: profile.id, name: profile.name, email: profile.email };
-}
-
 export const signIn = {
   async facebookLogIn(_permissions: readonly string[]): Promise<FacebookOutcome> {
     try {
@@ -103,18 +79,12 @@ export const signIn = {
   google: {
     // The stand-in page grants the profile scope only; there is no client id or offline access.
     configure(_options: GoogleSignInOptions): void {},
-    async signInSilently(): Promise<GoogleAccount | null> {
-      const reply = await fetch(`${serverOrigin()}/auth/standin/google/current`, {
-        credentials: 'same-origin',
-      });
-      const body = (await reply.json()) as { account?: unknown };
-      return body.account === null || body.account === undefined
-        ? null
-        : profileOf({ link: '', ...(body.account as object) });
+    signInSilently(): Promise<GoogleAccount | null> {
+      return currentGoogleAccount(serverOrigin(), (url, init) => fetch(url, init));
     },
     async signIn(): Promise<GoogleAccount> {
       const answer = await askPopup('google');
-      if (answer.outcome === 'cancel') throw new Error('the Google sign-in was cancelled');
+      if (answer.outcome === 'cancel') throw new SignInCancelled('Google');
       return accountOf(answer.profile);
     },
   },

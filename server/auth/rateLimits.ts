@@ -51,16 +51,13 @@ function minutesText(seconds: number): string {
   return `${Math.max(1, Math.ceil(seconds / 60))} menit`;
 }
 
-export async function registerRateLimits(
-  app: FastifyInstance,
-  limits: Partial<Record<RateLimitName, Limit>> = {},
-): Promise<RateLimits> {
+export async function registerRateLimits(app: FastifyInstance): Promise<RateLimits> {
   await app.register(rateLimit, { global: false });
   const counters = new Map<RateLimitName, ReturnType<FastifyInstance['createRateLimit']>>();
   const counter = (name: RateLimitName, key: Keyed['key']) => {
     let made = counters.get(name);
     if (made === undefined) {
-      const limit = limits[name] ?? RATE_LIMITS[name];
+      const limit = RATE_LIMITS[name];
       const options = {
         max: limit.max,
         timeWindow: limit.windowMs,

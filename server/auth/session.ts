@@ -33,7 +33,6 @@ const SEEN_GRANULARITY_MS = 60 * 1000;
 
 export type SessionOptions = {
   isSecure: boolean;
-  limits?: Partial<SessionLimits>;
   /** Whether the social stand-in is on: when it is off no social confirmation counts. */
   isStandinOn?: boolean;
   now?: () => number;
@@ -141,7 +140,7 @@ const toConfirmation = (row: ConfirmationRow | undefined): Confirmation | null =
 
 export function makeSessions(db: Db, options: SessionOptions): Sessions {
   ensureSessionSchema(db);
-  const limits = { ...SESSION_LIMITS, ...options.limits };
+  const limits = SESSION_LIMITS;
   const now = options.now ?? Date.now;
   const isStandinOn = options.isStandinOn ?? true;
 

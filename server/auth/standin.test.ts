@@ -97,4 +97,35 @@ describe('the stand-in sign-in window in Chromium', () => {
     expect(await heard(page)).toEqual([]);
     await page.context().close();
   });
+  it('opened by the app: "Batal" goes back to the app\'s address, "Izinkan" posts the form that redirects there', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    const returns: string[] = [];
+    cdp.on('Page.frameRequestedNavigation', (event) => {
+      if (event.url.startsWith('marquelle:')) returns.push(event.url);
+    });
+    const open = async () => {
+      await page.goto(
+        `${shop.url}/auth/standin/google?redirect_uri=${encodeURIComponent('marquelle://signin')}`,
+      );
+      await page.waitForSelector('#standin-allow');
+    };
+    await open();
+    await page.fill('#standin-name', 'Gita');
+    await page.fill('#standin-email', 'gita.cdp@example.id');
+    const [confirmed] = await Promise.all([
+      page.waitForResponse((response) => response.url().includes('/auth/standin/google/confirm')),
+      page.click('#standin-allow'),
+    ]);
+    expect(confirmed.status(), await confirmed.text().catch(() => '')).toBe(303);
+    expect(confirmed.headers().location).toMatch(
+      /^marquelle:\/\/signin\?outcome=success&provider=google&code=[\w-]{43}$/,
+    );
+    await open();
+    await page.click('#standin-cancel');
+    await expect.poll(() => returns).toEqual(['marquelle://signin?outcome=cancel&provider=google']);
+    await context.close();
+  });
 });

@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { BODIES } from '../bodies';
-import { bodyOf, notFound, textField } from '../replies';
+import { badRequest, bodyOf, type Fields, HttpError, notFound, textField } from '../replies';
 import { emailField } from '../routes/customers';
 import { perClient, type RateLimits } from './rateLimits';
-import type { Sessions, SocialProvider } from './session';
+import type { Confirmation, Sessions, SocialProvider } from './session';
 
 const PROVIDERS: Record<SocialProvider, { title: string; colour: string }> = {
   facebook: { title: 'Masuk dengan Facebook (stand-in)', colour: '#3B5998' },
@@ -25,14 +25,33 @@ const escapeHtml = (text: string) =>
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 
-function signInPage(provider: SocialProvider): string {
+/** Where the Android app waits for the answer of a page opened in the system browser. */
+export const APP_RETURN_ADDRESS = 'marquelle://signin';
+/** A code handed back to the app is good this long, and once. */
+const CODE_LIFETIME_MS = 5 * 60_000;
+
+/** The app's return address named by `redirect_uri`, null when none is named; any other is refused. */
+function returnAddressOf(fields: Fields): string | null {
+  const named = fields.redirect_uri;
+  if (named === undefined) return null;
+  if (named !== APP_RETURN_ADDRESS) throw badRequest('redirect_uri is not the app');
+  return named;
+}
+
+const returnTo = (address: string, answer: Record<string, string>) =>
+  `${address}?${new URLSearchParams(answer).toString()}`;
+
+function signInPage(provider: SocialProvider, appReturn: string | null, error = ''): string {
   const { title, colour } = PROVIDERS[provider];
+  const confirmAction = `/auth/standin/${provider}/confirm${appReturn === null ? '' : `?${new URLSearchParams({ redirect_uri: appReturn })}`}`;
   return `<!DOCTYPE html>
 <html lang="id">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <link rel="icon" href="data:,">
+<!-- The form posts to this same server, which refuses a write naming no origin ("null"). -->
+<meta name="referrer" content="same-origin">
 <title>${escapeHtml(title)}</title>
 <style>
   body { font-family: sans-serif; margin: 0; background: #f2f2f2; }
@@ -46,23 +65,34 @@ function signInPage(provider: SocialProvider): string {
   #standin-error { color: #b00020; min-height: 1.2em; }
 </style>
 </head>
-<body>
+<body${appReturn === null ? '' : ` data-return-cancel="${escapeHtml(returnTo(appReturn, { outcome: 'cancel', provider }))}"`}>
 <header>${escapeHtml(title)}</header>
 <main>
   <p>Halaman ini menggantikan layanan masuk yang asli. Isi nama dan alamat e-mail yang ingin dipakai.</p>
+  <form id="standin-form" method="post" action="${escapeHtml(confirmAction)}" novalidate>
   <label for="standin-name">Nama</label>
   <input id="standin-name" name="name" autocomplete="name">
   <label for="standin-email">E-mail</label>
   <input id="standin-email" name="email" type="email" autocomplete="email">
-  <p id="standin-error" role="alert"></p>
+  <p id="standin-error" role="alert">${escapeHtml(error)}</p>
   <div class="buttons">
-    <button id="standin-allow" type="button">Izinkan</button>
+    <button id="standin-allow" type="submit">Izinkan</button>
     <button id="standin-cancel" type="button">Batal</button>
   </div>
+  </form>
 </main>
 <script>
 (function () {
   var provider = ${JSON.stringify(provider)};
+  // Opened by the app in the system browser, the page answers by going back to the app's address:
+  // "Batal" at once, "Izinkan" by the form itself, whose answer is a redirect there.
+  var cancelReturn = document.body.dataset.returnCancel;
+  if (cancelReturn) {
+    document.getElementById('standin-cancel').addEventListener('click', function () {
+      location.href = cancelReturn;
+    });
+    return;
+  }
   function tell(message) {
     if (window.opener) window.opener.postMessage(message, location.origin);
     window.close();
@@ -70,11 +100,12 @@ function signInPage(provider: SocialProvider): string {
   document.getElementById('standin-cancel').addEventListener('click', function () {
     tell({ kind: 'marquelle-signin', provider: provider, outcome: 'cancel' });
   });
-  document.getElementById('standin-allow').addEventListener('click', function () {
+  document.getElementById('standin-form').addEventListener('submit', function (event) {
+    event.preventDefault();
     var body = new URLSearchParams();
     body.set('name', document.getElementById('standin-name').value);
     body.set('email', document.getElementById('standin-email').value);
-    fetch('/auth/standin/' + provider + '/confirm', {
+    fetch('/auth/standin/' + provider + '/confirm' + location.search, {
       method: 'POST',
       credentials: 'same-origin',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -111,23 +142,70 @@ export function registerStandinRoutes(
     return name;
   };
 
+  // The system browser the app opens keeps its own cookies, apart from the app's: a sign-in there
+  // is handed over by a one-time code, which the app redeems in its own session.
+  const profileLink = (provider: SocialProvider, id: string) =>
+    provider === 'facebook' ? `${deps.publicOrigin()}/auth/standin/facebook/profile/${id}` : '';
+
+  const codes = new Map<string, { confirmation: Confirmation; expires: number }>();
+  const newCode = (confirmation: Confirmation): string => {
+    const now = Date.now();
+    for (const [code, entry] of codes) if (entry.expires <= now) codes.delete(code);
+    const code = randomBytes(32).toString('base64url');
+    codes.set(code, { confirmation, expires: now + CODE_LIFETIME_MS });
+    return code;
+  };
+
   app.get('/auth/standin/:provider', (req, reply) => {
     const provider = providerOf(req.params);
+    const appReturn = returnAddressOf(req.query as Fields);
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(signInPage(provider));
+      .send(signInPage(provider, appReturn));
+  });
+
+  app.post('/auth/standin/:provider/redeem', { ...BODIES.form, preHandler: confirmGuard }, (req, reply) => {
+    const provider = providerOf(req.params);
+    const code = textField(bodyOf(req), 'code', { max: 64 });
+    const entry = codes.get(code);
+    if (entry === undefined || entry.expires <= Date.now() || entry.confirmation.provider !== provider) {
+      throw badRequest('the sign-in code is unknown or used');
+    }
+    codes.delete(code);
+    deps.sessions.confirm(req, reply, entry.confirmation);
+    const { profileId: id, name, email } = entry.confirmation;
+    return { status: 'ok', profile: { id, name, email, link: profileLink(provider, id) } };
   });
 
   app.post('/auth/standin/:provider/confirm', { ...BODIES.form, preHandler: confirmGuard }, (req, reply) => {
     const provider = providerOf(req.params);
+    const appReturn = returnAddressOf(req.query as Fields);
     const body = bodyOf(req);
-    const name = textField(body, 'name', { max: 200, isEmptyAllowed: false }).trim();
-    const email = emailField(body);
+    let name: string;
+    let email: string;
+    try {
+      name = textField(body, 'name', { max: 200, isEmptyAllowed: false }).trim();
+      email = emailField(body);
+    } catch (error) {
+      if (appReturn === null || !(error instanceof HttpError)) throw error;
+      // The form was posted by the page itself: it comes back with the reason.
+      return reply
+        .code(error.statusCode)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(signInPage(provider, appReturn, error.message));
+    }
     const id = standinProfileId(provider, email);
-    deps.sessions.confirm(req, reply, { provider, email, profileId: id, name });
-    const link = provider === 'facebook' ? `${deps.publicOrigin()}/auth/standin/facebook/profile/${id}` : '';
-    return { status: 'ok', profile: { id, name, email, link } };
+    const confirmation: Confirmation = { provider, email, profileId: id, name };
+    deps.sessions.confirm(req, reply, confirmation);
+    const profile = { id, name, email, link: profileLink(provider, id) };
+    if (appReturn === null) return { status: 'ok', profile };
+    // Only the code goes back through the address: the profile is told to the session that redeems it.
+    return reply.redirect(
+      returnTo(appReturn, { outcome: 'success', provider, code: newCode(confirmation) }),
+      303,
+    );
   });
 
   app.get('/auth/standin/google/current', (req) => {

@@ -8,12 +8,18 @@ import loginBackdrop from '../../images/login-fb.jpg';
 import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../navigation/navigation';
 import { dataCustomerRoute, emailLoginRoute } from '../../navigation/routes';
 import { signIn } from '../../platform/signIn';
+import { AlertHost, useAlert } from './parts/alert';
 import { facebookLogin, GOOGLE_PROFILE_SCOPE, googleLogin, type LoginDeps } from './parts/socialLogin';
 
 const TEXTS = {
   facebook: ' Login with Facebook ',
   google: ' Login with Google ',
   email: ' Login with Email ',
+  errorTitle: 'Kesalahan',
+  facebookUnavailable:
+    'Login dengan Facebook tidak dapat dijalankan. Silakan coba lagi atau pilih cara login lain.',
+  googleUnavailable:
+    'Login dengan Google tidak dapat dijalankan. Silakan coba lagi atau pilih cara login lain.',
 } as const;
 
 export type LoginPageProps = ScreenProps<undefined, { from?: string }>;
@@ -23,6 +29,7 @@ export function LoginPage(props: LoginPageProps) {
   const { setUserData } = useActions();
   const { isFocused } = useScene();
   const isFirstShow = useRef(true);
+  const alert = useAlert();
   const hasLeft = useRef(false);
 
   useAfterOpening(() => {
@@ -50,6 +57,11 @@ export function LoginPage(props: LoginPageProps) {
     send,
     setUserData,
     log: (...values) => debugLog.warn(...values),
+    tellUnavailable: (provider) =>
+      alert.show(
+        TEXTS.errorTitle,
+        provider === 'facebook' ? TEXTS.facebookUnavailable : TEXTS.googleUnavailable,
+      ),
   };
   const run = (flow: (d: LoginDeps) => Promise<void>) =>
     onNextFrame(() => {
@@ -89,6 +101,7 @@ export function LoginPage(props: LoginPageProps) {
           </Pressable>
         </View>
       </ImageBackground>
+      <AlertHost {...alert.host} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { UserRecord } from '../../../core/types';
 import type { FacebookOutcome, GoogleAccount, SignInLayer } from '../../../platform/signIn.types';
+import { SignInCancelled } from '../../../platform/signInErrors';
 import { pointAppAtRecordingServer, type RecordingServer } from './recordingServer';
 
 let server: RecordingServer;
@@ -8,6 +9,7 @@ let login: typeof import('./socialLogin');
 let send: typeof import('../../../actions/accountRequests').send;
 let restore: () => Promise<void>;
 let logged: unknown[][];
+let told: string[];
 
 beforeAll(async () => {
   ({ server, restore } = await pointAppAtRecordingServer());
@@ -20,6 +22,7 @@ afterAll(() => restore());
 beforeEach(() => {
   server.seen.length = 0;
   logged = [];
+  told = [];
 });
 
 const KNOWN = {
@@ -70,6 +73,7 @@ async function run(
     send,
     setUserData: (user) => stored.push(user),
     log: (...values) => logged.push(values),
+    tellUnavailable: (which) => told.push(which),
   });
   return stored;
 }
@@ -118,17 +122,27 @@ describe('Facebook login', () => {
     expect(stored[0].customer_id).toBe('91');
   });
 
-  const silentEnds: { name: string; outcome: FacebookOutcome }[] = [
-    { name: 'a cancelled dialog', outcome: [null, { type: 'cancel' }] },
+  test('a cancelled dialog sends nothing, stores nothing, logs nothing and tells nothing', async () => {
+    const stored = await run('facebookLogin', provider([null, { type: 'cancel' }], googleAccount), {});
+    expect({ sent: operations(), stored, logged, told }).toEqual({
+      sent: [],
+      stored: [],
+      logged: [],
+      told: [],
+    });
+  });
+
+  const failures: { name: string; outcome: FacebookOutcome }[] = [
     { name: 'an error from the provider', outcome: [new Error('no network'), null] },
     {
       name: 'an error reported beside a result (the error is looked at first)',
       outcome: [new Error('late'), { type: 'success', profile: FB_PROFILE }],
     },
   ];
-  test.each(silentEnds)('$name sends nothing, stores nothing and logs nothing', async ({ outcome }) => {
+  test.each(failures)('$name sends and stores nothing, and the customer is told', async ({ outcome }) => {
     const stored = await run('facebookLogin', provider(outcome, googleAccount), {});
-    expect({ sent: operations(), stored, logged }).toEqual({ sent: [], stored: [], logged: [] });
+    expect({ sent: operations(), stored, told }).toEqual({ sent: [], stored: [], told: ['facebook'] });
+    expect(logged).toEqual([['facebook sign-in failed', outcome[0]]]);
   });
 
   test('a profile that is not JSON is logged with its raw text', async () => {
@@ -160,17 +174,20 @@ describe('Google login', () => {
     expect(stored[0]).not.toHaveProperty('fb_id');
   });
 
-  test('a failed sign-in writes "WRONG SIGNIN" and the error', async () => {
-    const failure = new Error('cancelled');
+  test.each([
+    ['a cancelled sign-in', new SignInCancelled('google'), []],
+    ['a sign-in that cannot run', new Error('no browser'), ['google']],
+  ])('%s writes "WRONG SIGNIN" and the error', async (_name, failure, toldWhich) => {
     const stored = await run(
       'googleLogin',
       provider(fbSuccess, () => Promise.reject(failure)),
       {},
     );
-    expect({ stored, sent: operations(), logged }).toEqual({
+    expect({ stored, sent: operations(), logged, told }).toEqual({
       stored: [],
       sent: [],
       logged: [['WRONG SIGNIN', failure]],
+      told: toldWhich,
     });
   });
 });
@@ -183,6 +200,7 @@ test('a check that fails on the network stores nothing, and a later press works'
     send,
     setUserData: (u: UserRecord) => stored.push(u),
     log() {},
+    tellUnavailable() {},
   };
   await login.facebookLogin(deps);
   expect(stored).toEqual([]);

@@ -6,6 +6,7 @@ import {
 } from '../../../actions/accountRequests';
 import type { UserRecord } from '../../../core/types';
 import type { GoogleAccount, SignInLayer } from '../../../platform/signIn.types';
+import { SignInCancelled } from '../../../platform/signInErrors';
 import {
   type FacebookProfile,
   facebookNewCustomerRecord,
@@ -22,6 +23,8 @@ export interface LoginDeps {
   send(request: PlannedRequest): Promise<unknown>;
   setUserData(user: UserRecord): void;
   log(...values: unknown[]): void;
+  /** The provider's sign-in could not run (as opposed to being cancelled): the customer is told. */
+  tellUnavailable(provider: 'facebook' | 'google'): void;
 }
 
 type Found = { isNew: true } | { isNew: false; user: Record<string, unknown> };
@@ -82,10 +85,14 @@ function parseFacebookProfile(deps: LoginDeps, raw: string): FacebookProfile | n
 
 export async function facebookLogin(deps: LoginDeps): Promise<void> {
   const [error, result] = await deps.signIn.facebookLogIn(FACEBOOK_PERMISSIONS);
-  const reported = error ?? result;
-  // A cancelled or failed dialog ends here without a word, as the provider already told the user.
-  if (reported === null || !('type' in reported) || reported.type !== 'success' || !reported.profile) return;
-  const profile = parseFacebookProfile(deps, reported.profile);
+  if (error !== null) {
+    deps.log('facebook sign-in failed', error);
+    deps.tellUnavailable('facebook');
+    return;
+  }
+  // A cancelled dialog ends here without a word: the customer chose so.
+  if (result === null || result.type !== 'success' || !result.profile) return;
+  const profile = parseFacebookProfile(deps, result.profile);
   if (profile === null) return;
   const found = await findCustomer(deps, profile.email);
   if (found === null) return;
@@ -104,6 +111,7 @@ export async function googleLogin(deps: LoginDeps): Promise<void> {
     account = await deps.signIn.google.signIn();
   } catch (error) {
     deps.log('WRONG SIGNIN', error);
+    if (!(error instanceof SignInCancelled)) deps.tellUnavailable('google');
     return;
   }
   if (!isRecord(account) || typeof account.email !== 'string' || account.email === '') {

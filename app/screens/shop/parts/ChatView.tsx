@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { COLORS, SIZES } from '../../../core/theme';
 import { type ChatLine, FAILED, formatChatTime } from './chatRows';
@@ -37,11 +37,14 @@ export function ChatView({
   const isSendEnabled = trimmed !== '';
   // Inverted, so that the list opens at its newest message and an older page grows above it.
   const newestFirst = useMemo(() => [...lines].reverse(), [lines]);
+  const list = useRef<FlatList<ChatLine>>(null);
 
   const send = useCallback(() => {
     if (trimmed === '') return;
     setDraft('');
     onSend(trimmed);
+    // The customer's own message lands at the newest end, which older lines being read may hide.
+    list.current?.scrollToOffset({ offset: 0, animated: true });
   }, [trimmed, onSend]);
 
   const renderItem = useCallback(
@@ -70,8 +73,12 @@ export function ChatView({
   return (
     <View style={styles.view}>
       <FlatList
+        ref={list}
         inverted
         data={newestFirst}
+        // A message arriving at the newest end keeps older lines being read in place; at the
+        // newest end itself the view follows. The browser keeps the place by itself.
+        maintainVisibleContentPosition={FOLLOW_AT_NEWEST}
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListFooterComponent={earlier}
@@ -111,6 +118,8 @@ export function ChatView({
 }
 
 const keyOf = (line: ChatLine): string => line.key;
+
+const FOLLOW_AT_NEWEST = { minIndexForVisible: 0, autoscrollToTopThreshold: 40 };
 
 interface ChatBubbleProps {
   line: ChatLine;
