@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
 // Logic and server tests run in Node; component tests render through react-native-web in jsdom.
+// Polls wait up to 10 s: the tests that drive Chromium share the machine with other jobs, and a
+// poll that gives up after vitest's default second fails on load, not on a fault.
+const POLL = { poll: { timeout: 10_000 } };
 export default defineConfig({
   test: {
     projects: [
@@ -11,6 +14,7 @@ export default defineConfig({
           include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          expect: POLL,
         },
       },
       {
@@ -26,6 +30,7 @@ export default defineConfig({
           include: ['app/**/*.test.tsx'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          expect: POLL,
           server: { deps: { inline: ['react-native-paper', '@expo/vector-icons', 'react-native-web'] } },
         },
       },

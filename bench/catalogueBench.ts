@@ -47,6 +47,14 @@ const TARGETS: Record<string, Target> = {
 /** What a load thread sends for one target. */
 type Request = { path: string; method: string; headers: Record<string, string>; body: string | null };
 
+const NODE_WRITTEN_HEADERS = new Set([
+  'date',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+]);
+
 type Ports = { shop: number; bare: number; requests: Record<string, Request> };
 
 async function serve(): Promise<void> {
@@ -79,9 +87,10 @@ async function serve(): Promise<void> {
       body,
     };
   }
-  // The ceiling answers exactly the bytes and headers the shop answered (for the order: the
-  // answer to one order; every order's answer has the same length).
-  const answers = new Map<string, { body: Buffer; type: string }>();
+  // The ceiling answers exactly the bytes the shop answered, headers included (for the order: the
+  // answer to one order; every order's answer has the same length). Node writes the date and
+  // the connection headers itself, for both servers alike.
+  const answers = new Map<string, { body: Buffer; headers: Array<[string, string]> }>();
   for (const request of Object.values(requests)) {
     const res = await fetch(`${shop.url}${request.path}`, {
       method: request.method,
@@ -91,7 +100,7 @@ async function serve(): Promise<void> {
     if (res.status !== 200) throw new Error(`${request.path} answered ${res.status}: ${await res.text()}`);
     answers.set(request.path, {
       body: Buffer.from(await res.arrayBuffer()),
-      type: res.headers.get('content-type') ?? '',
+      headers: [...res.headers].filter(([name]) => !NODE_WRITTEN_HEADERS.has(name)),
     });
   }
   const bare = http.createServer((req, res) => {
@@ -104,7 +113,7 @@ async function serve(): Promise<void> {
     req.resume();
     req.on('end', () =>
       res
-        .writeHead(200, { 'content-type': answer.type, 'content-length': answer.body.length })
+        .writeHead(200, [...answer.headers.flat(), 'content-length', String(answer.body.length)])
         .end(answer.body),
     );
   });

@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
+import helmet from 'helmet';
 import { perClient, registerRateLimits } from './auth/rateLimits';
 import { makeSessions, type Sessions } from './auth/session';
 import { registerStandinRoutes } from './auth/standin';
@@ -9,7 +9,7 @@ import { registerChatRoutes } from './chat/chatRoutes';
 import { type ChatServer, ensureChatSchema, startChatServer } from './chat/chatServer';
 import { capConnectionsPerClient } from './connections';
 import { refuseCrossSiteWrites } from './crossSite';
-import { type Db, isDbEmpty, openDb } from './db';
+import { checkpointApart, type Db, isDbEmpty, openDb } from './db';
 import { errorBody, HttpError } from './replies';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCustomerRoutes } from './routes/customers';
@@ -128,7 +128,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('not found')));
 
-  await app.register(helmet, {
+  // Built once: the fastify plugin builds helmet's middleware anew for every request, which
+  // cost a sixth of the catalogue's throughput; the headers are the same for every answer.
+  const securityHeaders = helmet({
     // Only what keeps other sites from framing the app page and the sign-in pages (the "allow"
     // button could be clickjacked): a full policy would have to follow every bundle the export makes.
     contentSecurityPolicy: {
@@ -144,6 +146,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     crossOriginOpenerPolicy: false,
     crossOriginResourcePolicy: false,
     strictTransportSecurity: isSecure,
+  });
+  app.addHook('onRequest', (req, reply, done) => {
+    // Helmet reports bad options when built, never per request.
+    securityHeaders(req.raw, reply.raw, () => done());
   });
   await registerBodyParsers(app);
   const rates = await registerRateLimits(app);
@@ -192,6 +198,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   const built = await buildServer({ ...options, db });
   let chat: ChatServer | null = null;
+  const checkpointer = ownsDb && settings.dbPath !== ':memory:' ? checkpointApart(db, settings.dbPath) : null;
+  const closeDb = async () => {
+    await checkpointer?.stop();
+    if (ownsDb) db.close();
+  };
   try {
     await built.app.listen({ host: settings.host, port: settings.port });
     chat = await startChatServer({
@@ -203,7 +214,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
   } catch (error) {
     await built.app.close();
-    if (ownsDb) db.close();
+    await closeDb();
     throw error;
   }
   built.setChat(chat);
@@ -222,7 +233,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       closing ??= (async () => {
         built.setChat(null);
         await Promise.allSettled([running.close(), built.app.close()]);
-        if (ownsDb) db.close();
+        await closeDb();
       })();
       return closing;
     },

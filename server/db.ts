@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -180,6 +181,73 @@ export function openDb(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   return db;
+}
+
+// The checkpointer's own connection, in its own thread: plain JavaScript, as worker threads get
+// no TypeScript loader. A passive checkpoint copies the WAL back while writers go on; only when
+// the WAL has grown past its bound does one wait for the writers to pause (RESTART), so that the
+// next commit starts the WAL over instead of growing it for good.
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+let timer = null;
+const run = () => {
+  try {
+    const [state] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (state.log * workerData.pageSize > workerData.walBound) db.pragma('wal_checkpoint(RESTART)');
+  } catch {
+    // Busy: the next round tries again.
+  }
+  timer = setTimeout(run, workerData.intervalMs);
+};
+timer = setTimeout(run, workerData.intervalMs);
+parentPort.on('message', () => {
+  clearTimeout(timer);
+  db.close();
+  parentPort.postMessage('closed');
+});
+`;
+
+const CHECKPOINT_INTERVAL_MS = 200;
+const WAL_BOUND_BYTES = 64 * 1024 * 1024;
+
+export type Checkpointer = { stop(): Promise<void> };
+
+/**
+ * Moves the WAL checkpoints of `db` (open on `file`) to a thread of their own. Left to the
+ * connection that answers requests, every thousandth page written made one commit copy the WAL
+ * into the database and wait for the disk, which held up every request behind it and cost half
+ * of an order write's time. Stop it before closing `db`: the last connection to close then
+ * checkpoints what is left.
+ */
+export function checkpointApart(db: Db, file: string): Checkpointer {
+  db.pragma('wal_autocheckpoint = 0');
+  db.pragma(`journal_size_limit = ${WAL_BOUND_BYTES}`);
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: {
+      driver: require.resolve('better-sqlite3'),
+      file,
+      pageSize: db.pragma('page_size', { simple: true }) as number,
+      walBound: WAL_BOUND_BYTES,
+      intervalMs: CHECKPOINT_INTERVAL_MS,
+    },
+  });
+  // A process that ends without stopping it loses nothing: the WAL stays whole on disk.
+  worker.unref();
+  let stopping: Promise<void> | null = null;
+  return {
+    stop: () => {
+      stopping ??= new Promise<void>((resolve) => {
+        worker.once('message', () => resolve());
+        worker.once('exit', () => resolve());
+        worker.postMessage('stop');
+      }).then(() => worker.terminate().then(() => undefined));
+      return stopping;
+    },
+  };
 }
 
 /** True when the demo shop has not been seeded into this file yet. */

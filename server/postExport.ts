@@ -78,3 +78,11 @@ export const POST_EXPORT_STEPS: readonly PostExportStep[] = [writeStartupPreload
 export async function finishWebExport(webDir: string): Promise<void> {
   for (const step of POST_EXPORT_STEPS) await step(webDir);
 }
+
+// `npm run build:web` runs this over its export, so a build by hand matches the one `npm start` makes.
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === __filename) {
+  finishWebExport(path.resolve(process.argv[2] ?? 'dist')).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

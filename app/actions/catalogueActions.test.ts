@@ -5,7 +5,7 @@ import type { AsyncStep } from '../core/store';
 import { fakeTimers, setUpLoaderHarness } from './testSupport/loaderHarness';
 
 type Catalogue = typeof import('./catalogueActions');
-type Step = AsyncStep<Promise<void>>;
+type Step = AsyncStep<Promise<unknown>>;
 
 const { ready, harness } = setUpLoaderHarness();
 let C: Catalogue;

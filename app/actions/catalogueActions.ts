@@ -21,6 +21,7 @@ import {
   isLastPage,
   type LoadStep,
   nextPageOf,
+  type PageStep,
   pendingFor,
 } from './paging';
 import { withQuery } from './query';
@@ -35,7 +36,7 @@ function produkUrl(keyword: string, customer: string, page: number): string {
   ]);
 }
 
-export function getProduk(keyword: string, page = 1): LoadStep {
+export function getProduk(keyword: string, page = 1): PageStep {
   return fromState((toko) =>
     runLoader(
       pendingFor(page, T.GET_PRODUK_PENDING, T.GET_PRODUK_PENDING_FOR_NEXT),
@@ -53,7 +54,7 @@ export function getProduk(keyword: string, page = 1): LoadStep {
 }
 
 // The home list keeps its own flag, `homenext`, but shares `page` and `keyword` with the search.
-export function getProdukNextPage(): LoadStep {
+export function getProdukNextPage(): PageStep {
   return fromState((toko) => {
     const page = followingPage(toko);
     const keyword = toko.keyword ?? '';
@@ -62,7 +63,7 @@ export function getProdukNextPage(): LoadStep {
   });
 }
 
-export function searchProduk(keyword: string, page = 1): LoadStep {
+export function searchProduk(keyword: string, page = 1): PageStep {
   return fromState((toko) =>
     runLoader(
       pendingFor(page, T.SEARCH_PRODUK_PENDING, T.SEARCH_PRODUK_PENDING_FOR_NEXT),
@@ -79,7 +80,7 @@ export function searchProduk(keyword: string, page = 1): LoadStep {
   );
 }
 
-export function searchProdukNextPage(): LoadStep {
+export function searchProdukNextPage(): PageStep {
   return nextPageOf((toko, page) => searchProduk(toko.keyword ?? '', page));
 }
 
@@ -89,7 +90,7 @@ export function newSearchProduk(): AsyncStep {
   };
 }
 
-export function getProdukPromo(page = 1): LoadStep {
+export function getProdukPromo(page = 1): PageStep {
   return fromState((toko) =>
     runLoader(
       pendingFor(page, T.GET_PRODUK_PROMO_PENDING, T.GET_PRODUK_PROMO_PENDING_FOR_NEXT),
@@ -110,11 +111,11 @@ export function getProdukPromo(page = 1): LoadStep {
   );
 }
 
-export function getProdukPromoNextPage(): LoadStep {
+export function getProdukPromoNextPage(): PageStep {
   return nextPageOf((_toko, page) => getProdukPromo(page));
 }
 
-export function searchKategoriAction(page = 1): LoadStep {
+export function searchKategoriAction(page = 1): PageStep {
   return runLoader(
     pendingFor(page, T.SEARCH_KATEGORI_PENDING, T.SEARCH_KATEGORI_PENDING_FOR_NEXT),
     false,
@@ -128,11 +129,11 @@ export function searchKategoriAction(page = 1): LoadStep {
   );
 }
 
-export function searchKategoriNextPageAction(): LoadStep {
+export function searchKategoriNextPageAction(): PageStep {
   return nextPageOf((_toko, page) => searchKategoriAction(page));
 }
 
-export function searchProdukKategori(kategori: NumOrText, page = 1): LoadStep {
+export function searchProdukKategori(kategori: NumOrText, page = 1): PageStep {
   return runLoader(
     pendingFor(page, T.GET_PRODUK_PENDING, T.GET_PRODUK_PENDING_FOR_NEXT),
     true,
@@ -151,7 +152,7 @@ export function searchProdukKategori(kategori: NumOrText, page = 1): LoadStep {
   );
 }
 
-export function searchProdukKategoriNext(): LoadStep {
+export function searchProdukKategoriNext(): PageStep {
   return nextPageOf((toko, page) => searchProdukKategori(toko.kategoriid ?? '', page));
 }
 
@@ -182,7 +183,7 @@ export function searchPage(pageid: NumOrText): LoadStep {
   );
 }
 
-export function searchTransaksi(page = 1): LoadStep {
+export function searchTransaksi(page = 1): PageStep {
   return fromState((toko) =>
     runLoader(
       pendingFor(page, T.SEARCH_TRANSAKSI_PENDING, T.SEARCH_TRANSAKSI_PENDING_FOR_NEXT),
@@ -201,7 +202,7 @@ export function searchTransaksi(page = 1): LoadStep {
   );
 }
 
-export function searchTransaksiNextPage(): LoadStep {
+export function searchTransaksiNextPage(): PageStep {
   return nextPageOf((_toko, page) => searchTransaksi(page));
 }
 

@@ -27,7 +27,7 @@ const PAGE_1 = {
   next: 2,
 };
 
-async function stepThroughWait(finished: Promise<void>) {
+async function stepThroughWait(finished: Promise<unknown>) {
   expect(harness().requestUrls()).toEqual([]);
   await vi.advanceTimersByTimeAsync(999);
   expect(harness().requestUrls()).toEqual([]);

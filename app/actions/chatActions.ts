@@ -3,7 +3,15 @@ import { AppConfig } from '../core/config';
 import type { ChatMessage, GroupId, NumOrText } from '../core/types';
 import { indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
-import { atOnce, customerOf, fromState, type LoadStep, nextPageOf, pendingFor } from './paging';
+import {
+  atOnce,
+  customerOf,
+  fromState,
+  type LoadStep,
+  nextPageOf,
+  type PageStep,
+  pendingFor,
+} from './paging';
 import { withQuery } from './query';
 import { nextFlag, recordList, singleRecord } from './replies';
 
@@ -76,7 +84,7 @@ export function searchGroupID(): LoadStep {
 }
 
 // Pages come newest first; the list is turned round so that it runs oldest to newest.
-function loadHistory(url: string, page: number): LoadStep {
+function loadHistory(url: string, page: number): PageStep {
   return runLoader(
     pendingFor(page, T.SEARCH_MESSAGES_PENDING, T.SEARCH_MESSAGES_PENDING_FOR_NEXT),
     true,
@@ -98,7 +106,7 @@ export function searchMessages(page = 1): LoadStep {
   });
 }
 
-export function searchMessagesNextPage(): LoadStep {
+export function searchMessagesNextPage(): PageStep {
   return nextPageOf((toko, page) =>
     loadHistory(
       withQuery(indexUrl('getMessage'), [

@@ -85,19 +85,24 @@ function delay(ms: number): Promise<void> {
 /**
  * The common step of every loader: the pending action at once, then (when the list waits) the
  * fixed pause, then the load, whose reply becomes the done action. A reply that makeDone
- * refuses is logged and dropped like a failed load. The promise settles when all is over.
+ * refuses is logged and dropped like a failed load. The promise settles when all is over, with
+ * the done action dispatched, or null when none was.
  */
 export function runLoader(
   pending: ShopAction,
   wait: boolean,
   url: string,
   makeDone: (reply: unknown) => ShopAction,
-): AsyncStep<Promise<void>> {
+): AsyncStep<Promise<ShopAction | null>> {
   return async (dispatch) => {
     dispatch(pending);
     if (wait) await delay(LOADER_WAIT_MS);
+    let done: ShopAction | null = null;
     await fetchJson(url, (reply) => {
-      dispatch(makeDone(reply));
+      const action = makeDone(reply);
+      dispatch(action);
+      done = action;
     });
+    return done;
   };
 }

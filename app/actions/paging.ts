@@ -6,7 +6,13 @@ import type { ShopState } from '../core/types';
 // `page`/`next` pair that all paged lists but the home list hold in common.
 
 /** What a loader returns: a step whose promise settles when its load is over (it never rejects). */
-export type LoadStep = AsyncStep<Promise<void>>;
+export type LoadStep = AsyncStep<Promise<unknown>>;
+
+/**
+ * A list loader's step: it settles with the done action it dispatched, or null when nothing
+ * arrived (the request failed, or the creator's own test sent nothing).
+ */
+export type PageStep = AsyncStep<Promise<ShopAction | null>>;
 
 /** The customer the lists are loaded for; the empty text when nobody is logged in. */
 export function customerOf(state: ShopState): string {
@@ -19,14 +25,20 @@ export function fromState<R>(make: (toko: ShopState) => AsyncStep<R>): AsyncStep
 }
 
 /** A step that dispatches its one action at once and sends nothing. */
-export function atOnce(action: ShopAction): LoadStep {
+export function atOnce(action: ShopAction): PageStep {
   return (dispatch) => {
     dispatch(action);
-    return Promise.resolve();
+    return Promise.resolve(action);
   };
 }
 
-const NOTHING: LoadStep = () => Promise.resolve();
+const NOTHING: PageStep = () => Promise.resolve(null);
+
+/** The paging flag a list's done action carries: `homenext` for the home list, else `next`. */
+export function flagOf(done: ShopAction): number | undefined {
+  if ('homenext' in done) return done.homenext;
+  return 'next' in done ? done.next : undefined;
+}
 
 /** Only 1 means no further page; an absent flag lets the next page load. */
 export function isLastPage(flag: number | undefined): boolean {
@@ -52,6 +64,6 @@ export function followingPage(state: ShopState): number {
 }
 
 /** The next page of a list on the shared `page`/`next` pair, unless the last reply said no more. */
-export function nextPageOf(load: (toko: ShopState, page: number) => LoadStep): LoadStep {
+export function nextPageOf(load: (toko: ShopState, page: number) => PageStep): PageStep {
   return fromState((toko) => (isLastPage(toko.next) ? NOTHING : load(toko, followingPage(toko))));
 }

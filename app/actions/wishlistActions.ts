@@ -3,7 +3,7 @@ import { holdsProdukId, sameProdukId } from '../core/produkId';
 import type { NumOrText, ProductRecord } from '../core/types';
 import { indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
-import { fromState, type LoadStep, nextPageOf, pendingFor } from './paging';
+import { fromState, type LoadStep, nextPageOf, type PageStep, pendingFor } from './paging';
 import { withQuery } from './query';
 import { nextFlag, recordList } from './replies';
 
@@ -43,7 +43,7 @@ export function deleteWish(produkid: NumOrText): LoadStep {
   };
 }
 
-export function searchWishlist(page = 1): LoadStep {
+export function searchWishlist(page = 1): PageStep {
   return fromState((toko) =>
     runLoader(
       pendingFor(page, T.SEARCH_WISHLIST_PENDING, T.SEARCH_WISHLIST_PENDING_FOR_NEXT),
@@ -62,6 +62,6 @@ export function searchWishlist(page = 1): LoadStep {
   );
 }
 
-export function searchWishlistNextPage(): LoadStep {
+export function searchWishlistNextPage(): PageStep {
   return nextPageOf((_toko, page) => searchWishlist(page));
 }

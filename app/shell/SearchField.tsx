@@ -1,7 +1,9 @@
 import { StyleSheet, TextInput, View } from 'react-native';
-import { useActions } from '../core/hooks';
+import { searchProduk } from '../actions/catalogueActions';
 import { COLORS, SIZES } from '../core/theme';
 import { type CornerProps, useRouteMemory } from '../navigation/navigation';
+import { SEARCH_LIST } from '../screens/common/pagedLists';
+import { useListStarter } from '../screens/common/usePagedList';
 
 const TEXTS = {
   placeholder: 'Search Produk',
@@ -13,7 +15,7 @@ const TEXTS = {
  * The text stays with the route, so it is still there when the customer comes back from a result.
  */
 export function SearchField(_props: CornerProps) {
-  const { searchProduk } = useActions();
+  const startList = useListStarter();
   const [text, setText] = useRouteMemory('searchText', '');
 
   return (
@@ -26,7 +28,7 @@ export function SearchField(_props: CornerProps) {
         placeholderTextColor={COLORS.placeholderOnBar}
         value={text}
         onChangeText={setText}
-        onSubmitEditing={() => searchProduk(text, 1)}
+        onSubmitEditing={() => startList('searchproduk', SEARCH_LIST, (page) => searchProduk(text, page))}
         autoFocus
         autoCorrect={false}
         autoCapitalize="none"

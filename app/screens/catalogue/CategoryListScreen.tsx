@@ -1,10 +1,12 @@
 import { memo, useCallback } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { useActions, useToko } from '../../core/hooks';
+import { searchKategoriAction } from '../../actions/catalogueActions';
+import { useToko } from '../../core/hooks';
 import { COLORS, SIZES } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { listProdukRoute } from '../../navigation/routes';
+import { usePagedList } from '../common/usePagedList';
 import { TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
 
@@ -41,17 +43,20 @@ const CategoryBox = memo(function CategoryBox({ record, width, onOpen }: Categor
 
 /** The shop's categories as named boxes; a box opens that category's products. */
 export function CategoryListScreen(props: ScreenProps) {
-  const actions = useLatest(useActions());
   const kategori = useToko((s) => s.kategori);
   const status = useToko((s) => s.status);
   const latest = useLatest({ status, toRoute: props.toRoute });
+  const paging = usePagedList({
+    field: 'kategori',
+    list: 'kategori',
+    records: kategori,
+    keyOf: keyOfCategory,
+    loadPage: searchKategoriAction,
+    mayAskMore: () => latest.current.status === 'DONE',
+  });
 
   // Asked for once the screen is shown, after its opening slide.
-  useAfterOpening(() => actions.current.searchKategoriAction(1));
-
-  const onEndReached = useCallback(() => {
-    if (latest.current.status === 'DONE') actions.current.searchKategoriNextPageAction();
-  }, [latest, actions]);
+  useAfterOpening(paging.start);
 
   const onOpen = useCallback(
     (record: CategoryRecord) => latest.current.toRoute(listProdukRoute(record)),
@@ -66,11 +71,11 @@ export function CategoryListScreen(props: ScreenProps) {
 
   return (
     <TileGrid
-      data={kategori}
+      data={paging.items}
       renderItem={renderItem}
       keyOf={keyOfCategory}
       footer={status === 'DONE' ? 'none' : 'spinner'}
-      onEndReached={onEndReached}
+      onEndReached={paging.onEndReached}
       rowHeight={ROW_HEIGHT}
       testID="category-grid"
       accessibilityLabel={TEXTS.grid}

@@ -1,9 +1,11 @@
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { useActions, useToko } from '../../core/hooks';
+import { searchProdukKategori } from '../../actions/catalogueActions';
+import { useToko } from '../../core/hooks';
 import type { CategoryRecord } from '../../core/types';
 import type { ScreenProps } from '../../navigation/navigation';
-import { EmptyText } from '../common/EmptyText';
+import { ListPlaceholder } from '../common/ListPlaceholder';
+import { usePagedList } from '../common/usePagedList';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
@@ -15,31 +17,33 @@ const TEXTS = {
 
 /** The products of one category (the route's data), page by page. */
 export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
-  const actions = useLatest(useActions());
   const produk = useToko((s) => s.produk);
   const status = useToko((s) => s.status);
   const { width } = useWindowDimensions();
   const latest = useLatest({ status });
   const { kategoriid } = props.data;
+  const paging = usePagedList({
+    field: 'produk',
+    list: `category:${String(kategoriid)}`,
+    records: produk,
+    keyOf: keyOfProduct,
+    loadPage: (page) => searchProdukKategori(kategoriid, page),
+    mayAskMore: () => latest.current.status === 'DONE',
+  });
 
-  useEffect(() => {
-    actions.current.searchProdukKategori(kategoriid, 1);
-  }, [actions, kategoriid]);
-
-  const onEndReached = useCallback(() => {
-    if (latest.current.status === 'DONE') actions.current.searchProdukKategoriNext();
-  }, [latest, actions]);
+  const { start } = paging;
+  useEffect(() => start(), [start]);
 
   const renderItem = useProductTiles(props.toRoute, 'category', width / 2, 'now');
 
-  if (produk.length === 0) return <EmptyText text={TEXTS.empty} />;
+  if (paging.items.length === 0) return <ListPlaceholder text={TEXTS.empty} />;
   return (
     <TileGrid
-      data={produk}
+      data={paging.items}
       renderItem={renderItem}
       keyOf={keyOfProduct}
       footer={status === 'DONE' ? 'spacer' : 'spinner'}
-      onEndReached={onEndReached}
+      onEndReached={paging.onEndReached}
       testID="category-products-grid"
       accessibilityLabel={TEXTS.grid}
     />

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { getProduk } from '../../actions/catalogueActions';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { detailProdukRoute } from '../../navigation/routes';
 import { getStartLink } from '../../platform/startLink';
-import { BigSpinner } from '../common/BigSpinner';
-import { EmptyText } from '../common/EmptyText';
+import { ListPlaceholder } from '../common/ListPlaceholder';
+import { usePagedList } from '../common/usePagedList';
 import { hasFurtherPage, linkProductId } from './parts/productIds';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
@@ -17,6 +18,12 @@ const TEXTS = {
   grid: 'Daftar produk',
   linkError: 'An error occurred',
 };
+
+const HOME_LIST = 'home';
+
+// The home list is always the shop's whole list: its next page keeps the empty keyword even
+// after a search wrote another into the state.
+const homePage = (page: number) => getProduk('', page);
 
 /** How long a product link waits for its record before the one check whether to open it. */
 const LINK_CHECK_MS = 2000;
@@ -67,38 +74,43 @@ export function HomeScreen(props: ScreenProps) {
   const [isLoading, setIsLoading] = useState(true);
   const { width, height } = useWindowDimensions();
   const latest = useLatest({ homenext });
+  const paging = usePagedList({
+    field: 'produk',
+    list: HOME_LIST,
+    records: produk,
+    keyOf: keyOfProduct,
+    loadPage: homePage,
+    mayAskMore: () => hasFurtherPage(latest.current.homenext),
+  });
 
   // The wishlist is read before any product is asked for, so tiles and details know it at once.
   useAfterOpening(() => actions.current.getWishlistsID());
 
+  const { start } = paging;
   useEffect(() => {
-    if (status === 'GET_WISHLISTID_DONE') onNextFrame(() => actions.current.getProduk('', 1));
+    if (status === 'GET_WISHLISTID_DONE') onNextFrame(start);
     if (status === 'GET_PRODUK_DONE') setIsLoading(false);
-  }, [status, actions]);
+  }, [status, start]);
 
   useStartLink(props, status);
 
-  const onEndReached = useCallback(() => {
-    if (hasFurtherPage(latest.current.homenext)) actions.current.getProdukNextPage();
-  }, [latest, actions]);
-
   const renderItem = useProductTiles(props.toRoute, 'standard', width / 2, 'nextFrame');
 
-  if (isLoading) return <BigSpinner />;
-  if (produk.length === 0) {
+  if (isLoading) return <ListPlaceholder isLoading />;
+  if (paging.items.length === 0) {
     return (
       <View style={[styles.emptyBox, { height }]}>
-        <EmptyText text={TEXTS.empty} />
+        <ListPlaceholder text={TEXTS.empty} />
       </View>
     );
   }
   return (
     <TileGrid
-      data={produk}
+      data={paging.items}
       renderItem={renderItem}
       keyOf={keyOfProduct}
       footer={homeFooter(status, homenext)}
-      onEndReached={onEndReached}
+      onEndReached={paging.onEndReached}
       testID="home-grid"
       accessibilityLabel={TEXTS.grid}
     />

@@ -1,8 +1,10 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { useActions, useToko } from '../../core/hooks';
+import { getProdukPromo } from '../../actions/catalogueActions';
+import { useToko } from '../../core/hooks';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
-import { BigSpinner } from '../common/BigSpinner';
+import { ListPlaceholder } from '../common/ListPlaceholder';
+import { usePagedList } from '../common/usePagedList';
 import { hasFurtherPage } from './parts/productIds';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
@@ -19,33 +21,36 @@ function promoFooter(status: string, next: number | undefined): GridFooter {
 
 /** The products on promotion, both prices on every tile. */
 export function PromoScreen(props: ScreenProps) {
-  const actions = useLatest(useActions());
   const produkpromo = useToko((s) => s.produkpromo);
   const status = useToko((s) => s.status);
   const next = useToko((s) => s.next);
   const [isLoading, setIsLoading] = useState(true);
   const { width } = useWindowDimensions();
   const latest = useLatest({ next });
+  const paging = usePagedList({
+    field: 'produkpromo',
+    list: 'promo',
+    records: produkpromo,
+    keyOf: keyOfProduct,
+    loadPage: getProdukPromo,
+    mayAskMore: () => hasFurtherPage(latest.current.next),
+  });
 
   useAfterOpening(() => {
     setIsLoading(false);
-    actions.current.getProdukPromo(1);
+    paging.start();
   });
-
-  const onEndReached = useCallback(() => {
-    if (hasFurtherPage(latest.current.next)) actions.current.getProdukPromoNextPage();
-  }, [latest, actions]);
 
   const renderItem = useProductTiles(props.toRoute, 'promo', width / 2, 'nextFrame');
 
-  if (isLoading) return <BigSpinner />;
+  if (isLoading) return <ListPlaceholder isLoading />;
   return (
     <TileGrid
-      data={produkpromo}
+      data={paging.items}
       renderItem={renderItem}
       keyOf={keyOfProduct}
       footer={promoFooter(status, next)}
-      onEndReached={onEndReached}
+      onEndReached={paging.onEndReached}
       testID="promo-grid"
       accessibilityLabel={TEXTS.grid}
     />

@@ -1,10 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
+import { searchProduk } from '../../actions/catalogueActions';
 import { useActions, useToko } from '../../core/hooks';
 import type { Status } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
-import { BigSpinner } from '../common/BigSpinner';
-import { EmptyText } from '../common/EmptyText';
+import { ListPlaceholder } from '../common/ListPlaceholder';
+import { SEARCH_LIST } from '../common/pagedLists';
+import { usePagedList } from '../common/usePagedList';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
 import { useLatest } from './parts/useLatest';
@@ -25,28 +27,35 @@ export function SearchScreen(props: ScreenProps) {
   const [isLoading, setIsLoading] = useState(true);
   const { width } = useWindowDimensions();
   const latest = useLatest({ status });
+  // Each search is started by the title field, which loads it page 1 first (`startSearch`).
+  const paging = usePagedList({
+    field: 'searchproduk',
+    list: SEARCH_LIST,
+    records: searchproduk,
+    keyOf: keyOfProduct,
+    loadPage: (page) => searchProduk('', page),
+    mayAskMore: () => latest.current.status === 'DONE',
+  });
 
   // Each opening starts without the results of an earlier search.
+  const { clear } = paging;
   useEffect(() => {
     actions.current.newSearchProduk();
-  }, [actions]);
+    clear();
+  }, [actions, clear]);
   useAfterOpening(() => setIsLoading(false));
-
-  const onEndReached = useCallback(() => {
-    if (latest.current.status === 'DONE') actions.current.searchProdukNextPage();
-  }, [latest, actions]);
 
   const renderItem = useProductTiles(props.toRoute, 'standard', width / 2, 'nextFrame');
 
-  if (isLoading || !SHOWN_STATUSES.includes(status)) return <BigSpinner />;
-  if (searchproduk.length === 0) return <EmptyText text={TEXTS.empty} />;
+  if (isLoading || !SHOWN_STATUSES.includes(status)) return <ListPlaceholder isLoading />;
+  if (paging.items.length === 0) return <ListPlaceholder text={TEXTS.empty} />;
   return (
     <TileGrid
-      data={searchproduk}
+      data={paging.items}
       renderItem={renderItem}
       keyOf={keyOfProduct}
       footer={status === 'DONE' ? 'none' : 'spinner'}
-      onEndReached={onEndReached}
+      onEndReached={paging.onEndReached}
       testID="search-grid"
       accessibilityLabel={TEXTS.grid}
     />

@@ -1,13 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
-import { type ListRenderItem, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { isLastPage } from '../../actions/paging';
+import { searchWishlist } from '../../actions/wishlistActions';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS, SIZES } from '../../core/theme';
+import { SIZES } from '../../core/theme';
 import type { NumOrText, ProductRecord } from '../../core/types';
 import type { ScreenProps } from '../../navigation/navigation';
 import { useAfterOpening } from '../../navigation/navigation';
 import { detailProdukRoute } from '../../navigation/routes';
-import { BigSpinner } from '../common/BigSpinner';
 import { BusyOverlay } from '../common/BusyOverlay';
+import { ListPlaceholder } from '../common/ListPlaceholder';
+import { usePagedList } from '../common/usePagedList';
 import { ProductTile } from './parts/ProductTile';
 import { keyOfProduct } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
@@ -33,7 +36,7 @@ function WishlistContent({
   sidePadding,
 }: {
   isLoading: boolean;
-  wishlist: ProductRecord[];
+  wishlist: readonly ProductRecord[];
   status: string;
   renderItem: ListRenderItem<ProductRecord>;
   onEndReached: () => void;
@@ -41,16 +44,8 @@ function WishlistContent({
 }) {
   if (isLoading) return null;
   if (wishlist.length === 0) {
-    if (status === 'PENDING') return <BigSpinner />;
-    if (status === 'DONE') {
-      return (
-        <View style={styles.emptyBox}>
-          <Text style={styles.emptyText} testID="empty-text">
-            {TEXTS.empty}
-          </Text>
-        </View>
-      );
-    }
+    if (status === 'PENDING') return <ListPlaceholder isLoading />;
+    if (status === 'DONE') return <ListPlaceholder text={TEXTS.empty} tone="bold" />;
     return null;
   }
   return (
@@ -75,22 +70,29 @@ export function WishlistScreen(props: ScreenProps) {
   const status = useToko((s) => s.status);
   const [isLoading, setIsLoading] = useState(true);
   const { width } = useWindowDimensions();
-  const latest = useLatest({ toRoute: props.toRoute });
+  const next = useToko((s) => s.next);
+  const latest = useLatest({ toRoute: props.toRoute, next });
+  // At every end of the scroll, with the loader's own test: no further page once `next` is 1.
+  const paging = usePagedList({
+    field: 'wishlist',
+    list: 'wishlist',
+    records: wishlist,
+    keyOf: keyOfProduct,
+    loadPage: searchWishlist,
+    mayAskMore: () => !isLastPage(latest.current.next),
+  });
 
-  useEffect(() => {
-    actions.current.searchWishlist(1);
-  }, [actions]);
+  const { start } = paging;
+  useEffect(() => start(), [start]);
   useAfterOpening(() => setIsLoading(false));
 
   // A deletion is followed by a fresh load from page 1, only once the device store has answered.
-  // A deletion that ended after an earlier wishlist screen was left is not reloaded again here:
-  // two page-1 loads at once would both append and show every product twice.
-  useStatusChange(status, (next) => {
-    if (next === 'DELETE_WISHLIST_DONE') actions.current.searchWishlist(1);
+  // Only the wishlist on view reloads: a second wishlist screen lying under it (opened before a
+  // product's corner button replaced the detail) would load page 1 again beside it. A deletion
+  // that ended after an earlier wishlist screen was left is not news for a new one either.
+  useStatusChange(status, (changed) => {
+    if (changed === 'DELETE_WISHLIST_DONE' && paging.isFocused()) start();
   });
-
-  // The loader itself stops when the server has announced no further page.
-  const onEndReached = useCallback(() => actions.current.searchWishlistNextPage(), [actions]);
 
   const onOpen = useCallback(
     (record: ProductRecord) => latest.current.toRoute(detailProdukRoute(record)),
@@ -115,10 +117,10 @@ export function WishlistScreen(props: ScreenProps) {
     <View style={styles.fill}>
       <WishlistContent
         isLoading={isLoading}
-        wishlist={wishlist}
+        wishlist={paging.items}
         status={status}
         renderItem={renderItem}
-        onEndReached={onEndReached}
+        onEndReached={paging.onEndReached}
         sidePadding={Math.max(0, (width - 2 * SIZES.wishlistCellWidth) / 2)}
       />
       {status === 'DELETE_WISHLIST_PENDING' ? <BusyOverlay /> : null}
@@ -128,6 +130,4 @@ export function WishlistScreen(props: ScreenProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  emptyText: { fontWeight: 'bold', fontSize: SIZES.emptyTextFont, color: COLORS.text, textAlign: 'center' },
 });

@@ -1,12 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useActions, useToko } from '../../core/hooks';
+import { searchTransaksi } from '../../actions/catalogueActions';
+import { isLastPage } from '../../actions/paging';
+import { useToko } from '../../core/hooks';
 import { COLORS, SIZES } from '../../core/theme';
 import type { TransactionRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { detailTransaksiRoute } from '../../navigation/routes';
 import { BigSpinner } from '../common/BigSpinner';
-import { EmptyText } from '../common/EmptyText';
+import { ListPlaceholder } from '../common/ListPlaceholder';
+import { usePagedList } from '../common/usePagedList';
 
 const TEXTS = {
   empty: 'Belum ada Transaksi',
@@ -19,52 +22,61 @@ const END_DISTANCE = 5;
 // The list's height until its first layout; the threshold is given as a share of it.
 const DEFAULT_LIST_HEIGHT = 600;
 
+const keyOfTransaction = (item: TransactionRecord) => String(item.transaksiid);
+
 export function TransactionHistoryScreen(props: ScreenProps) {
   const status = useToko((s) => s.status);
   const transaksi = useToko((s) => s.transaksi);
-  const { searchTransaksi, searchTransaksiNextPage } = useActions();
+  const next = useToko((s) => s.next);
   const [isLoading, setLoading] = useState(true);
-  const [rows, setRows] = useState<TransactionRecord[]>([]);
+  const [rows, setRows] = useState<readonly TransactionRecord[]>([]);
   const [listHeight, setListHeight] = useState(DEFAULT_LIST_HEIGHT);
+  const latestNext = useRef(next);
+  latestNext.current = next;
+  // At every end of the scroll, with the loader's own test: no further page once `next` is 1. A
+  // list too short to scroll counts as scrolled to its end, or its later pages could never be
+  // reached; the paged list asks for each page once.
+  const paging = usePagedList({
+    field: 'transaksi',
+    list: 'transaksi',
+    records: rows,
+    keyOf: keyOfTransaction,
+    loadPage: searchTransaksi,
+    mayAskMore: () => !isLastPage(latestNext.current),
+  });
 
   useAfterOpening(() => {
     setLoading(false);
-    searchTransaksi();
+    paging.start();
   });
 
   useEffect(() => {
     if (status === 'DONE') setRows(transaksi);
   }, [status, transaksi]);
 
-  // A list too short to scroll counts as scrolled to its end, or its later pages could never be
-  // reached. A page still on its way is not asked for twice.
-  const onEndReached = () => {
-    if (status !== 'PENDING_FOR_NEXT') searchTransaksiNextPage();
-  };
-
   if (isLoading || (status !== 'DONE' && status !== 'PENDING_FOR_NEXT')) {
     return (
       <View style={styles.screen}>
-        <BigSpinner />
+        <ListPlaceholder isLoading />
       </View>
     );
   }
-  if (rows.length === 0) {
+  if (paging.items.length === 0) {
     return (
       <View style={styles.screen}>
-        <EmptyText text={TEXTS.empty} testID="transaksi-empty" isMuted />
+        <ListPlaceholder text={TEXTS.empty} testID="transaksi-empty" tone="muted" />
       </View>
     );
   }
   return (
     <View style={styles.screen}>
       <FlatList
-        data={rows}
-        keyExtractor={(item) => String(item.transaksiid)}
+        data={paging.items}
+        keyExtractor={keyOfTransaction}
         testID="transaksi-list"
         accessibilityLabel={TEXTS.list}
         onLayout={(event) => setListHeight(event.nativeEvent.layout.height)}
-        onEndReached={onEndReached}
+        onEndReached={paging.onEndReached}
         onEndReachedThreshold={END_DISTANCE / listHeight}
         renderItem={({ item }) => (
           <Pressable

@@ -19,6 +19,7 @@ export type GridFooter = 'spinner' | 'spacer' | 'none';
 export const END_DISTANCE = 5;
 
 export interface TileGridProps<T> {
+  /** Each record once: keys are the records' own. */
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyOf: (item: T) => string;
@@ -89,9 +90,9 @@ export function TileGrid<T>({
     },
     [checkEnd],
   );
-  // Keys carry the position: two loads of the same page may both append, and a repeated product
-  // must not collide with its first copy.
-  const keyExtractor = useCallback((item: T, index: number) => `${index}:${keyOf(item)}`, [keyOf]);
+  // The records reach the grid each once (the paged list leaves out a repeat), so a record's own
+  // key is unique and follows it when pages are added.
+  const keyExtractor = useCallback((item: T) => keyOf(item), [keyOf]);
   const getItemLayout =
     rowHeight === undefined
       ? undefined

@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 import type { ListRenderItem } from 'react-native';
+import { produkIdKey } from '../../../core/produkId';
 import type { ProductRecord } from '../../../core/types';
 import { type NavOps, onNextFrame } from '../../../navigation/navigation';
 import { detailProdukRoute } from '../../../navigation/routes';
 import { ProductTile, type TileVariant } from './ProductTile';
 import { useLatest } from './useLatest';
 
-export const keyOfProduct = (record: ProductRecord) => String(record.produkid);
+export const keyOfProduct = (record: ProductRecord) => produkIdKey(record.produkid);
 
 /** When a touched tile opens its product: at once, or on the next display frame. */
 export type TileOpening = 'now' | 'nextFrame';

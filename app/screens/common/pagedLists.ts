@@ -1,0 +1,118 @@
+import { flagOf, isLastPage, type PageStep } from '../../actions/paging';
+import type { AppDispatch } from '../../core/store';
+
+/** The state fields that hold a paged list. `produk` holds the home list or a category's. */
+export type ListField = 'produk' | 'produkpromo' | 'searchproduk' | 'wishlist' | 'transaksi' | 'kategori';
+
+/** The search results' list: the title field starts it, the results screen pages on it. */
+export const SEARCH_LIST = 'search';
+
+/** Asks for one page of a list. */
+export type PageLoader = (page: number) => PageStep;
+
+/** One load of a list into its field: page 1, then each further page once, up to the last. */
+interface ListLoad {
+  /** Which list the field holds since this load began: "home", "category:5", "search"... */
+  readonly list: string;
+  readonly loadPage: PageLoader;
+  /** The last page that arrived; 0 until page 1 has. */
+  lastPage: number;
+  /** The page on its way (its wait included), if any. */
+  inFlight: number | null;
+  /** The last page that arrived announced no further one. */
+  isEnd: boolean;
+}
+
+/** Why a request for more was or was not sent; the screens only need `asked`. */
+export type MoreAnswer =
+  'asked' | 'not-focused' | 'not-allowed' | 'other-list' | 'in-flight' | 'no-page-yet' | 'end';
+
+/**
+ * What every paged list shares: which list each field holds and how far its load has come.
+ * Screens come and go (and two copies of one screen may lie on the stack), but a field holds one
+ * list at a time; keeping the load here, per field, is what makes each page asked for once.
+ *
+ * Replies are never cancelled (a late reply still lands in the store); a reply of a load that a
+ * newer one replaced no longer moves the newer load on.
+ */
+export class PagedLists {
+  private readonly loads = new Map<ListField, ListLoad>();
+
+  constructor(private readonly dispatch: AppDispatch) {}
+
+  /** Loads `list` into `field` from page 1; whatever the field held before is nobody's to page on. */
+  start(field: ListField, list: string, loadPage: PageLoader): Promise<void> {
+    const load: ListLoad = { list, loadPage, lastPage: 0, inFlight: null, isEnd: false };
+    this.loads.set(field, load);
+    return this.ask(field, load, 1);
+  }
+
+  /** Forgets the field's load: until the next start, nobody pages on it. */
+  clear(field: ListField): void {
+    this.loads.delete(field);
+  }
+
+  /** Which list the field holds, if a load was started for it. */
+  listIn(field: ListField): string | undefined {
+    return this.loads.get(field)?.list;
+  }
+
+  /**
+   * The end of a list was reached on a screen showing `list` in `field`. `isFocused` and
+   * `isAllowed` (the screen's own rule) are the screen's; the rest is decided here. A page that
+   * failed is asked for again, since it never arrived.
+   */
+  more(field: ListField, list: string, isFocused: boolean, isAllowed: boolean): MoreAnswer {
+    if (!isFocused) return 'not-focused';
+    if (!isAllowed) return 'not-allowed';
+    const load = this.loads.get(field);
+    if (load === undefined || load.list !== list) return 'other-list';
+    if (load.inFlight !== null) return 'in-flight';
+    // A first page that failed stays at its spinner, as every failed load does.
+    if (load.lastPage === 0) return 'no-page-yet';
+    if (load.isEnd) return 'end';
+    void this.ask(field, load, load.lastPage + 1);
+    return 'asked';
+  }
+
+  private async ask(field: ListField, load: ListLoad, page: number): Promise<void> {
+    load.inFlight = page;
+    const done = await this.dispatch(load.loadPage(page));
+    if (this.loads.get(field) !== load) return;
+    load.inFlight = null;
+    if (done === null) return;
+    load.lastPage = page;
+    load.isEnd = isLastPage(flagOf(done));
+  }
+}
+
+const byStore = new WeakMap<object, PagedLists>();
+
+/** The one set of paged lists of a store. */
+export function pagedListsOf(store: { dispatch: AppDispatch }): PagedLists {
+  let lists = byStore.get(store);
+  if (lists === undefined) {
+    lists = new PagedLists(store.dispatch);
+    byStore.set(store, lists);
+  }
+  return lists;
+}
+
+/**
+ * The records of a list, each shown once: the first arrival of a key keeps its place, later
+ * ones are left out. The same list comes back when nothing repeats, so a grid is not redrawn.
+ */
+export function uniqueRecords<T>(records: readonly T[], keyOf: (record: T) => string): readonly T[] {
+  const seen = new Set<string>();
+  let unique: T[] | null = null;
+  records.forEach((record, index) => {
+    const key = keyOf(record);
+    if (!seen.has(key)) {
+      seen.add(key);
+      unique?.push(record);
+    } else if (unique === null) {
+      unique = records.slice(0, index);
+    }
+  });
+  return unique ?? records;
+}

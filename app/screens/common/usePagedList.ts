@@ -1,0 +1,67 @@
+import { useCallback, useMemo, useRef } from 'react';
+import { useStore } from 'react-redux';
+import type { AppDispatch } from '../../core/store';
+import { useScene } from '../../navigation/navigation';
+import { type ListField, type PageLoader, pagedListsOf, uniqueRecords } from './pagedLists';
+
+export interface PagedListOptions<T> {
+  field: ListField;
+  /** Which list this screen shows in the field: a screen pages only on its own list. */
+  list: string;
+  records: readonly T[];
+  keyOf: (record: T) => string;
+  /** Asks for one page of the list. */
+  loadPage: PageLoader;
+  /** The screen's own rule for asking more, read when the end is reached. */
+  mayAskMore: () => boolean;
+}
+
+export interface PagedList<T> {
+  /** The records, each once, in the order they arrived. */
+  items: readonly T[];
+  /** Loads the list afresh from page 1. */
+  start(): void;
+  /** Leaves the field's load to nobody, as when the list is emptied without a load. */
+  clear(): void;
+  /** For the grid's end notice. */
+  onEndReached(): void;
+  /** Whether the screen is the one in focus: completions meant for one screen react only there. */
+  isFocused(): boolean;
+}
+
+/** A screen's side of its paged list; the rules that guard the requests live in `PagedLists`. */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const lists = pagedListsOf(useStore() as unknown as { dispatch: AppDispatch });
+  const { isFocused } = useScene();
+  const latest = useRef({ ...options, isFocused });
+  latest.current = { ...options, isFocused };
+
+  const start = useCallback(() => {
+    const { field, list, loadPage } = latest.current;
+    void lists.start(field, list, loadPage);
+  }, [lists]);
+
+  const clear = useCallback(() => lists.clear(latest.current.field), [lists]);
+
+  const onEndReached = useCallback(() => {
+    const { field, list, mayAskMore } = latest.current;
+    lists.more(field, list, latest.current.isFocused, mayAskMore());
+  }, [lists]);
+
+  const isFocusedNow = useCallback(() => latest.current.isFocused, []);
+
+  const { records, keyOf } = options;
+  const items = useMemo(() => uniqueRecords(records, keyOf), [records, keyOf]);
+  return { items, start, clear, onEndReached, isFocused: isFocusedNow };
+}
+
+/** Starts a list that a screen other than the one showing it asks for (the search field). */
+export function useListStarter(): (field: ListField, list: string, loadPage: PageLoader) => void {
+  const lists = pagedListsOf(useStore() as unknown as { dispatch: AppDispatch });
+  return useCallback(
+    (field, list, loadPage) => {
+      void lists.start(field, list, loadPage);
+    },
+    [lists],
+  );
+}
