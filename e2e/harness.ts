@@ -125,12 +125,16 @@ export function openBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page that notes every console error and every request leaving the shop's hosts. */
+/**
+ * The offline worker is blocked unless asked for: with it, the app's files and catalogue replies
+ * come through it, where `page.route` does not see them (the offline journeys open their own).
+ */
 export async function newPhonePage(
   browser: Browser,
   shop: Shop,
   options: BrowserContextOptions = {},
 ): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE, ...options });
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...options });
   return watchPhone(context, await context.newPage(), shop);
 }
 

@@ -383,8 +383,7 @@ describe('screens loaded on demand', () => {
   });
 
   test('a screen whose code cannot arrive says so in words and opens once it can', async () => {
-    // Without the offline worker, which would hand the screen's code out of its cache.
-    const phone = await newPhonePage(stack.browser, stack.shop, { serviceWorkers: 'block' });
+    const phone = await newPhonePage(stack.browser, stack.shop);
     const { page } = phone;
     await page.goto(stack.shop.url);
     await byTestId(page, 'nav-menu').waitFor();
