@@ -6,11 +6,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromium';
 import { buildWeb, freePort } from '../e2e/stack';
 import { type RunningServer, startServer } from '../server/app';
 
 const VIEWPORT = { width: 360, height: 740 };
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
 const RUNS = 7;
 /** Slack for a loaded machine: a warm start with the worker may be this much slower at most. */
 const SLOWER_BY_AT_MOST = 1.1;
@@ -88,7 +89,7 @@ async function main(): Promise<number> {
       seed: { productCount: 60, hasPictures: true },
       announce: () => undefined,
     });
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
     const blocked = await warmStarts(browser, shop.url, 'block');
     const withWorker = await warmStarts(browser, shop.url, 'allow');
     const tileBlocked = median(blocked.map((run) => run.tile));

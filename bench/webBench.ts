@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { chromiumPath } from '../e2e/chromium';
 import { buildWeb, freePort, ROOT } from '../e2e/stack';
 import { type RunningServer, startServer } from '../server/app';
 import { FAST_3G, meterPage, type NetworkMeter, type Profile, UNTHROTTLED } from './networkMeter';
@@ -343,7 +344,7 @@ async function main(): Promise<void> {
     );
 
     browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      executablePath: chromiumPath(),
       args: ['--disable-gpu'],
     });
     const floor: Subject = { name: 'floor', url: `${appShop.url}/${FLOOR_PAGE}`, waitMs: 0 };

@@ -110,6 +110,17 @@ test('a province change then "LANJUTKAN" at once sends a pair; a refused update 
   expect(await visible(page, 'input-email').inputValue()).toBe(OTHER_EMAIL);
   expect(await visible(page, 'input-alamat').inputValue()).toBe('Jl. Baru No. 9');
 
+  // An address that cannot be one is told in the shop's words, which are the customer's language.
+  await visible(page, 'input-email').fill('dewi@');
+  await visible(page, 'button-lanjutkan').click();
+  await expectScene(page, 'Pembayaran');
+  await expectAlert(page, 'Kesalahan', 'Alamat e-mail tidak valid');
+  await settledScreenshot(page, 'refusal-update-bad-address');
+  await closeAlert(page);
+  await expectScene(page, 'Data Customer');
+  await visible(page, 'input-nama').waitFor();
+  expect(await visible(page, 'input-email').inputValue()).toBe('dewi@');
+
   // The store kept what the shop took: a new form starts from the demo address and the new province.
   await visible(page, 'nav-back').click();
   await expectScene(page, 'Cart');
@@ -120,7 +131,10 @@ test('a province change then "LANJUTKAN" at once sends a pair; a refused update 
   expect(await visible(page, 'input-alamat').inputValue()).toBe(storedAlamat);
   expect(await visible(page, 'picker-provinsi').inputValue()).toBe('9');
   expect(await visible(page, 'picker-kota').inputValue()).toBe(body.kota_id);
-  expect(phone.problems()).toEqual([refusal('409 (Conflict)', 'updateUserData')]);
+  expect(phone.problems()).toEqual([
+    refusal('409 (Conflict)', 'updateUserData'),
+    refusal('400 (Bad Request)', 'updateUserData'),
+  ]);
 });
 
 test('registration: the name input stops at 200 characters; a longer name the shop refuses is told and nobody is logged in', async () => {

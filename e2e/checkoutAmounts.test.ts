@@ -139,6 +139,15 @@ test('"Log In" from the drawer with an empty cart: "SELESAI" says the cart is em
   await visible(page, 'button-selesai').click();
   await expectAlert(page, 'Peringatan', 'Cart masih kosong');
   await settledScreenshot(page, 'amounts-empty-cart');
+  for (const [width, height] of [
+    [360, 1366],
+    [820, 1180],
+    [1440, 900],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await settledScreenshot(page, `amounts-empty-cart-${width}x${height}`);
+  }
+  await page.setViewportSize({ width: 360, height: 740 });
   await closeAlert(page);
   await page.waitForTimeout(300);
   expect(orders).toEqual([]);

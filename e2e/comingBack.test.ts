@@ -4,7 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { BROWSER_ARGS, chromiumPath, newPhonePage, PHONE, type Phone, watchPhone } from './harness';
+import { chromiumPath } from './chromium';
+import { BROWSER_ARGS, newPhonePage, PHONE, type Phone, watchPhone } from './harness';
 import {
   buyFirstProduct,
   expectScene,

@@ -1,5 +1,4 @@
 import type { ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import {
@@ -10,6 +9,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
+import { chromiumPath } from './chromium';
 import { ROOT, type StackInfo, shopEnv, spawnTs } from './stack';
 
 export interface Shop {
@@ -92,23 +92,6 @@ export async function startShop(options: { webDir?: string } = {}): Promise<Shop
   return shop;
 }
 
-export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error('no chromium on PATH (set CHROMIUM_PATH)');
-}
-
 export const BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -124,8 +107,8 @@ export function openBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 }
 
-/** A phone-sized page that notes every console error and every request leaving the shop's hosts. */
 /**
+ * A phone-sized page that notes every console error and every request leaving the shop's hosts.
  * The offline worker is blocked unless asked for: with it, the app's files and catalogue replies
  * come through it, where `page.route` does not see them (the offline journeys open their own).
  */

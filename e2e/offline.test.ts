@@ -4,7 +4,8 @@ import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { writeServiceWorker } from '../server/offline/writeServiceWorker';
-import { BROWSER_ARGS, chromiumPath, openBrowser, PHONE, type Shop, startShop, watchPhone } from './harness';
+import { chromiumPath } from './chromium';
+import { BROWSER_ARGS, openBrowser, PHONE, type Shop, startShop, watchPhone } from './harness';
 import {
   buyFirstProduct,
   closeAlert,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { finishWebExport } from '../server/postExport';
+import { assertBuiltFor } from '../server/webBuild';
 
 /** What the global setup hands to every journey: one web build and one seeded template shop. */
 export interface StackInfo {
@@ -56,6 +57,8 @@ export async function buildWeb(outDir: string, port: number, chatPort: number): 
       maxBuffer: 32 * 1024 * 1024,
     },
   );
+  const server = `http://localhost:${port}`;
+  assertBuiltFor(outDir, { server, regionServer: server, chatServer: `http://localhost:${chatPort}` });
   await finishWebExport(outDir);
 }
 

@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type AppAddresses, appAddressesFor, DEFAULT_APP_ADDRESSES, isWebBuildStale } from './webBuild';
+import {
+  type AppAddresses,
+  appAddressesFor,
+  buildWebApp,
+  DEFAULT_APP_ADDRESSES,
+  inlinedAddresses,
+  isWebBuildStale,
+} from './webBuild';
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -21,6 +28,13 @@ function write(file: string, ageMs: number, text = 'x'): void {
 /** A project whose sources are two hours old and whose export is one hour old. */
 type Project = { dir: string; web: string };
 
+/** The address literal of the app's config module as a minified bundle holds it. */
+const bundleLiteral = (values: string) => `const x=1;e.INLINED_ADDRESSES=['marquelle-addresses',${values}];`;
+
+function writeBundle(web: string, values: string, ageMs = HOUR): void {
+  write(path.join(web, '_expo/static/js/web/entry-0123456789abcdef.js'), ageMs, bundleLiteral(values));
+}
+
 function project(): Project {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marquelle-build-'));
   dirs.push(dir);
@@ -34,6 +48,8 @@ function project(): Project {
     write(path.join(dir, source), 2 * HOUR);
   const web = path.join(dir, 'dist');
   write(path.join(web, 'index.html'), HOUR);
+  // Made by hand: no address given, the app's defaults.
+  writeBundle(web, 'void 0,void 0,void 0');
   return { dir, web };
 }
 
@@ -48,6 +64,10 @@ describe('the web build of npm start', () => {
     const edit = (file: string) => (p: Project) => write(path.join(p.dir, file), 0);
     const stampFor9000 = (p: Project) =>
       write(path.join(p.web, 'marquelle-build.json'), HOUR, JSON.stringify(ON_9000));
+    const builtFor9000 = (p: Project) => {
+      stampFor9000(p);
+      writeBundle(p.web, "'http://localhost:9000','http://localhost:9000','http://localhost:9001'");
+    };
     const cases: Array<{
       name: string;
       touch?: (p: Project) => void;
@@ -67,11 +87,29 @@ describe('the web build of npm start', () => {
       },
       { name: 'app.json edited', touch: edit('app.json'), run: null, isStale: true },
       { name: 'the server moved to port 9000', run: ON_9000, isStale: true },
-      { name: 'built for port 9000 and run there', touch: stampFor9000, run: ON_9000, isStale: false },
+      { name: 'built for port 9000 and run there', touch: builtFor9000, run: ON_9000, isStale: false },
       {
         name: 'built for port 9000, run on the defaults',
-        touch: stampFor9000,
+        touch: builtFor9000,
         run: DEFAULT_APP_ADDRESSES,
+        isStale: true,
+      },
+      {
+        name: 'stamped for port 9000 but bundled with the defaults (a build that crossed another)',
+        touch: stampFor9000,
+        run: ON_9000,
+        isStale: true,
+      },
+      {
+        name: 'stamped for port 9000 but bundled with the defaults, ports left to the system',
+        touch: stampFor9000,
+        run: null,
+        isStale: true,
+      },
+      {
+        name: 'a bundle without the address literal',
+        touch: (p) => fs.rmSync(path.join(p.web, '_expo'), { recursive: true }),
+        run: null,
         isStale: true,
       },
     ];
@@ -104,5 +142,56 @@ describe('the web build of npm start', () => {
       chatServer: 'http://shop.lan:9001',
     });
     expect(appAddressesFor({ port: 0, chatPort: 0, publicOrigin: undefined }, {})).toBeNull();
+  });
+});
+
+describe('the addresses a bundle carries', () => {
+  it("are read from the literal the bundler inlined, with the app's fallbacks where none was given", () => {
+    const cases: Array<[string, string, AppAddresses | null]> = [
+      [
+        'all three given',
+        "'http://a:1','http://b:2','http://a:3'",
+        { server: 'http://a:1', regionServer: 'http://b:2', chatServer: 'http://a:3' },
+      ],
+      [
+        'double quotes',
+        '"http://a:1","http://a:1","http://a:3"',
+        { server: 'http://a:1', regionServer: 'http://a:1', chatServer: 'http://a:3' },
+      ],
+      ['none given', 'void 0,void 0,void 0', DEFAULT_APP_ADDRESSES],
+      [
+        'only the server',
+        "'http://a:1',undefined,void 0",
+        { server: 'http://a:1', regionServer: 'http://a:1', chatServer: DEFAULT_APP_ADDRESSES.chatServer },
+      ],
+      ['not literals', 'process.env.X,void 0,void 0', null],
+    ];
+    for (const [name, values, expected] of cases) {
+      const web = fs.mkdtempSync(path.join(os.tmpdir(), 'marquelle-inlined-'));
+      dirs.push(web);
+      writeBundle(web, values);
+      expect(inlinedAddresses(web), name).toEqual(expected);
+    }
+  });
+
+  it('are its own for each of two builds for different ports started at the same moment', {
+    timeout: 240_000,
+  }, async () => {
+    const projectDir = path.resolve(__dirname, '..');
+    const builds = [41001, 41011].map((port) => {
+      const web = fs.mkdtempSync(path.join(os.tmpdir(), 'marquelle-twin-build-'));
+      dirs.push(web);
+      const addresses: AppAddresses = {
+        server: `http://localhost:${port}`,
+        regionServer: `http://localhost:${port}`,
+        chatServer: `http://localhost:${port + 1}`,
+      };
+      return { web, addresses };
+    });
+    await Promise.all(builds.map(({ web, addresses }) => buildWebApp(projectDir, web, addresses, 'ignore')));
+    for (const { web, addresses } of builds) {
+      expect(inlinedAddresses(web)).toEqual(addresses);
+      expect(isWebBuildStale(projectDir, web, addresses)).toBe(false);
+    }
   });
 });

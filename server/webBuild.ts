@@ -67,8 +67,49 @@ function builtAddresses(webDir: string): AppAddresses {
   }
 }
 
+// The literal `INLINED_ADDRESSES` of app/core/config.ts as the bundler leaves it: a string for
+// each address it inlined, `void 0` (or `undefined`) for one the build was not given.
+const INLINED_VALUE = String.raw`"[^"\\]*"|'[^'\\]*'|void 0|undefined`;
+const INLINED_MARKER = new RegExp(
+  String.raw`\[\s*(["'])marquelle-addresses\1((?:\s*,\s*(?:${INLINED_VALUE})){3})\s*,?\s*\]`,
+);
+
+function bundleFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return bundleFiles(full);
+    return entry.isFile() && entry.name.endsWith('.js') ? [full] : [];
+  });
+}
+
 /**
- * True when the exported web app is missing, older than any of its inputs, or compiled for other
+ * The addresses the exported bundle really uses, read from what the bundler inlined (with the
+ * app's own fallbacks for those it was not given); null when no bundle of the export holds them.
+ */
+export function inlinedAddresses(webDir: string): AppAddresses | null {
+  for (const file of bundleFiles(path.join(webDir, '_expo'))) {
+    const found = INLINED_MARKER.exec(fs.readFileSync(file, 'utf8'));
+    if (found === null) continue;
+    const values = [...found[2].matchAll(new RegExp(INLINED_VALUE, 'g'))].map(([value]) =>
+      value.startsWith('"') || value.startsWith("'") ? value.slice(1, -1) : undefined,
+    );
+    const server = values[0] ?? DEFAULT_APP_ADDRESSES.server;
+    return {
+      server,
+      regionServer: values[1] ?? server,
+      chatServer: values[2] ?? DEFAULT_APP_ADDRESSES.chatServer,
+    };
+  }
+  return null;
+}
+
+const sameAddresses = (a: AppAddresses, b: AppAddresses) =>
+  (Object.keys(a) as Array<keyof AppAddresses>).every((key) => a[key] === b[key]);
+
+/**
+ * True when the exported web app is missing, older than any of its inputs, carries other
+ * addresses than its stamp names (a build that crossed another), or was compiled for other
  * addresses than `addresses` (not compared when null).
  */
 export function isWebBuildStale(projectDir: string, webDir: string, addresses: AppAddresses | null): boolean {
@@ -76,16 +117,32 @@ export function isWebBuildStale(projectDir: string, webDir: string, addresses: A
   if (!fs.existsSync(index)) return true;
   const newestInput = Math.max(...BUILD_INPUTS.map((input) => newestMtime(path.join(projectDir, input))));
   if (newestInput > fs.statSync(index).mtimeMs) return true;
-  if (addresses === null) return false;
-  const built = builtAddresses(webDir);
-  return (Object.keys(addresses) as Array<keyof AppAddresses>).some((key) => built[key] !== addresses[key]);
+  const inlined = inlinedAddresses(webDir);
+  if (inlined === null || !sameAddresses(inlined, builtAddresses(webDir))) return true;
+  return addresses !== null && !sameAddresses(inlined, addresses);
 }
 
-/** Runs the Expo web export; the binary is started directly so that this process owns its PID. */
+/** Refuses an export whose bundle does not carry `addresses`: every request of it would go astray. */
+export function assertBuiltFor(webDir: string, addresses: AppAddresses): void {
+  const inlined = inlinedAddresses(webDir);
+  if (inlined !== null && sameAddresses(inlined, addresses)) return;
+  throw new Error(
+    `the web app in ${webDir} carries ${inlined === null ? 'no addresses' : JSON.stringify(inlined)}, ` +
+      `not the ${JSON.stringify(addresses)} it was built for`,
+  );
+}
+
+/**
+ * Runs the Expo web export, then checks that the bundle carries the addresses it was made for:
+ * when a cache still held another build's, it exports once more from nothing, and refuses the
+ * export if even that carries others. The binary is started directly so that this process owns
+ * its PID.
+ */
 export async function buildWebApp(
   projectDir: string,
   webDir: string,
   addresses: AppAddresses | null,
+  output: 'inherit' | 'ignore' = 'inherit',
 ): Promise<void> {
   const expo = path.join(projectDir, 'node_modules', '.bin', 'expo');
   const env = process.env;
@@ -95,32 +152,36 @@ export async function buildWebApp(
       env.EXPO_PUBLIC_REGION_SERVER || env.EXPO_PUBLIC_SERVER || DEFAULT_APP_ADDRESSES.regionServer,
     chatServer: env.EXPO_PUBLIC_CHAT_SERVER || DEFAULT_APP_ADDRESSES.chatServer,
   };
-  const args = ['export', '--platform', 'web', '--output-dir', webDir];
+  const exportOnce = (isCleared: boolean) =>
+    new Promise<void>((resolve, reject) => {
+      const args = ['export', '--platform', 'web', '--output-dir', webDir, ...(isCleared ? ['--clear'] : [])];
+      const child = spawn(expo, args, {
+        cwd: projectDir,
+        stdio: output,
+        env: {
+          ...env,
+          EXPO_PUBLIC_SERVER: compiledIn.server,
+          EXPO_PUBLIC_REGION_SERVER: compiledIn.regionServer,
+          EXPO_PUBLIC_CHAT_SERVER: compiledIn.chatServer,
+          EXPO_OFFLINE: '1',
+          EXPO_NO_TELEMETRY: '1',
+          CI: '1',
+        },
+      });
+      child.on('error', reject);
+      child.on('exit', (code, signal) => {
+        if (code === 0) resolve();
+        else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+      });
+    });
   // Metro's transform cache can keep the addresses inlined by an earlier build.
-  const built = builtAddresses(webDir);
-  if ((Object.keys(compiledIn) as Array<keyof AppAddresses>).some((key) => built[key] !== compiledIn[key])) {
-    args.push('--clear');
+  await exportOnce(!sameAddresses(builtAddresses(webDir), compiledIn));
+  const inlined = inlinedAddresses(webDir);
+  if (inlined === null || !sameAddresses(inlined, compiledIn)) {
+    console.warn(`the web app was bundled with ${JSON.stringify(inlined)}: bundling again from nothing`);
+    await exportOnce(true);
   }
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn(expo, args, {
-      cwd: projectDir,
-      stdio: 'inherit',
-      env: {
-        ...env,
-        EXPO_PUBLIC_SERVER: compiledIn.server,
-        EXPO_PUBLIC_REGION_SERVER: compiledIn.regionServer,
-        EXPO_PUBLIC_CHAT_SERVER: compiledIn.chatServer,
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        CI: '1',
-      },
-    });
-    child.on('error', reject);
-    child.on('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
-    });
-  });
+  assertBuiltFor(webDir, compiledIn);
   await finishWebExport(webDir);
   fs.writeFileSync(path.join(webDir, STAMP), `${JSON.stringify(compiledIn)}\n`);
 }

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Browser as Chromium, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath } from '../../e2e/chromium';
 import { makeTempDir, startTestShop, type TestShop } from '../testing/harness';
 
 // A page standing in for the app's login layer: it opens the sign-in window and keeps what it hears.
@@ -21,10 +21,7 @@ beforeAll(async () => {
   const dir = makeTempDir('standin');
   fs.writeFileSync(path.join(dir, 'web', 'opener.html'), OPENER);
   shop = await startTestShop({ dir });
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-  browser = await chromium.launch({ executablePath });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
 });
 afterAll(async () => {
   await browser?.close();
@@ -97,7 +94,8 @@ describe('the stand-in sign-in window in Chromium', () => {
     expect(await heard(page)).toEqual([]);
     await page.context().close();
   });
-  it('opened by the app: "Batal" goes back to the app\'s address, "Izinkan" posts the form that redirects there', async () => {
+  // A page whose navigation went to an unknown scheme is left alone: each answer gets its own page.
+  async function openForApp(): Promise<{ page: Page; returns: string[]; close(): Promise<void> }> {
     const context = await browser.newContext();
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -106,13 +104,15 @@ describe('the stand-in sign-in window in Chromium', () => {
     cdp.on('Page.frameRequestedNavigation', (event) => {
       if (event.url.startsWith('marquelle:')) returns.push(event.url);
     });
-    const open = async () => {
-      await page.goto(
-        `${shop.url}/auth/standin/google?redirect_uri=${encodeURIComponent('marquelle://signin')}`,
-      );
-      await page.waitForSelector('#standin-allow');
-    };
-    await open();
+    await page.goto(
+      `${shop.url}/auth/standin/google?redirect_uri=${encodeURIComponent('marquelle://signin')}`,
+    );
+    await page.waitForSelector('#standin-allow');
+    return { page, returns, close: () => context.close() };
+  }
+
+  it('opened by the app: "Izinkan" posts the form, whose answer redirects to the app with a code', async () => {
+    const { page, close } = await openForApp();
     await page.fill('#standin-name', 'Gita');
     await page.fill('#standin-email', 'gita.cdp@example.id');
     const [confirmed] = await Promise.all([
@@ -123,9 +123,15 @@ describe('the stand-in sign-in window in Chromium', () => {
     expect(confirmed.headers().location).toMatch(
       /^marquelle:\/\/signin\?outcome=success&provider=google&code=[\w-]{43}$/,
     );
-    await open();
+    await close();
+  });
+
+  it('opened by the app: "Batal" goes back to the app\'s address', async () => {
+    const { page, returns, close } = await openForApp();
     await page.click('#standin-cancel');
-    await expect.poll(() => returns).toEqual(['marquelle://signin?outcome=cancel&provider=google']);
-    await context.close();
+    await expect
+      .poll(() => returns, { timeout: 10_000 })
+      .toEqual(['marquelle://signin?outcome=cancel&provider=google']);
+    await close();
   });
 });

@@ -50,7 +50,7 @@ describe('stand-in sign-in for the app', () => {
       { name: 'Gita', email: 'bukan-email' },
     );
     expect(page.status).toBe(400);
-    expect(page.body).toContain('email is not an e-mail address');
+    expect(page.body).toContain('Alamat e-mail tidak valid');
     expect(page.body).toContain('id="standin-form"');
   });
 

@@ -1,6 +1,6 @@
-import { execFileSync } from 'node:child_process';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { chromiumPath } from '../../e2e/chromium';
 import {
   type ChatFixture,
   type Customer,
@@ -21,8 +21,7 @@ beforeAll(async () => {
   fx = await startChatFixture();
   dewi = fx.addCustomer('Dewi');
   groupId = groupIdFor(fx.db, dewi.customerId, '7');
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  browser = await chromium.launch({ executablePath });
+  browser = await chromium.launch({ executablePath: chromiumPath() });
 });
 afterAll(async () => {
   await browser?.close();

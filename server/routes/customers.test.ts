@@ -293,6 +293,25 @@ describe('customer data', () => {
   });
 });
 
+describe('refusals the customer reads', () => {
+  it('names an address that cannot be one in Indonesian, as the app and the sign-in page show it', async () => {
+    const customer = newBrowser();
+    const customerId = await customer.socialSignIn('google', 'Citra', 'citra@example.id');
+    const answers = [
+      await customer.postJson(`${USER}updateUserData`, { customer_id: customerId, email: 'citra@' }),
+      await newBrowser().postForm(`${USER}insertUser`, {
+        email: 'bukan-email',
+        name: 'Citra',
+        password: 'rahasia',
+      }),
+    ];
+    for (const answer of answers) {
+      expect(answer.status).toBe(400);
+      expect(answer.body).toEqual({ status: 'error', message: 'Alamat e-mail tidak valid' });
+    }
+  });
+});
+
 describe('regions', () => {
   it('lists the provinces and their cities, and names a city with its province', async () => {
     const browser = newBrowser();

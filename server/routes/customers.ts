@@ -8,10 +8,13 @@ import { badRequest, bodyOf, type Fields, forbidden, HttpError, queryOf, textFie
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** A plausible address, as typed: refused only when it cannot be one. */
+/**
+ * A plausible address, as typed: refused only when it cannot be one. The refusal is worded for
+ * the customer, since the app's forms and the stand-in sign-in page show it as it comes.
+ */
 export function emailField(fields: Fields, key = 'email'): string {
   const email = textField(fields, key, { max: 254 }).trim();
-  if (!EMAIL_PATTERN.test(email)) throw badRequest(`${key} is not an e-mail address`);
+  if (!EMAIL_PATTERN.test(email)) throw badRequest('Alamat e-mail tidak valid');
   return email;
 }
 

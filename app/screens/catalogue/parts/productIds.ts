@@ -1,7 +1,11 @@
-/** The product identifier of a product link: everything after its last "/", taken whole. */
+/**
+ * The product identifier of a product link: the last segment of its path. A shared link may
+ * carry a query or a fragment (`12?ref=wa`), which names no product.
+ */
 export function linkProductId(link: string): string {
-  const slash = link.lastIndexOf('/');
-  return slash < 0 ? link : link.slice(slash + 1);
+  const [path] = link.split(/[?#]/, 1);
+  const slash = path.lastIndexOf('/');
+  return slash < 0 ? path : path.slice(slash + 1);
 }
 
 /** True for a paging flag that announces a further page. */
