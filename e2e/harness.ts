@@ -101,11 +101,20 @@ export const BROWSER_ARGS = [
   '--disable-sync',
 ];
 
-export const PHONE = { viewport: { width: 360, height: 740 }, deviceScaleFactor: 2 };
-
 export function openBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 }
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** The phone the journeys run on unless they name another window. */
+export const PHONE_SIZE: WindowSize = { width: 360, height: 740 };
+
+/** A phone's window for contexts made by hand (persistent profiles). */
+export const PHONE = { viewport: PHONE_SIZE, deviceScaleFactor: 2 };
 
 /**
  * A phone-sized page that notes every console error and every request leaving the shop's hosts.
@@ -115,9 +124,15 @@ export function openBrowser(): Promise<Browser> {
 export async function newPhonePage(
   browser: Browser,
   shop: Shop,
+  size: WindowSize = PHONE_SIZE,
   options: BrowserContextOptions = {},
 ): Promise<Phone> {
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', ...options });
+  const context = await browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+    ...options,
+  });
   return watchPhone(context, await context.newPage(), shop);
 }
 

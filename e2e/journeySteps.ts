@@ -101,6 +101,11 @@ export async function buyFirstProduct(page: Page): Promise<string> {
 export async function logInByEmail(page: Page): Promise<void> {
   await visible(page, 'login-email').click();
   await expectScene(page, 'Login');
+  await submitEmailLogin(page);
+}
+
+/** On "Login": the demo customer's address and password, then on to "Pesan". */
+export async function submitEmailLogin(page: Page): Promise<void> {
   await visible(page, 'input-email').fill(DEMO_CUSTOMER_EMAIL);
   await visible(page, 'input-password').fill(DEFAULT_DEMO_PASSWORD);
   await visible(page, 'button-login').click();

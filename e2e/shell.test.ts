@@ -112,7 +112,7 @@ describe('the main window', () => {
     const { page } = phone;
     await openDrawer(page);
     const labels = await byTestId(page, 'drawer-menu')
-      .locator('[role="menuitem"]')
+      .locator('[role="button"]')
       .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
     expect(labels).toEqual([
       'Profil',
@@ -131,7 +131,7 @@ describe('the main window', () => {
     ]);
     const selected = () =>
       byTestId(page, 'drawer-menu')
-        .locator('[role="menuitem"][aria-selected="true"]')
+        .locator('[role="button"][aria-current="page"]')
         .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
     expect(await selected()).toEqual(['Profil']);
     await screenshot(page, 'shell-drawer');

@@ -15,7 +15,7 @@ import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRegionRoutes } from './routes/regions';
-import { registerWebRoutes } from './routes/web';
+import { isBrowserAddress, registerWebRoutes, sendNotFoundPage } from './routes/web';
 import { type SeedOptions, seedShop } from './seed/seed';
 import type { ServerSettings } from './settings';
 
@@ -126,7 +126,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     const body = error instanceof HttpError && error.body ? error.body : errorBody(error.message);
     return reply.code(status).send(body);
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('not found')));
+  app.setNotFoundHandler((req, reply) =>
+    isBrowserAddress(req) ? sendNotFoundPage(reply) : reply.code(404).send(errorBody('not found')),
+  );
 
   // Built once: the fastify plugin builds helmet's middleware anew for every request, which
   // cost a sixth of the catalogue's throughput; the headers are the same for every answer.

@@ -4,6 +4,8 @@ export type StackChange = 'push' | 'replace' | 'pop';
 export interface BackKeyNavigator {
   /** Handles one press of the back key; false when it is left to the platform (on the first route). */
   handleBack(): boolean;
+  /** Brings back the route the latest Back took off; false when there is none (browsers only). */
+  handleForward?(): boolean;
 }
 
 export interface BackKeyLayer {

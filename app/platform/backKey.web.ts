@@ -61,14 +61,14 @@ function onPopState(event: PopStateEvent): void {
   const before = historyIndex;
   historyIndex = arrived;
   // Back, possibly several entries at once from the browser's history menu: one press each.
-  // A walk forward leads to routes that are gone, and is simply walked back.
-  if (arrived < before) {
-    isPressing = true;
-    try {
-      for (let i = arrived; i < before; i += 1) pressBack();
-    } finally {
-      isPressing = false;
-    }
+  // Forward brings back, one entry each, the routes that Back took off; entries beyond them
+  // lead to routes that are gone, and are simply walked back.
+  isPressing = true;
+  try {
+    for (let i = arrived; i < before; i += 1) pressBack();
+    for (let i = before; i < arrived; i += 1) if (navigator?.handleForward?.() !== true) break;
+  } finally {
+    isPressing = false;
   }
   bringHistoryLevel();
 }

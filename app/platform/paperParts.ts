@@ -14,6 +14,4 @@ export const Divider: typeof Paper.Divider =
   require('react-native-paper/lib/module/components/Divider').default;
 export const IconButton: typeof Paper.IconButton =
   require('react-native-paper/lib/module/components/IconButton/IconButton').default;
-export const RadioButton: typeof Paper.RadioButton =
-  require('react-native-paper/lib/module/components/RadioButton').default;
 export const List: typeof Paper.List = require('react-native-paper/lib/module/components/List/List');

@@ -43,8 +43,8 @@ afterEach(async () => {
 
 const highlighted = () =>
   screen
-    .getAllByRole('menuitem')
-    .filter((item) => item.getAttribute('aria-selected') === 'true')
+    .getAllByRole('button')
+    .filter((item) => item.getAttribute('aria-current') === 'page')
     .map((item) => item.getAttribute('aria-label'));
 
 async function nextFrame() {

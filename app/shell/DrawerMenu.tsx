@@ -95,7 +95,7 @@ export function DrawerMenu({ drawer, navigator }: DrawerMenuProps) {
   };
 
   return (
-    <ScrollView style={styles.menu} testID="drawer-menu" accessibilityLabel={TEXTS.section}>
+    <ScrollView style={styles.menu} testID="drawer-menu" role="navigation" accessibilityLabel={TEXTS.section}>
       <Text style={styles.section}>{TEXTS.section}</Text>
       {MENU_ENTRIES.map((entry) => (
         <MenuItem
@@ -126,14 +126,22 @@ interface MenuItemProps {
   onChoose(): void;
 }
 
+/**
+ * The highlighted entry is the menu's current one. React Native's types leave out the attribute
+ * that says so; the browser layer passes it on.
+ */
+function currentEntry(isHighlighted: boolean): object {
+  return isHighlighted ? { 'aria-current': 'page' } : {};
+}
+
 // A long press does what a tap does.
 function MenuItem({ glyph, label, testID, isHighlighted, onChoose }: MenuItemProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityLabel={label}
-      accessibilityRole="menuitem"
-      aria-selected={isHighlighted}
+      accessibilityRole="button"
+      {...currentEntry(isHighlighted)}
       onPress={onChoose}
       onLongPress={onChoose}
       style={({ pressed }) => [

@@ -3,7 +3,7 @@ import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'r
 import { StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import { COLORS } from '../core/theme';
+import { COLORS, usePalette } from '../core/theme';
 import { homeRoute } from '../navigation/routes';
 import { quit } from '../platform/quit';
 import { splash } from '../platform/splash';
@@ -87,7 +87,8 @@ export function MainShell() {
 /** The strip under the system status bar, in the bar's colour (empty where the page has none). */
 function StatusBarStrip() {
   const { top } = useSafeAreaInsets();
-  return <View style={[styles.statusStrip, { height: top }]} />;
+  const palette = usePalette();
+  return <View style={[styles.statusStrip, { height: top, backgroundColor: palette.navBar }]} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, Platform, StyleSheet, Text, View } from 'react-native';
-import { COLORS, SIZES } from '../core/theme';
+import { COLORS, SIZES, usePalette } from '../core/theme';
 import { type CornerProps, type RouteMemory, RouteMemoryContext } from '../navigation/navigation';
 import type { CornerName, RouteBase, TitleName } from '../navigation/routes';
 import { BackButton, DetailCornerButtons, EmptyCorner, HomeCornerButtons, MenuButton } from './cornerButtons';
@@ -45,9 +45,15 @@ export function NavigationBar({ route, index, sceneKey, memory, ops, isScreenSho
   }, [sceneKey, opacity]);
 
   const onLayout = (event: LayoutChangeEvent) => setBarWidth(event.nativeEvent.layout.width);
+  const palette = usePalette();
 
   return (
-    <View style={styles.bar} onLayout={onLayout} testID="navigation-bar">
+    <View
+      style={[styles.bar, { backgroundColor: palette.navBar }]}
+      onLayout={onLayout}
+      testID="navigation-bar"
+      role="banner"
+    >
       <Animated.View style={[styles.content, { opacity }]}>
         <RouteMemoryContext.Provider value={memory}>
           <BarContent

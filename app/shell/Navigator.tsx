@@ -89,6 +89,7 @@ export function Navigator<R extends Route>({
           stack.toBack();
           return true;
         },
+        handleForward: stack.toForward,
       }),
     [stack],
   );
@@ -108,7 +109,7 @@ export function Navigator<R extends Route>({
         ops={ops}
         isScreenShown={focused.isScreenShown}
       />
-      <View style={styles.scenes}>
+      <View style={styles.scenes} role="main">
         {stack.scenes.map((entry) => (
           <Scene
             key={entry.key}

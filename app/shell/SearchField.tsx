@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { searchProduk } from '../actions/catalogueActions';
-import { COLORS, SIZES } from '../core/theme';
+import { COLORS, SIZES, usePalette } from '../core/theme';
 import { type CornerProps, useRouteMemory } from '../navigation/navigation';
 import { SEARCH_LIST } from '../screens/common/pagedLists';
 import { useListStarter } from '../screens/common/usePagedList';
@@ -17,6 +17,7 @@ const TEXTS = {
 export function SearchField(_props: CornerProps) {
   const startList = useListStarter();
   const [text, setText] = useRouteMemory('searchText', '');
+  const palette = usePalette();
 
   return (
     <View style={styles.box}>
@@ -25,7 +26,7 @@ export function SearchField(_props: CornerProps) {
         accessibilityLabel={TEXTS.label}
         style={styles.input}
         placeholder={TEXTS.placeholder}
-        placeholderTextColor={COLORS.placeholderOnBar}
+        placeholderTextColor={palette.placeholderOnBar}
         value={text}
         onChangeText={setText}
         onSubmitEditing={() => startList('searchproduk', SEARCH_LIST, (page) => searchProduk(text, page))}

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { COLORS, SIZES } from '../core/theme';
+import { keyFocus } from '../platform/keyFocus';
 import { HIDDEN_STYLE } from './hiddenStyle';
 
 /** What the drawer's users hold: the menu button opens it, the menu closes it. */
@@ -36,11 +37,15 @@ export function SideDrawer({ drawerContent, children, onReady }: SideDrawerProps
   // 0 is closed, 1 is open; a swipe moves it in between.
   const position = useRef(new Animated.Value(0)).current;
   const [isShown, setShown] = useState(false);
+  const [isOpen, setOpen] = useState(false);
   const isOpenRef = useRef(false);
+  const panel = useRef<View>(null);
+  const content = useRef<View>(null);
 
   const handle = useMemo<DrawerHandle>(() => {
     const slideTo = (target: 0 | 1) => {
       isOpenRef.current = target === 1;
+      setOpen(target === 1);
       if (target === 1) setShown(true);
       Animated.timing(position, {
         toValue: target,
@@ -84,22 +89,31 @@ export function SideDrawer({ drawerContent, children, onReady }: SideDrawerProps
     onReady(handle);
   }, [handle, onReady]);
 
+  useEffect(() => {
+    if (!isOpen) return;
+    return keyFocus.holdForDrawer({ panel: panel.current, content: content.current, onEscape: handle.close });
+  }, [isOpen, handle]);
+
   const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [-SIZES.drawerWidth, 0] });
 
   return (
     <View style={styles.window} {...swipe.panHandlers}>
-      {children}
+      <View style={styles.fill} ref={content}>
+        {children}
+      </View>
       {isShown ? (
         <Animated.View style={[styles.backdrop, { opacity: position }]}>
           <Pressable
             style={styles.fill}
             testID="drawer-backdrop"
             accessibilityLabel={TEXTS.backdrop}
+            accessibilityRole="button"
             onPress={handle.close}
           />
         </Animated.View>
       ) : null}
       <Animated.View
+        ref={panel}
         testID="drawer"
         style={[styles.panel, { transform: [{ translateX }] }, isShown ? null : styles.closed]}
         aria-hidden={!isShown}

@@ -156,4 +156,43 @@ describe('the back key in the browser', () => {
     expect(names()).toEqual(['Home']);
     expect(historyIndex()).toBe(0);
   });
+
+  test('Forward after Back brings the popped routes back, one per entry, in order', async () => {
+    act(() => nav.toRoute(page('A')));
+    act(() => nav.toRoute(page('B')));
+    act(() => window.history.back());
+    await settle();
+    act(() => window.history.back());
+    await settle();
+    expect(names()).toEqual(['Home']);
+
+    act(() => window.history.forward());
+    await settle();
+    expect(names()).toEqual(['Home', 'A']);
+    expect(screen.getByTestId('page-A')).toBeTruthy();
+    act(() => window.history.forward());
+    await settle();
+    expect(names()).toEqual(['Home', 'A', 'B']);
+    expect(historyIndex()).toBe(2);
+
+    // The bar's back control pops as the browser's Back does, and Forward undoes it the same way.
+    act(() => nav.toBack());
+    await settle();
+    act(() => window.history.forward());
+    await settle();
+    expect(names()).toEqual(['Home', 'A', 'B']);
+  });
+
+  test('Forward leads nowhere once the stack has moved on since the Back', async () => {
+    act(() => nav.toRoute(page('A')));
+    act(() => nav.toRoute(page('B')));
+    act(() => window.history.back());
+    await settle();
+    act(() => nav.reset());
+    await settle();
+    act(() => window.history.forward());
+    await settle();
+    expect(names()).toEqual(['Home']);
+    expect(historyIndex()).toBe(0);
+  });
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useToko } from '../core/hooks';
-import { COLORS, SIZES } from '../core/theme';
+import { COLORS, MIN_TOUCH, SIZES, touchArea, usePalette } from '../core/theme';
 import backButtonImage from '../images/back_button.png';
 import searchIconImage from '../images/search_icon.png';
 import type { CornerProps } from '../navigation/navigation';
@@ -34,7 +34,7 @@ export function SearchButton({ onPress, testID = 'nav-search' }: ButtonProps) {
       accessibilityLabel={TEXTS.search}
       accessibilityRole="button"
       hitSlop={HIT_SLOP}
-      style={styles.button}
+      style={[styles.button, styles.searchTouch]}
       onPress={onPress}
     >
       <Image source={searchIconImage} style={styles.searchIcon} />
@@ -49,7 +49,7 @@ export function WishlistButton({ onPress, testID = 'nav-wishlist' }: ButtonProps
       accessibilityLabel={TEXTS.wishlist}
       accessibilityRole="button"
       hitSlop={HIT_SLOP}
-      style={styles.button}
+      style={[styles.button, styles.wishlistTouch]}
       onPress={onPress}
     >
       <MaterialIcons name="favorite" size={SIZES.largeGlyph} color={COLORS.navText} />
@@ -61,6 +61,7 @@ export function WishlistButton({ onPress, testID = 'nav-wishlist' }: ButtonProps
 function CartBadge({ count }: { count: number }) {
   const scale = useRef(new Animated.Value(1)).current;
   const shown = useRef(count);
+  const palette = usePalette();
 
   useEffect(() => {
     if (shown.current === count) return;
@@ -75,7 +76,7 @@ function CartBadge({ count }: { count: number }) {
   }, [count, scale]);
 
   return (
-    <Animated.View style={[styles.badge, { transform: [{ scale }] }]}>
+    <Animated.View style={[styles.badge, { backgroundColor: palette.badge, transform: [{ scale }] }]}>
       <Text
         testID="cart-badge"
         accessibilityLabel={TEXTS.cartCount}
@@ -162,9 +163,18 @@ export function DetailCornerButtons({ toRoute, replaceRoute }: CornerProps) {
   );
 }
 
+/** A bar button's glyph with its 4 of padding each side, widened to the least touch width. */
+function wideTouch(glyph: number) {
+  const reach = touchArea(glyph + 8, MIN_TOUCH).marginHorizontal;
+  return { paddingHorizontal: 4 - reach, marginHorizontal: reach };
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', height: SIZES.navBarHeight },
   button: { paddingHorizontal: 4, height: SIZES.navBarHeight, justifyContent: 'center' },
+  // Drawn where they were; the touch areas reach 44 wide into the space beside them.
+  searchTouch: wideTouch(SIZES.searchIcon),
+  wishlistTouch: wideTouch(SIZES.largeGlyph),
   leftButton: { paddingHorizontal: 14, height: SIZES.navBarHeight, justifyContent: 'center' },
   // The glyph with its padding fills exactly one of the bar's eight parts on a 360-wide phone,
   // so this corner takes no more than its share of the title's room.

@@ -27,6 +27,8 @@ export class SceneStack<R extends RouteBase> implements NavOps<R> {
   private entries: SceneEntry<R>[];
   /** Popped scenes still playing their closing transition, drawn over the stack. */
   private leaving: SceneEntry<R>[] = [];
+  /** Routes popped one at a time, latest last, for the browser's Forward to bring back. */
+  private forward: R[] = [];
   private nextKey = 1;
 
   constructor(
@@ -62,14 +64,24 @@ export class SceneStack<R extends RouteBase> implements NavOps<R> {
   }
 
   toRoute = (route: R): void => {
-    const index = this.focused.index + 1;
-    this.entries = [...this.entries, this.entry(route, index, route.sceneConfig ?? 'fromRight', false)];
-    this.onChange('push', this);
+    this.forward = [];
+    this.push(route);
+  };
+
+  /** Pushes again the route the latest pop took off; false when there is none to bring back. */
+  toForward = (): boolean => {
+    const route = this.forward.pop();
+    if (route === undefined) return false;
+    const kept = this.forward;
+    this.push(route);
+    this.forward = kept;
+    return true;
   };
 
   toBack = (): void => {
     if (this.focused.index <= 0) return;
     const top = this.focused;
+    this.forward = [...this.forward, top.route];
     this.entries = this.entries.slice(0, -1);
     this.leaving = [...this.leaving, { ...top, isLeaving: true }];
     this.onChange('pop', this);
@@ -77,6 +89,7 @@ export class SceneStack<R extends RouteBase> implements NavOps<R> {
 
   // The replaced scene closes at once and the new one stands in its place without a transition.
   replaceRoute = (route: R): void => {
+    this.forward = [];
     const index = this.focused.index;
     this.entries = [...this.entries.slice(0, -1), this.entry(route, index, 'none', true)];
     this.onChange('replace', this);
@@ -86,6 +99,8 @@ export class SceneStack<R extends RouteBase> implements NavOps<R> {
 
   /** Pops every route above `index` at once; only the top one is seen leaving. */
   backTo = (index: number): void => {
+    // A jump back is the app's own move, not the browser's Back: Forward has nothing to redo.
+    this.forward = [];
     if (index < 0 || this.entries.length <= index + 1) return;
     const top = this.focused;
     this.entries = this.entries.slice(0, index + 1);
@@ -111,6 +126,12 @@ export class SceneStack<R extends RouteBase> implements NavOps<R> {
     if (!this.leaving.some((e) => e.key === key)) return;
     this.leaving = this.leaving.filter((e) => e.key !== key);
     this.onChange(null, this);
+  }
+
+  private push(route: R): void {
+    const index = this.focused.index + 1;
+    this.entries = [...this.entries, this.entry(route, index, route.sceneConfig ?? 'fromRight', false)];
+    this.onChange('push', this);
   }
 
   private entry(route: R, index: number, motion: SceneMotion, isOpeningDone: boolean): SceneEntry<R> {

@@ -10,7 +10,7 @@ export const CONSOLE_HTML = `<!doctype html>
 <title>Konsol Toko</title>
 <style>
   body { margin: 0; font: 15px/1.4 system-ui, sans-serif; color: #212121; background: #fafafa; }
-  header { background: #2196f3; color: #fff; padding: 10px 16px; display: flex; align-items: center; }
+  header { background: #1565c0; color: #fff; padding: 10px 16px; display: flex; align-items: center; }
   header h1 { font-size: 18px; margin: 0; flex: 1; }
   header button { background: transparent; color: #fff; border: 1px solid #fff; border-radius: 4px; padding: 4px 10px; }
   #login-view { max-width: 320px; margin: 60px auto; display: flex; flex-direction: column; gap: 10px; }
@@ -29,8 +29,8 @@ export const CONSOLE_HTML = `<!doctype html>
   #console-messages { flex: 1; overflow-y: auto; padding: 12px 16px; display: flex; flex-direction: column; gap: 6px; }
   .bubble { max-width: 70%; padding: 6px 10px; border-radius: 12px; white-space: pre-wrap; overflow-wrap: anywhere; }
   .bubble.customer { align-self: flex-start; background: #e6e6eb; }
-  .bubble.user { align-self: flex-end; background: #007aff; color: #fff; }
-  .bubble time { display: block; font-size: 11px; opacity: 0.7; }
+  .bubble.user { align-self: flex-end; background: #0062cc; color: #fff; }
+  .bubble time { display: block; font-size: 11px; opacity: 0.85; }
   #composer { display: flex; gap: 8px; padding: 10px 16px; border-top: 1px solid #ddd; }
   #console-text { flex: 1; font: inherit; padding: 8px; }
   #console-send { font: inherit; padding: 8px 16px; }
@@ -47,10 +47,10 @@ export const CONSOLE_HTML = `<!doctype html>
   <p id="console-login-error" role="alert"></p>
 </form>
 <main id="main-view" hidden>
-  <ul id="console-conversations" aria-label="Percakapan"></ul>
+  <ul id="console-conversations" role="listbox" aria-label="Percakapan"></ul>
   <section id="conversation">
     <h2 id="console-title">Pilih percakapan</h2>
-    <div id="console-messages" aria-label="Pesan" aria-live="polite"></div>
+    <div id="console-messages" role="log" aria-label="Pesan" aria-live="polite" tabindex="0"></div>
     <form id="composer">
       <input id="console-text" type="text" placeholder="Ketik jawaban" autocomplete="off" maxlength="4000" disabled>
       <button id="console-send" type="submit" disabled>Kirim</button>

@@ -1,5 +1,6 @@
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { axeFindings, isBlocking } from '../../e2e/axe';
 import { chromiumPath } from '../../e2e/chromium';
 import {
   type ChatFixture,
@@ -79,6 +80,7 @@ it("lets the shop sign in, read a conversation as text and answer into the custo
     );
     expect(await page.inputValue('#console-text')).toBe('');
     expect(await page.title()).toBe('Konsol Toko');
+    expect((await axeFindings(page)).filter(isBlocking)).toEqual([]);
     expect(problems).toEqual([]);
   } finally {
     await page.close();

@@ -11,9 +11,11 @@ const PAGE = '<!DOCTYPE html><html><body><div id="root"></div><script src="/x.js
 type Reply = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer };
 
 /** A plain request that leaves the body as sent, whatever its encoding. */
-function fetchRaw(url: string, acceptEncoding: string | null): Promise<Reply> {
+function fetchRaw(url: string, acceptEncoding: string | null, accept?: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const headers = acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+    const headers: Record<string, string> =
+      acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+    if (accept !== undefined) headers.accept = accept;
     get(url, { headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -80,6 +82,31 @@ describe('the exported web app', () => {
       expect(reply.headers['cache-control'], address).toBe('no-cache');
       expect(reply.headers['content-type'], address).toContain('text/html');
       expect(decoded(reply), address).toBe(PAGE.repeat(20));
+    }
+  });
+
+  const BROWSER_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
+
+  it.each([
+    ['/halaman/yang/tidak/ada', BROWSER_ACCEPT, 'page'],
+    ['/toko/produk/3/bukan-angka', BROWSER_ACCEPT, 'page'],
+    ['/halaman?x=<script>', BROWSER_ACCEPT, 'page'],
+    ['/api/toko/index.php/tidakAda', BROWSER_ACCEPT, 'json'],
+    ['/public/uploads/products/tidak-ada.jpg', BROWSER_ACCEPT, 'json'],
+    ['/halaman/yang/tidak/ada', 'application/json', 'json'],
+    ['/halaman/yang/tidak/ada', '*/*', 'json'],
+  ])('answers the unknown address %s (accept %s) with the not-found %s', async (address, accept, kind) => {
+    const reply = await fetchRaw(`${shop.url}${address}`, null, accept);
+    expect(reply.status).toBe(404);
+    if (kind === 'page') {
+      expect(reply.headers['content-type']).toContain('text/html');
+      const body = decoded(reply);
+      expect(body).toContain('<html lang="id">');
+      expect(body).toContain('Halaman tidak ditemukan');
+      expect(body).not.toContain('<script>');
+    } else {
+      expect(reply.headers['content-type']).toContain('application/json');
+      expect(JSON.parse(decoded(reply))).toMatchObject({ status: 'error' });
     }
   });
 

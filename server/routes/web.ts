@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFound } from '../replies';
 
 const brotliAsync = promisify(brotliCompress);
@@ -88,6 +88,44 @@ export async function precompressWebDir(webDir: string): Promise<void> {
   await Promise.all(work);
 }
 
+/** Paths whose callers read JSON: an unknown one there stays a JSON error. */
+const MACHINE_PREFIXES = ['/api/', '/socket.io/', '/public/uploads/', '/_expo/', '/assets/'];
+
+const NOT_FOUND_PAGE = `<!DOCTYPE html>
+<html lang="id">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="robots" content="noindex">
+<title>Halaman tidak ditemukan</title>
+</head>
+<body>
+<main>
+<h1>Halaman tidak ditemukan</h1>
+<p>Alamat yang Anda buka tidak ada di toko ini.</p>
+<p><a href="/">Kembali ke beranda</a></p>
+</main>
+</body>
+</html>
+`;
+
+/** A person typed or followed an address in a browser, rather than the app or a script asking. */
+export function isBrowserAddress(req: FastifyRequest): boolean {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+  const pathname = req.url.split('?')[0] ?? '';
+  if (MACHINE_PREFIXES.some((prefix) => pathname.startsWith(prefix))) return false;
+  return (req.headers.accept ?? '').includes('text/html');
+}
+
+/** The small Indonesian page for an address the shop does not have, with the status saying so. */
+export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
+  return reply
+    .code(404)
+    .header('cache-control', 'no-cache')
+    .type('text/html; charset=utf-8')
+    .send(NOT_FOUND_PAGE);
+}
+
 /** The exported web app at "/", product links answered with its page, and the uploaded pictures. */
 export async function registerWebRoutes(
   app: FastifyInstance,
@@ -124,7 +162,10 @@ export async function registerWebRoutes(
   // A shared product link opens the app, which reads the product from the address.
   app.get('/toko/produk/:tokoid/:produkid', (req, reply) => {
     const { tokoid, produkid } = req.params as { tokoid: string; produkid: string };
-    if (!/^\d{1,15}$/.test(tokoid) || !/^\d{1,15}$/.test(produkid)) throw notFound('no such product link');
+    if (!/^\d{1,15}$/.test(tokoid) || !/^\d{1,15}$/.test(produkid)) {
+      if (isBrowserAddress(req)) return sendNotFoundPage(reply);
+      throw notFound('no such product link');
+    }
     if (!fs.existsSync(path.join(options.webDir, 'index.html'))) throw notFound('the web app is not built');
     return reply.header('cache-control', 'no-cache').sendFile('index.html', options.webDir);
   });

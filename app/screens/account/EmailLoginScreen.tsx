@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { loginUserRequest, send } from '../../actions/accountRequests';
 import { useActions } from '../../core/hooks';
-import { COLORS } from '../../core/theme';
+import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { daftarUserRoute, pesanRoute } from '../../navigation/routes';
 import { BigSpinner } from '../common/BigSpinner';
@@ -98,7 +98,7 @@ export function EmailLoginScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   column: { padding: 16 },
   button: { marginTop: 12, borderRadius: 2 },
 });

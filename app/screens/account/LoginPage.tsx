@@ -3,7 +3,7 @@ import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native
 import { send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS, SIZES } from '../../core/theme';
+import { COLORS, SIZES, usePalette, useWindowLayout } from '../../core/theme';
 import loginBackdrop from '../../images/login-fb.jpg';
 import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../navigation/navigation';
 import { dataCustomerRoute, emailLoginRoute } from '../../navigation/routes';
@@ -29,7 +29,9 @@ export function LoginPage(props: LoginPageProps) {
   const { setUserData } = useActions();
   const { isFocused } = useScene();
   const isFirstShow = useRef(true);
+  const palette = usePalette();
   const alert = useAlert();
+  const { isWide } = useWindowLayout();
   const hasLeft = useRef(false);
 
   useAfterOpening(() => {
@@ -70,34 +72,46 @@ export function LoginPage(props: LoginPageProps) {
 
   return (
     <View style={styles.screen}>
-      <ImageBackground source={loginBackdrop} resizeMode="cover" style={styles.backdrop}>
+      <ImageBackground
+        source={loginBackdrop}
+        resizeMode="cover"
+        style={styles.backdrop}
+        // The picture is sized by the box only where told; a wide window would leave a strip bare.
+        imageStyle={isWide ? styles.backdropWide : undefined}
+      >
         <View style={styles.buttons}>
           <Pressable
-            style={[styles.button, styles.facebook]}
+            style={styles.touch}
             onPress={() => run(facebookLogin)}
             testID="login-facebook"
             accessibilityLabel={TEXTS.facebook.trim()}
             accessibilityRole="button"
           >
-            <Text style={styles.lightText}>{TEXTS.facebook}</Text>
+            <View style={[styles.button, styles.facebook]}>
+              <Text style={styles.lightText}>{TEXTS.facebook}</Text>
+            </View>
           </Pressable>
           <Pressable
-            style={[styles.button, styles.google]}
+            style={styles.touch}
             onPress={() => run(googleLogin)}
             testID="login-google"
             accessibilityLabel={TEXTS.google.trim()}
             accessibilityRole="button"
           >
-            <Text style={styles.lightText}>{TEXTS.google}</Text>
+            <View style={[styles.button, styles.google, { backgroundColor: palette.google }]}>
+              <Text style={styles.lightText}>{TEXTS.google}</Text>
+            </View>
           </Pressable>
           <Pressable
-            style={[styles.button, styles.email]}
+            style={styles.touch}
             onPress={() => props.replaceRoute(emailLoginRoute())}
             testID="login-email"
             accessibilityLabel={TEXTS.email.trim()}
             accessibilityRole="button"
           >
-            <Text style={styles.emailText}>{TEXTS.email}</Text>
+            <View style={[styles.button, styles.email]}>
+              <Text style={styles.emailText}>{TEXTS.email}</Text>
+            </View>
           </Pressable>
         </View>
       </ImageBackground>
@@ -109,11 +123,13 @@ export function LoginPage(props: LoginPageProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdropWide: { width: '100%', height: '100%' },
   buttons: { alignItems: 'center' },
+  // The touch area reaches 4 above and below the drawn button, inside the gap between buttons.
+  touch: { marginVertical: 2, paddingVertical: 4 },
   button: {
     width: SIZES.loginButtonWidth,
     paddingVertical: 10,
-    marginVertical: 6,
     borderRadius: 2,
     alignItems: 'center',
   },

@@ -1,8 +1,8 @@
 import { memo, useCallback } from 'react';
-import { type ListRenderItem, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { type ListRenderItem, Pressable, StyleSheet, Text } from 'react-native';
 import { searchKategoriAction } from '../../actions/catalogueActions';
 import { useToko } from '../../core/hooks';
-import { COLORS, SIZES } from '../../core/theme';
+import { COLORS, SIZES, useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { listProdukRoute } from '../../navigation/routes';
@@ -21,7 +21,7 @@ const keyOfCategory = (record: CategoryRecord) => String(record.kategoriid);
 
 interface CategoryBoxProps {
   record: CategoryRecord;
-  /** Half the window: a last row with one box leaves the other half empty. */
+  /** One grid cell (half the window on a phone): a short last row leaves the rest empty. */
   width: number;
   onOpen: (record: CategoryRecord) => void;
 }
@@ -63,7 +63,8 @@ export function CategoryListScreen(props: ScreenProps) {
     [latest],
   );
 
-  const cellWidth = useWindowDimensions().width / 2;
+  const grid = useGridLayout();
+  const cellWidth = grid.cellWidth;
   const renderItem: ListRenderItem<CategoryRecord> = useCallback(
     ({ item }) => <CategoryBox record={item} width={cellWidth} onOpen={onOpen} />,
     [cellWidth, onOpen],
@@ -77,6 +78,7 @@ export function CategoryListScreen(props: ScreenProps) {
       footer={status === 'DONE' ? 'none' : 'spinner'}
       onEndReached={paging.onEndReached}
       rowHeight={ROW_HEIGHT}
+      grid={grid}
       testID="category-grid"
       accessibilityLabel={TEXTS.grid}
     />

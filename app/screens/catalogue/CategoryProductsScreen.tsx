@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { searchProdukKategori } from '../../actions/catalogueActions';
 import { useToko } from '../../core/hooks';
+import { useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
@@ -19,7 +19,6 @@ const TEXTS = {
 export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
   const produk = useToko((s) => s.produk);
   const status = useToko((s) => s.status);
-  const { width } = useWindowDimensions();
   const latest = useLatest({ status });
   const { kategoriid } = props.data;
   const paging = usePagedList({
@@ -34,7 +33,8 @@ export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
   const { start } = paging;
   useEffect(() => start(), [start]);
 
-  const renderItem = useProductTiles(props.toRoute, 'category', width / 2, 'now');
+  const grid = useGridLayout();
+  const renderItem = useProductTiles(props.toRoute, 'category', grid.cellWidth, 'now');
 
   if (paging.items.length === 0) return <ListPlaceholder text={TEXTS.empty} />;
   return (
@@ -44,6 +44,7 @@ export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
       keyOf={keyOfProduct}
       footer={status === 'DONE' ? 'spacer' : 'spinner'}
       onEndReached={paging.onEndReached}
+      grid={grid}
       testID="category-products-grid"
       accessibilityLabel={TEXTS.grid}
     />

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { getProduk } from '../../actions/catalogueActions';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
+import { useGridLayout } from '../../core/theme';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { detailProdukRoute } from '../../navigation/routes';
 import { getStartLink } from '../../platform/startLink';
@@ -72,7 +73,7 @@ export function HomeScreen(props: ScreenProps) {
   const status = useToko((s) => s.status);
   const homenext = useToko((s) => s.homenext);
   const [isLoading, setIsLoading] = useState(true);
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   const latest = useLatest({ homenext });
   const paging = usePagedList({
     field: 'produk',
@@ -94,7 +95,8 @@ export function HomeScreen(props: ScreenProps) {
 
   useStartLink(props, status);
 
-  const renderItem = useProductTiles(props.toRoute, 'standard', width / 2, 'nextFrame');
+  const grid = useGridLayout();
+  const renderItem = useProductTiles(props.toRoute, 'standard', grid.cellWidth, 'nextFrame');
 
   if (isLoading) return <ListPlaceholder isLoading />;
   if (paging.items.length === 0) {
@@ -111,6 +113,7 @@ export function HomeScreen(props: ScreenProps) {
       keyOf={keyOfProduct}
       footer={homeFooter(status, homenext)}
       onEndReached={paging.onEndReached}
+      grid={grid}
       testID="home-grid"
       accessibilityLabel={TEXTS.grid}
     />

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { productLink, thumbName, uploadUrl } from '../../actions/addresses';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
 import { holdsProdukId } from '../../core/produkId';
-import { COLORS, SIZES } from '../../core/theme';
+import { COLORS, SIZES, useWindowLayout } from '../../core/theme';
 import type { ProductRecord, Status } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { productDescriptionRoute } from '../../navigation/routes';
@@ -36,13 +36,15 @@ function TopBar({
   record,
   onShare,
   onDetail,
+  isWide,
 }: {
   record: ProductRecord;
   onShare: () => void;
   onDetail: () => void;
+  isWide: boolean;
 }) {
   return (
-    <View style={styles.topBar}>
+    <View style={[styles.topBar, isWide ? styles.inFlow : null]}>
       <Pressable
         onPress={onShare}
         style={[styles.cell, styles.sideCell]}
@@ -53,7 +55,7 @@ function TopBar({
         <MaterialIcons name="share" size={SIZES.largeGlyph} color={COLORS.black} />
       </Pressable>
       <View style={[styles.cell, styles.middleCell]}>
-        <Text style={styles.name} numberOfLines={1} testID="detail-name">
+        <Text style={isWide ? styles.wideName : styles.name} numberOfLines={1} testID="detail-name">
           {record.nama}
         </Text>
         <PriceLine record={record} sizes="detail" />
@@ -71,12 +73,20 @@ function TopBar({
   );
 }
 
-function WishToggle({ isWishlisted, onAdd }: { isWishlisted: boolean; onAdd: () => void }) {
+function WishToggle({
+  isWishlisted,
+  onAdd,
+  isWide,
+}: {
+  isWishlisted: boolean;
+  onAdd: () => void;
+  isWide: boolean;
+}) {
   return (
     <Pressable
       // The toggle only adds; removing is the wishlist screen's business.
       onPress={isWishlisted ? undefined : onAdd}
-      style={styles.wishToggle}
+      style={[styles.wishToggle, isWide ? styles.inFlow : null]}
       testID="detail-wish"
       accessibilityLabel={isWishlisted ? TEXTS.wishlisted : TEXTS.wishlistAdd}
       accessibilityRole="button"
@@ -102,6 +112,13 @@ export function ProductDetailScreen(props: ScreenProps<ProductRecord>) {
   const [isLoading, setIsLoading] = useState(true);
   const [isWishAdded, setIsWishAdded] = useState(false);
   const [pageHeight] = useState(() => Dimensions.get('window').height);
+  const { isWide } = useWindowLayout();
+  // A wide window gives the pictures the room between the bar and "BELI", measured as it changes.
+  const [widePageHeight, setWidePageHeight] = useState(0);
+  const onPagerLayout = useCallback(
+    (event: LayoutChangeEvent) => setWidePageHeight(event.nativeEvent.layout.height),
+    [],
+  );
   const [openPicture, setOpenPicture] = useState<string | null>(null);
   const latest = useLatest({ record, toRoute: props.toRoute });
 
@@ -140,22 +157,50 @@ export function ProductDetailScreen(props: ScreenProps<ProductRecord>) {
 
   if (isLoading || !LAYOUT_STATUSES.includes(status)) return <BigSpinner />;
   const isWishlisted = isWishAdded || holdsProdukId(wishlistid, record.produkid);
+  const overlays = (
+    <>
+      {status === 'ADD_WISHLIST_PENDING' ? <BusyOverlay /> : null}
+      <PictureViewer uri={openPicture} onClose={onClosePicture} name={record.nama} />
+    </>
+  );
+  if (isWide) {
+    // The phone's layers side by side instead: the bar, the pictures, then "BELI" with the heart.
+    return (
+      <View style={styles.screen}>
+        <TopBar record={record} onShare={onShare} onDetail={onDetail} isWide />
+        <View style={styles.fill} onLayout={onPagerLayout}>
+          <VerticalPager
+            uris={uris}
+            pageHeight={widePageHeight}
+            onOpenPicture={setOpenPicture}
+            name={record.nama}
+          />
+        </View>
+        <View style={styles.wideBuyBar}>
+          <ThemeButton label={TEXTS.buy} onPress={onBuy} testID="detail-buy" style={styles.buyButton} />
+          <WishToggle isWishlisted={isWishlisted} onAdd={onAddWish} isWide />
+        </View>
+        {overlays}
+      </View>
+    );
+  }
   return (
     <View style={styles.screen}>
-      <VerticalPager uris={uris} pageHeight={pageHeight} onOpenPicture={setOpenPicture} />
-      <TopBar record={record} onShare={onShare} onDetail={onDetail} />
-      <WishToggle isWishlisted={isWishlisted} onAdd={onAddWish} />
+      <VerticalPager uris={uris} pageHeight={pageHeight} onOpenPicture={setOpenPicture} name={record.nama} />
+      <TopBar record={record} onShare={onShare} onDetail={onDetail} isWide={false} />
+      <WishToggle isWishlisted={isWishlisted} onAdd={onAddWish} isWide={false} />
       <View style={styles.buyBox} pointerEvents="box-none">
         <ThemeButton label={TEXTS.buy} onPress={onBuy} testID="detail-buy" style={styles.buyButton} />
       </View>
-      {status === 'ADD_WISHLIST_PENDING' ? <BusyOverlay /> : null}
-      <PictureViewer uri={openPicture} onClose={onClosePicture} />
+      {overlays}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
+  fill: { flex: 1 },
+  inFlow: { position: 'relative', top: 0 },
   topBar: {
     position: 'absolute',
     top: 0,
@@ -175,6 +220,7 @@ const styles = StyleSheet.create({
   middleCell: { flex: 2, overflow: 'hidden' },
   lastCell: { borderRightWidth: 0 },
   name: { fontSize: SIZES.detailNameFont, width: SIZES.detailNameWidth, color: COLORS.text },
+  wideName: { fontSize: SIZES.detailNameFont, color: COLORS.text },
   detailText: { fontSize: SIZES.detailNameFont, color: COLORS.text },
   wishToggle: {
     position: 'absolute',
@@ -193,4 +239,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buyButton: { width: SIZES.buyBoxWidth },
+  wideBuyBar: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 10,
+    gap: 16,
+  },
 });

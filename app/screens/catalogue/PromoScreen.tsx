@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { getProdukPromo } from '../../actions/catalogueActions';
 import { useToko } from '../../core/hooks';
+import { useGridLayout } from '../../core/theme';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { usePagedList } from '../common/usePagedList';
@@ -25,7 +25,6 @@ export function PromoScreen(props: ScreenProps) {
   const status = useToko((s) => s.status);
   const next = useToko((s) => s.next);
   const [isLoading, setIsLoading] = useState(true);
-  const { width } = useWindowDimensions();
   const latest = useLatest({ next });
   const paging = usePagedList({
     field: 'produkpromo',
@@ -41,7 +40,8 @@ export function PromoScreen(props: ScreenProps) {
     paging.start();
   });
 
-  const renderItem = useProductTiles(props.toRoute, 'promo', width / 2, 'nextFrame');
+  const grid = useGridLayout();
+  const renderItem = useProductTiles(props.toRoute, 'promo', grid.cellWidth, 'nextFrame');
 
   if (isLoading) return <ListPlaceholder isLoading />;
   return (
@@ -51,6 +51,7 @@ export function PromoScreen(props: ScreenProps) {
       keyOf={keyOfProduct}
       footer={promoFooter(status, next)}
       onEndReached={paging.onEndReached}
+      grid={grid}
       testID="promo-grid"
       accessibilityLabel={TEXTS.grid}
     />

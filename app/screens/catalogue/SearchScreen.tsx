@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 import { searchProduk } from '../../actions/catalogueActions';
 import { useActions, useToko } from '../../core/hooks';
+import { useGridLayout } from '../../core/theme';
 import type { Status } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
@@ -25,7 +25,6 @@ export function SearchScreen(props: ScreenProps) {
   const searchproduk = useToko((s) => s.searchproduk);
   const status = useToko((s) => s.status);
   const [isLoading, setIsLoading] = useState(true);
-  const { width } = useWindowDimensions();
   const latest = useLatest({ status });
   // Each search is started by the title field, which loads it page 1 first (`startSearch`).
   const paging = usePagedList({
@@ -45,7 +44,8 @@ export function SearchScreen(props: ScreenProps) {
   }, [actions, clear]);
   useAfterOpening(() => setIsLoading(false));
 
-  const renderItem = useProductTiles(props.toRoute, 'standard', width / 2, 'nextFrame');
+  const grid = useGridLayout();
+  const renderItem = useProductTiles(props.toRoute, 'standard', grid.cellWidth, 'nextFrame');
 
   if (isLoading || !SHOWN_STATUSES.includes(status)) return <ListPlaceholder isLoading />;
   if (paging.items.length === 0) return <ListPlaceholder text={TEXTS.empty} />;
@@ -56,6 +56,7 @@ export function SearchScreen(props: ScreenProps) {
       keyOf={keyOfProduct}
       footer={status === 'DONE' ? 'none' : 'spinner'}
       onEndReached={paging.onEndReached}
+      grid={grid}
       testID="search-grid"
       accessibilityLabel={TEXTS.grid}
     />

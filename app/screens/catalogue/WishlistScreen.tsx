@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { isLastPage } from '../../actions/paging';
 import { searchWishlist } from '../../actions/wishlistActions';
 import { useActions, useToko } from '../../core/hooks';
-import { SIZES } from '../../core/theme';
+import { type GridLayout, SIZES, useGridLayout } from '../../core/theme';
 import type { NumOrText, ProductRecord } from '../../core/types';
 import type { ScreenProps } from '../../navigation/navigation';
 import { useAfterOpening } from '../../navigation/navigation';
@@ -33,14 +33,14 @@ function WishlistContent({
   status,
   renderItem,
   onEndReached,
-  sidePadding,
+  grid,
 }: {
   isLoading: boolean;
   wishlist: readonly ProductRecord[];
   status: string;
   renderItem: ListRenderItem<ProductRecord>;
   onEndReached: () => void;
-  sidePadding: number;
+  grid: GridLayout;
 }) {
   if (isLoading) return null;
   if (wishlist.length === 0) {
@@ -49,13 +49,14 @@ function WishlistContent({
     return null;
   }
   return (
-    <View style={[styles.fill, { paddingHorizontal: sidePadding }]}>
+    <View style={styles.fill}>
       <TileGrid
         data={wishlist}
         renderItem={renderItem}
         keyOf={keyOfProduct}
         footer={wishlistFooter(status)}
         onEndReached={onEndReached}
+        grid={grid}
         testID="wishlist-grid"
         accessibilityLabel={TEXTS.grid}
       />
@@ -69,7 +70,7 @@ export function WishlistScreen(props: ScreenProps) {
   const wishlist = useToko((s) => s.wishlist);
   const status = useToko((s) => s.status);
   const [isLoading, setIsLoading] = useState(true);
-  const { width } = useWindowDimensions();
+  const grid = useGridLayout(SIZES.wishlistCellWidth);
   const next = useToko((s) => s.next);
   const latest = useLatest({ toRoute: props.toRoute, next });
   // At every end of the scroll, with the loader's own test: no further page once `next` is 1.
@@ -121,7 +122,7 @@ export function WishlistScreen(props: ScreenProps) {
         status={status}
         renderItem={renderItem}
         onEndReached={paging.onEndReached}
-        sidePadding={Math.max(0, (width - 2 * SIZES.wishlistCellWidth) / 2)}
+        grid={grid}
       />
       {status === 'DELETE_WISHLIST_PENDING' ? <BusyOverlay /> : null}
     </View>

@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS, SIZES } from '../../core/theme';
+import { COLORS, READABLE_COLUMN, SIZES, touchArea, usePalette } from '../../core/theme';
 import type { CartItem, NumOrText } from '../../core/types';
 import minusImage from '../../images/minus.png';
 import plusImage from '../../images/plus.png';
@@ -34,6 +34,8 @@ interface RowProps {
 // changes, so exactly that row is drawn again.
 const CartRow = memo(function CartRow({ item, onIncrement, onDecrement, onDelete }: RowProps) {
   const id = String(item.produkid);
+  const palette = usePalette();
+  const accent = { color: palette.accentOrange };
   return (
     <View style={styles.row} testID={`cart-row-${id}`}>
       <Image source={{ uri: item.imgurl }} style={styles.thumb} resizeMode="contain" />
@@ -53,7 +55,7 @@ const CartRow = memo(function CartRow({ item, onIncrement, onDecrement, onDelete
           />
         </View>
         <View style={styles.line}>
-          <Text style={styles.accent} testID={`cart-price-${id}`}>
+          <Text style={[styles.accent, accent]} testID={`cart-price-${id}`}>
             {String(item.harga)}
           </Text>
           <View style={styles.quantity}>
@@ -62,10 +64,11 @@ const CartRow = memo(function CartRow({ item, onIncrement, onDecrement, onDelete
               testID={`cart-increment-${id}`}
               accessibilityLabel={TEXTS.increment}
               accessibilityRole="button"
+              style={styles.controlTouch}
             >
               <Image source={plusImage} style={styles.control} />
             </Pressable>
-            <Text style={[styles.accent, styles.qty]} testID={`cart-qty-${id}`}>
+            <Text style={[styles.accent, styles.qty, accent]} testID={`cart-qty-${id}`}>
               {String(item.qty)}
             </Text>
             <Pressable
@@ -73,6 +76,7 @@ const CartRow = memo(function CartRow({ item, onIncrement, onDecrement, onDelete
               testID={`cart-decrement-${id}`}
               accessibilityLabel={TEXTS.decrement}
               accessibilityRole="button"
+              style={styles.controlTouch}
             >
               <Image source={minusImage} style={styles.control} />
             </Pressable>
@@ -164,7 +168,7 @@ export function CartScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   empty: { marginTop: 30, textAlign: 'center', color: COLORS.mutedText, fontSize: SIZES.emptyTextFont },
   listContent: { paddingBottom: BUY_BAR_HEIGHT },
   row: { flexDirection: 'row', padding: 10 },
@@ -177,6 +181,7 @@ const styles = StyleSheet.create({
   quantity: { flexDirection: 'row', alignItems: 'center' },
   qty: { minWidth: 30, textAlign: 'center' },
   control: { width: SIZES.cartControl, height: SIZES.cartControl },
+  controlTouch: touchArea(SIZES.cartControl, SIZES.cartControl),
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.separator },
   buyBar: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
-import { COLORS } from '../../core/theme';
+import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ThemeButton } from '../common/ThemeButton';
 
@@ -26,7 +26,7 @@ export function ConfirmationThanksScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   body: { fontSize: 15, color: COLORS.text, paddingHorizontal: 16, lineHeight: 22 },
   button: { margin: 16 },
 });

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
-import { COLORS } from '../../core/theme';
+import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { OrderReceipt } from '../../core/types';
 import { type ScreenProps, useBackKeyWhileShown } from '../../navigation/navigation';
 import { ThemeButton } from '../common/ThemeButton';
@@ -63,7 +63,7 @@ export function OrderDoneScreen(props: ScreenProps<OrderReceipt>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   column: { paddingBottom: 16 },
   line: { fontSize: 14, color: COLORS.text, paddingHorizontal: 16, paddingVertical: 3 },
   button: { margin: 16 },

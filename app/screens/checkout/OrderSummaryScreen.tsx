@@ -5,7 +5,7 @@ import { send } from '../../actions/accountRequests';
 import { getBankTokoRequest, insertTransactionRequest, orderRequest } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS } from '../../core/theme';
+import { COLORS, READABLE_COLUMN, usePalette } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ringkasanBelanjaRoute } from '../../navigation/routes';
 import { AlertHost, useAlert } from '../account/parts/alert';
@@ -53,6 +53,7 @@ export function OrderSummaryScreen(props: ScreenProps) {
   const [total] = useState(() => productTotal(cart));
   const [bank, setBank] = useState<ShopBankAccount>({ bank: '', norekening: '', namarekening: '' });
   const alert = useAlert();
+  const palette = usePalette();
   // One order at a time: a second press while the first is on its way sends nothing.
   const isSending = useRef(false);
   // The choice as the store holds it when the order's answer comes, which may be after a redraw.
@@ -112,6 +113,7 @@ export function OrderSummaryScreen(props: ScreenProps) {
 
   const isBank = pembayaran !== 1 && isBankTransfer(pembayaran.pembayaran_id);
   const shippingCost = pembayaran === 1 ? 0 : pembayaran.shipping_cost;
+  const accent = { color: palette.accentOrange };
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column}>
@@ -129,11 +131,11 @@ export function OrderSummaryScreen(props: ScreenProps) {
         {isBank ? (
           <>
             <List.Subheader>{TEXTS.address}</List.Subheader>
-            <Text style={[styles.line, styles.accent]} testID="summary-kepada">
+            <Text style={[styles.line, styles.accent, accent]} testID="summary-kepada">
               {TEXTS.kepada}
               {user.nama ?? ''}
             </Text>
-            <Text style={[styles.line, styles.accent]} testID="summary-address">
+            <Text style={[styles.line, styles.accent, accent]} testID="summary-address">
               {addressLine(user)}
             </Text>
             <List.Subheader>{TEXTS.payment}</List.Subheader>
@@ -170,7 +172,7 @@ export function OrderSummaryScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   column: { paddingBottom: 16 },
   line: { fontSize: 14, color: COLORS.text, paddingHorizontal: 16, paddingVertical: 3 },
   accent: { color: COLORS.accentOrange },

@@ -4,7 +4,7 @@ import { send } from '../../actions/accountRequests';
 import { konfirmasiPembayaranRequest, type TransferConfirmation } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
 import { AppConfig } from '../../core/config';
-import { COLORS } from '../../core/theme';
+import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { terimaKasihRoute } from '../../navigation/routes';
 import { AlertHost, useAlert } from '../account/parts/alert';
@@ -114,7 +114,7 @@ export function PaymentConfirmationScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   column: { padding: 16 },
   button: { marginTop: 12 },
 });

@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { List, RadioButton } from 'react-native-paper';
+import { List } from 'react-native-paper';
 import { send } from '../../actions/accountRequests';
 import { getKurirTokoRequest, getMetodePembayaranRequest } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS } from '../../core/theme';
+import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { konfirmasiPembelianRoute } from '../../navigation/routes';
 import { BigSpinner } from '../common/BigSpinner';
+import { RadioList } from '../common/RadioList';
 import { ThemeButton } from '../common/ThemeButton';
 import {
   type CourierOption,
@@ -76,34 +77,25 @@ export function ShippingPaymentScreen(props: ScreenProps) {
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column}>
         <List.Subheader>{TEXTS.methods}</List.Subheader>
-        <RadioButton.Group value={method} onValueChange={setMethod}>
-          {methods.map((entry) => (
-            <RadioButton.Item
-              key={entry.value}
-              value={entry.value}
-              label={entry.label}
-              disabled={entry.disabled}
-              color={COLORS.primary}
-              testID={`metode-${entry.value}`}
-              accessibilityLabel={entry.label}
-            />
-          ))}
-        </RadioButton.Group>
+        <RadioList
+          name={TEXTS.methods}
+          entries={methods}
+          value={method}
+          onValueChange={setMethod}
+          color={COLORS.primary}
+          testIDPrefix="metode"
+        />
         {isBankTransfer(method) && hasCouriers && (
           <>
             <List.Subheader>{TEXTS.couriers}</List.Subheader>
-            <RadioButton.Group value={courier} onValueChange={setCourier}>
-              {couriers.map((entry) => (
-                <RadioButton.Item
-                  key={entry.value}
-                  value={entry.value}
-                  label={entry.label}
-                  color={COLORS.primary}
-                  testID={`kurir-${entry.value}`}
-                  accessibilityLabel={entry.label}
-                />
-              ))}
-            </RadioButton.Group>
+            <RadioList
+              name={TEXTS.couriers}
+              entries={couriers}
+              value={courier}
+              onValueChange={setCourier}
+              color={COLORS.primary}
+              testIDPrefix="kurir"
+            />
           </>
         )}
         <ThemeButton
@@ -118,7 +110,7 @@ export function ShippingPaymentScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   column: { paddingVertical: 8 },
   button: { margin: 16 },
 });

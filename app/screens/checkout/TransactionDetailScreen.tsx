@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { uploadUrl } from '../../actions/addresses';
 import { useActions, useToko } from '../../core/hooks';
-import { COLORS } from '../../core/theme';
+import { COLORS, READABLE_COLUMN, usePalette } from '../../core/theme';
 import type { TransactionLine, TransactionRecord } from '../../core/types';
 import type { ScreenProps } from '../../navigation/navigation';
 import { OrderLine } from './parts/OrderLines';
@@ -18,10 +18,11 @@ const TEXTS = {
 } as const;
 
 function SumRow({ label, amount, testID }: { label: string; amount: string; testID: string }) {
+  const palette = usePalette();
   return (
     <View style={styles.sumRow}>
       <Text style={styles.sumLabel}>{label}</Text>
-      <Text style={styles.sumAmount} testID={testID}>
+      <Text style={[styles.sumAmount, { color: palette.accentOrange }]} testID={testID}>
         {TEXTS.rupiah}
         {amount}
       </Text>
@@ -75,7 +76,7 @@ export function TransactionDetailScreen(props: ScreenProps<TransactionRecord>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   sumRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

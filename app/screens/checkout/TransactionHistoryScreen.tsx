@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { searchTransaksi } from '../../actions/catalogueActions';
 import { isLastPage } from '../../actions/paging';
 import { useToko } from '../../core/hooks';
-import { COLORS, SIZES } from '../../core/theme';
+import { COLORS, READABLE_COLUMN, SIZES } from '../../core/theme';
 import type { TransactionRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { detailTransaksiRoute } from '../../navigation/routes';
@@ -82,7 +82,6 @@ export function TransactionHistoryScreen(props: ScreenProps) {
           <Pressable
             onPress={() => props.toRoute(detailTransaksiRoute(item))}
             testID={`transaksi-row-${item.transaksi_code}`}
-            accessibilityLabel={`${TEXTS.code}${item.transaksi_code}`}
             accessibilityRole="button"
             style={styles.row}
           >
@@ -102,7 +101,7 @@ export function TransactionHistoryScreen(props: ScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   row: {
     paddingHorizontal: 16,
     paddingVertical: 12,

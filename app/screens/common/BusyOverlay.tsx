@@ -1,6 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { COLORS } from '../../core/theme';
 
+const BUSY_LABEL = 'Sedang diproses';
+
 export interface BusyOverlayProps {
   testID?: string;
 }
@@ -11,8 +13,8 @@ export interface BusyOverlayProps {
  */
 export function BusyOverlay({ testID = 'busy-overlay' }: BusyOverlayProps) {
   return (
-    <View style={styles.layer} testID={testID} accessibilityLabel="Sedang diproses" pointerEvents="auto">
-      <ActivityIndicator size="large" color={COLORS.onPrimary} animating />
+    <View style={styles.layer} testID={testID} pointerEvents="auto">
+      <ActivityIndicator size="large" color={COLORS.onPrimary} animating accessibilityLabel={BUSY_LABEL} />
     </View>
   );
 }

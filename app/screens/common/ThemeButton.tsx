@@ -1,7 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { COLORS } from '../../core/theme';
+import { COLORS, MIN_TOUCH, usePalette } from '../../core/theme';
 
 export interface ThemeButtonProps {
   label: string;
@@ -10,6 +10,38 @@ export interface ThemeButtonProps {
   accessibilityLabel?: string;
   isDisabled?: boolean;
   style?: StyleProp<ViewStyle>;
+}
+
+/** The drawn height of Paper's raised button. */
+const DRAWN_HEIGHT = 40;
+/** How far the touch area reaches above and below the drawn button. */
+const REACH = (MIN_TOUCH - DRAWN_HEIGHT) / 2;
+
+const amount = (value: unknown): number => (typeof value === 'number' ? value : 0);
+
+/**
+ * The caller's margins go to a frame that reaches a little above and below the drawn button and
+ * takes those touches too; the rest of the style stays on the button. Placed as before.
+ */
+function splitStyle(style: StyleProp<ViewStyle>): { frame: ViewStyle; drawn: ViewStyle } {
+  const {
+    margin,
+    marginVertical,
+    marginTop,
+    marginBottom,
+    marginHorizontal,
+    marginLeft,
+    marginRight,
+    ...drawn
+  } = StyleSheet.flatten(style) ?? {};
+  const frame: ViewStyle = {
+    marginTop: amount(marginTop ?? marginVertical ?? margin) - REACH,
+    marginBottom: amount(marginBottom ?? marginVertical ?? margin) - REACH,
+    marginLeft: marginLeft ?? marginHorizontal ?? margin,
+    marginRight: marginRight ?? marginHorizontal ?? margin,
+    paddingVertical: REACH,
+  };
+  return { frame, drawn };
 }
 
 /** The raised button in the primary colour named by the app's `theme`. */
@@ -21,20 +53,25 @@ export function ThemeButton({
   isDisabled,
   style,
 }: ThemeButtonProps) {
+  const palette = usePalette();
+  const { frame, drawn } = splitStyle(style);
   return (
-    <Button
-      mode="contained"
-      buttonColor={COLORS.primary}
-      textColor={COLORS.onPrimary}
-      onPress={onPress}
-      disabled={isDisabled}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel ?? label}
-      style={[styles.button, style]}
-      uppercase={false}
-    >
-      {label}
-    </Button>
+    // The frame is no control of its own: the button inside is the one focused and announced.
+    <Pressable style={frame} onPress={onPress} disabled={isDisabled} focusable={false}>
+      <Button
+        mode="contained"
+        buttonColor={palette.primary}
+        textColor={COLORS.onPrimary}
+        onPress={onPress}
+        disabled={isDisabled}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel ?? label}
+        style={[styles.button, drawn]}
+        uppercase={false}
+      >
+        {label}
+      </Button>
+    </Pressable>
   );
 }
 

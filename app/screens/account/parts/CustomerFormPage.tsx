@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { COLORS } from '../../../core/theme';
+import { COLORS, READABLE_COLUMN } from '../../../core/theme';
 import { BigSpinner } from '../../common/BigSpinner';
 import { ThemeButton } from '../../common/ThemeButton';
 import { AlertHost, type AlertHostProps } from './alert';
@@ -55,6 +55,6 @@ export function CustomerFormPage({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.background },
+  screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   button: { marginTop: 12 },
 });

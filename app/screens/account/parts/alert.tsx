@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, SIZES } from '../../../core/theme';
+import { COLORS, PHONE_MAX_WIDTH, SIZES, usePalette } from '../../../core/theme';
+import { useFocusReturn } from '../../common/focusReturn';
 
 // React Native's Alert.alert does nothing on react-native-web, so the screens carry their own
 // modal alert: a title, a message and one button that closes it.
@@ -36,10 +37,20 @@ export function useAlert(): AlertApi {
 }
 
 const OK = 'OK';
+const READABLE_ALERT_WIDTH = PHONE_MAX_WIDTH;
 
 export function AlertHost({ content, onClose }: AlertHostProps) {
+  const palette = usePalette();
+  const returnFocus = useFocusReturn(content !== null);
   return (
-    <Modal transparent visible={content !== null} animationType="none" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={content !== null}
+      animationType="none"
+      onRequestClose={onClose}
+      onDismiss={returnFocus}
+      aria-label={content?.title}
+    >
       <View style={styles.backdrop}>
         {content !== null && (
           <View style={styles.card} accessibilityRole="alert">
@@ -56,7 +67,7 @@ export function AlertHost({ content, onClose }: AlertHostProps) {
               accessibilityRole="button"
               style={styles.button}
             >
-              <Text style={styles.buttonText}>{OK}</Text>
+              <Text style={[styles.buttonText, { color: palette.primary }]}>{OK}</Text>
             </Pressable>
           </View>
         )}
@@ -74,7 +85,10 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   card: {
-    alignSelf: 'stretch',
+    // As wide as a phone gives it, and no wider on a wide window.
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: READABLE_ALERT_WIDTH,
     backgroundColor: COLORS.background,
     borderRadius: 4,
     paddingTop: 20,

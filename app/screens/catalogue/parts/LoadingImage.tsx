@@ -3,39 +3,81 @@ import {
   ActivityIndicator,
   Image,
   type ImageStyle,
+  type LayoutChangeEvent,
   type StyleProp,
   StyleSheet,
   View,
   type ViewStyle,
 } from 'react-native';
 import { COLORS } from '../../../core/theme';
+import { LOADING_LABEL } from '../../common/BigSpinner';
 
 export interface LoadingImageProps {
   uri: string;
   /** The box the picture is scaled into, whole ("contain"). */
   style: StyleProp<ViewStyle>;
   testID?: string;
+  /** What a screen reader says for the picture; without it the picture is left unnamed. */
+  accessibilityLabel?: string;
+}
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The picture drawn at its own proportions, as large as the box allows. Drawing it stretched to
+ * the box and letting "contain" hide the stretch looks the same, but tells the browser (and
+ * anyone measuring it) that a square thumbnail is a tall one.
+ */
+function fittedSize(picture: Size, box: Size): ImageStyle {
+  const scale = Math.min(box.width / picture.width, box.height / picture.height);
+  // The height follows the width by the ratio, also where the border trims the width a little.
+  return { width: picture.width * scale, aspectRatio: picture.width / picture.height };
 }
 
 /**
  * A picture from an address with its own progress indicator. A picture that fails keeps the
  * indicator, so a missing file reads as "still loading", never as a broken box.
  */
-export const LoadingImage = memo(function LoadingImage({ uri, style, testID }: LoadingImageProps) {
+export const LoadingImage = memo(function LoadingImage({
+  uri,
+  style,
+  testID,
+  accessibilityLabel,
+}: LoadingImageProps) {
   const [isLoading, setIsLoading] = useState(true);
-  const onLoad = useCallback(() => setIsLoading(false), []);
+  const [picture, setPicture] = useState<Size | null>(null);
+  const [box, setBox] = useState<Size | null>(null);
+  const onLoad = useCallback(() => {
+    setIsLoading(false);
+    // Loaded already, so the size comes from the cache at once.
+    Image.getSize(
+      uri,
+      (width, height) => setPicture(width > 0 && height > 0 ? { width, height } : null),
+      () => setPicture(null),
+    );
+  }, [uri]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setBox({ width, height });
+  }, []);
+  const drawn = picture !== null && box !== null ? fittedSize(picture, box) : null;
   return (
-    <View style={style}>
+    <View style={[style, styles.centred]} onLayout={onLayout}>
       <Image
         source={{ uri }}
-        style={styles.picture as StyleProp<ImageStyle>}
+        style={(drawn === null ? styles.picture : [drawn, styles.withinBorder]) as StyleProp<ImageStyle>}
         resizeMode="contain"
         onLoad={onLoad}
         testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityIgnoresInvertColors
       />
       {isLoading ? (
         <View style={styles.indicator} pointerEvents="none">
-          <ActivityIndicator color={COLORS.primary} />
+          <ActivityIndicator color={COLORS.primary} accessibilityLabel={LOADING_LABEL} />
         </View>
       ) : null}
     </View>
@@ -43,7 +85,10 @@ export const LoadingImage = memo(function LoadingImage({ uri, style, testID }: L
 });
 
 const styles = StyleSheet.create({
+  centred: { alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
+  // The box's measure includes its border; the picture stays inside it.
+  withinBorder: { maxWidth: '100%', maxHeight: '100%' },
   indicator: {
     position: 'absolute',
     top: 0,

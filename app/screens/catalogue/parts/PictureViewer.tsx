@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../../core/theme';
+import { useFocusReturn } from '../../common/focusReturn';
 import { LoadingImage } from './LoadingImage';
 
 const TEXTS = {
@@ -10,12 +11,22 @@ export interface PictureViewerProps {
   /** The picture shown full screen; none keeps the view closed. */
   uri: string | null;
   onClose: () => void;
+  /** The product's name, which names the view and its picture to a screen reader. */
+  name: string;
 }
 
 /** One picture full screen on black, with a header holding "Close" at the top right. */
-export function PictureViewer({ uri, onClose }: PictureViewerProps) {
+export function PictureViewer({ uri, onClose, name }: PictureViewerProps) {
+  const returnFocus = useFocusReturn(uri !== null);
   return (
-    <Modal visible={uri !== null} transparent={false} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={uri !== null}
+      transparent={false}
+      animationType="fade"
+      onRequestClose={onClose}
+      onDismiss={returnFocus}
+      aria-label={name}
+    >
       <View style={styles.screen} testID="picture-viewer">
         <View style={styles.header}>
           <Pressable
@@ -29,7 +40,12 @@ export function PictureViewer({ uri, onClose }: PictureViewerProps) {
           </Pressable>
         </View>
         {uri === null ? null : (
-          <LoadingImage uri={uri} style={styles.picture} testID="picture-viewer-image" />
+          <LoadingImage
+            uri={uri}
+            style={styles.picture}
+            testID="picture-viewer-image"
+            accessibilityLabel={name}
+          />
         )}
       </View>
     </Modal>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { COLORS, SIZES } from '../../../core/theme';
+import { COLORS, SIZES, usePalette } from '../../../core/theme';
 import type { ProductRecord } from '../../../core/types';
 
 export const PRICE_PREFIX = 'Rp ';
@@ -19,6 +19,12 @@ export function hasOnePrice(record: ProductRecord): boolean {
   return record.harga === record.hargaproduk;
 }
 
+/** The amounts a price line shows, in order: the one price, or the promotional then the normal one. */
+export function priceTexts(record: ProductRecord, isTwoPriceForced = false): string[] {
+  if (!isTwoPriceForced && hasOnePrice(record)) return [PRICE_PREFIX + record.hargaf];
+  return [PRICE_PREFIX + record.hargaprodukf, PRICE_PREFIX + record.hargaf];
+}
+
 /** A product's price: one bold amount, or the red promotional amount followed by the smaller normal one. */
 export const PriceLine = memo(function PriceLine({
   record,
@@ -26,6 +32,7 @@ export const PriceLine = memo(function PriceLine({
   isTwoPriceForced = false,
 }: PriceLineProps) {
   const isDetail = sizes === 'detail';
+  const palette = usePalette();
   if (!isTwoPriceForced && hasOnePrice(record)) {
     return (
       <Text style={[styles.onePrice, isDetail ? styles.detailMain : styles.tileMain]} testID="price-one">
@@ -35,7 +42,14 @@ export const PriceLine = memo(function PriceLine({
   }
   return (
     <View style={styles.row}>
-      <Text style={[styles.promoPrice, isDetail ? styles.detailMain : styles.tileMain]} testID="price-promo">
+      <Text
+        style={[
+          styles.promoPrice,
+          isDetail ? styles.detailMain : styles.tileMain,
+          { color: palette.promoRed },
+        ]}
+        testID="price-promo"
+      >
         {PRICE_PREFIX + record.hargaprodukf}
       </Text>
       <Text

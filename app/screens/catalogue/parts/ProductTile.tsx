@@ -5,7 +5,7 @@ import { thumbName, uploadUrl } from '../../../actions/addresses';
 import { COLORS, SIZES } from '../../../core/theme';
 import type { NumOrText, ProductRecord } from '../../../core/types';
 import { LoadingImage } from './LoadingImage';
-import { hasOnePrice, PRICE_PREFIX, PriceLine } from './PriceLine';
+import { hasOnePrice, PRICE_PREFIX, PriceLine, priceTexts } from './PriceLine';
 
 /** Which list the tile stands in; each list shows its products a little differently. */
 export type TileVariant = 'standard' | 'promo' | 'category' | 'wishlist';
@@ -26,6 +26,15 @@ function pictureAddress(record: ProductRecord, variant: TileVariant): string {
   return variant === 'category'
     ? uploadUrl('products', record.nama_image)
     : uploadUrl('products', thumbName(record.nama_image, 320));
+}
+
+/**
+ * A tile is named by its own texts, name and price, as a screen reader reads them. A wishlist tile
+ * that shows no name says it first, ahead of its amounts; those follow as the tile runs them
+ * together, so that the spoken name keeps holding the visible text.
+ */
+function hiddenNameLabel(record: ProductRecord): string {
+  return `${record.nama} ${priceTexts(record).join('')}`;
 }
 
 function TilePrice({ record, variant }: { record: ProductRecord; variant: TileVariant }) {
@@ -55,7 +64,7 @@ export const ProductTile = memo(function ProductTile({
       <Pressable
         onPress={open}
         testID={`tile-${id}`}
-        accessibilityLabel={record.nama}
+        accessibilityLabel={isNameShown ? undefined : hiddenNameLabel(record)}
         accessibilityRole="button"
         style={styles.touch}
       >

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { SIZES } from '../../../core/theme';
+import { type GridLayout, SIZES } from '../../../core/theme';
 import { BigSpinner } from '../../common/BigSpinner';
 import { useLatest } from './useLatest';
 
@@ -27,6 +27,8 @@ export interface TileGridProps<T> {
   onEndReached?: () => void;
   /** Fixed row height, when every row has one: lets the list place rows without measuring them. */
   rowHeight?: number;
+  /** Columns and centring for the window's width (see `useGridLayout`). */
+  grid: GridLayout;
   testID: string;
   accessibilityLabel: string;
 }
@@ -37,7 +39,7 @@ function Footer({ footer }: { footer: GridFooter }) {
   return null;
 }
 
-/** Two tiles to a row, filled from the left, scrolling vertically, windowed for long lists. */
+/** Tiles in rows (two on a phone), filled from the left, scrolling vertically, windowed for long lists. */
 export function TileGrid<T>({
   data,
   renderItem,
@@ -45,6 +47,7 @@ export function TileGrid<T>({
   footer,
   onEndReached,
   rowHeight,
+  grid,
   testID,
   accessibilityLabel,
 }: TileGridProps<T>): ReactElement {
@@ -96,7 +99,7 @@ export function TileGrid<T>({
   const getItemLayout =
     rowHeight === undefined
       ? undefined
-      : // With two columns the list lays out rows, so `index` counts rows.
+      : // With columns the list lays out rows, so `index` counts rows.
         (_: ArrayLike<T> | null | undefined, index: number) => ({
           length: rowHeight,
           offset: rowHeight * index,
@@ -104,10 +107,13 @@ export function TileGrid<T>({
         });
   return (
     <FlatList
+      // The list cannot change its column count in place: another count is another list.
+      key={grid.columns}
       data={data}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
-      numColumns={2}
+      numColumns={grid.columns}
+      contentContainerStyle={grid.side > 0 ? { paddingHorizontal: grid.side } : undefined}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
       onScroll={onScroll}

@@ -6,6 +6,7 @@ import {
   ScrollView,
   StyleSheet,
 } from 'react-native';
+import { spaceKeyProps } from '../../common/spaceKey';
 import { LoadingImage } from './LoadingImage';
 
 /** Quiet time after the last scroll event at which a swipe counts as come to rest. */
@@ -15,26 +16,39 @@ export interface VerticalPagerProps {
   uris: readonly string[];
   pageHeight: number;
   onOpenPicture: (uri: string) => void;
+  /** The product's name, which names every picture to a screen reader. */
+  name: string;
 }
+
+const TEXTS = {
+  pager: 'Gambar produk',
+  page: (name: string, index: number, count: number) =>
+    count > 1 ? `${name}, gambar ${index + 1} dari ${count}` : name,
+};
 
 const Page = memo(function Page({
   uri,
   index,
   pageHeight,
   onOpenPicture,
+  label,
 }: {
   uri: string;
   index: number;
   pageHeight: number;
   onOpenPicture: (uri: string) => void;
+  label: string;
 }) {
   const open = useCallback(() => onOpenPicture(uri), [onOpenPicture, uri]);
   return (
+    // A picture that opens full screen on a tap, or on Enter or Space once focused.
     <Pressable
       onPress={open}
+      {...spaceKeyProps(open)}
       style={{ height: pageHeight }}
       testID={`pager-page-${index}`}
-      accessibilityLabel={`Gambar ${index + 1}`}
+      accessibilityLabel={label}
+      accessibilityRole="image"
     >
       <LoadingImage uri={uri} style={styles.fill} testID={`pager-image-${index}`} />
     </Pressable>
@@ -46,7 +60,7 @@ const Page = memo(function Page({
  * on its page, without animation, so a fling never leaves it between two pictures. Browsers
  * report no momentum end, so rest is also taken from a pause in the scroll events.
  */
-export function VerticalPager({ uris, pageHeight, onOpenPicture }: VerticalPagerProps) {
+export function VerticalPager({ uris, pageHeight, onOpenPicture, name }: VerticalPagerProps) {
   const scroller = useRef<ScrollView>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const lastOffset = useRef(0);
@@ -86,7 +100,8 @@ export function VerticalPager({ uris, pageHeight, onOpenPicture }: VerticalPager
       scrollEventThrottle={16}
       style={styles.fill}
       testID="picture-pager"
-      accessibilityLabel="Gambar produk"
+      role="group"
+      accessibilityLabel={TEXTS.pager}
     >
       {uris.map((uri, index) => (
         <Page
@@ -96,6 +111,7 @@ export function VerticalPager({ uris, pageHeight, onOpenPicture }: VerticalPager
           index={index}
           pageHeight={pageHeight}
           onOpenPicture={onOpenPicture}
+          label={TEXTS.page(name, index, uris.length)}
         />
       ))}
     </ScrollView>

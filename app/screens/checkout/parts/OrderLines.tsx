@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
-import { COLORS, SIZES } from '../../../core/theme';
+import { COLORS, SIZES, usePalette } from '../../../core/theme';
 import type { NumOrText } from '../../../core/types';
+import { LOADING_LABEL } from '../../common/BigSpinner';
 
 export interface OrderLineProps {
   imageUrl: string;
@@ -16,6 +17,7 @@ const TEXTS = { qty: 'Jumlah: ', rupiah: 'Rp. ' } as const;
 /** One product row of the order summary and the transaction detail, with a separator below. */
 export function OrderLine({ imageUrl, nama, qty, amount, testID }: OrderLineProps) {
   const [isLoading, setLoading] = useState(true);
+  const palette = usePalette();
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.thumb}>
@@ -25,7 +27,13 @@ export function OrderLine({ imageUrl, nama, qty, amount, testID }: OrderLineProp
           onLoadEnd={() => setLoading(false)}
           accessibilityLabel={nama}
         />
-        {isLoading && <ActivityIndicator style={styles.progress} color={COLORS.primary} />}
+        {isLoading && (
+          <ActivityIndicator
+            style={styles.progress}
+            color={COLORS.primary}
+            accessibilityLabel={LOADING_LABEL}
+          />
+        )}
       </View>
       <View style={styles.texts}>
         <Text style={styles.name}>{nama}</Text>
@@ -33,7 +41,7 @@ export function OrderLine({ imageUrl, nama, qty, amount, testID }: OrderLineProp
           {TEXTS.qty}
           {qty}
         </Text>
-        <Text style={styles.amount}>
+        <Text style={[styles.amount, { color: palette.accentOrange }]}>
           {TEXTS.rupiah}
           {amount}
         </Text>
@@ -50,10 +58,11 @@ export interface InfoLineProps {
 
 /** A label followed by its value in the accent orange, on one line. */
 export function InfoLine({ label, value, testID }: InfoLineProps) {
+  const palette = usePalette();
   return (
     <Text style={styles.info} testID={testID}>
       {label}
-      <Text style={styles.accent}>{value}</Text>
+      <Text style={[styles.accent, { color: palette.accentOrange }]}>{value}</Text>
     </Text>
   );
 }

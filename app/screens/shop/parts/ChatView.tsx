@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { COLORS, SIZES } from '../../../core/theme';
+import { COLORS, READABLE_COLUMN, SIZES, usePalette } from '../../../core/theme';
+import { LOADING_LABEL } from '../../common/BigSpinner';
 import { type ChatLine, FAILED, formatChatTime } from './chatRows';
 
 export const CHAT_VIEW_TEXTS = {
@@ -33,6 +34,7 @@ export function ChatView({
   onLoadEarlier,
 }: ChatViewProps) {
   const [draft, setDraft] = useState('');
+  const palette = usePalette();
   const trimmed = draft.trim();
   const isSendEnabled = trimmed !== '';
   // Inverted, so that the list opens at its newest message and an older page grows above it.
@@ -54,7 +56,7 @@ export function ChatView({
 
   const earlier = isLoadingEarlier ? (
     <View style={styles.earlierBox} testID="chat-load-earlier-spinner">
-      <ActivityIndicator color={COLORS.mutedText} />
+      <ActivityIndicator color={COLORS.mutedText} accessibilityLabel={LOADING_LABEL} />
     </View>
   ) : isLoadEarlierShown ? (
     <View style={styles.earlierBox}>
@@ -65,7 +67,9 @@ export function ChatView({
         accessibilityLabel={CHAT_VIEW_TEXTS.loadEarlier}
         accessibilityRole="button"
       >
-        <Text style={styles.earlierText}>{CHAT_VIEW_TEXTS.loadEarlier}</Text>
+        <Text style={[styles.earlierText, { color: palette.chatMutedText }]}>
+          {CHAT_VIEW_TEXTS.loadEarlier}
+        </Text>
       </Pressable>
     </View>
   ) : null;
@@ -85,6 +89,7 @@ export function ChatView({
         style={styles.list}
         contentContainerStyle={styles.listContent}
         testID="chat-list"
+        role="log"
         accessibilityLabel={CHAT_VIEW_TEXTS.list}
       />
       <View style={styles.inputBar}>
@@ -93,7 +98,7 @@ export function ChatView({
           onChangeText={setDraft}
           onSubmitEditing={send}
           placeholder={CHAT_VIEW_TEXTS.placeholder}
-          placeholderTextColor={COLORS.chatMutedText}
+          placeholderTextColor={palette.chatMutedText}
           style={styles.input}
           testID="chat-input"
           accessibilityLabel={CHAT_VIEW_TEXTS.input}
@@ -108,7 +113,12 @@ export function ChatView({
           accessibilityRole="button"
           accessibilityState={{ disabled: !isSendEnabled }}
         >
-          <Text style={[styles.sendText, !isSendEnabled && styles.sendTextDisabled]}>
+          <Text
+            style={[
+              styles.sendText,
+              { color: isSendEnabled ? palette.chatCustomerBubble : palette.chatMutedText },
+            ]}
+          >
             {CHAT_VIEW_TEXTS.send}
           </Text>
         </Pressable>
@@ -132,10 +142,12 @@ const ChatBubble = memo(function ChatBubble({ line, onResend }: ChatBubbleProps)
   const isFailed = isRight && status === FAILED;
   const caption = isRight && status !== FAILED && status !== 'none' ? status : null;
   const resend = useCallback(() => onResend(line.rowId), [onResend, line.rowId]);
+  const palette = usePalette();
+  const muted = { color: palette.chatMutedText };
   return (
     <View style={styles.line} testID={`chat-line-${line.key}`}>
       {line.dateText !== null ? (
-        <Text style={styles.date} testID={`chat-date-${line.key}`}>
+        <Text style={[styles.date, muted]} testID={`chat-date-${line.key}`}>
           {line.dateText}
         </Text>
       ) : null}
@@ -143,7 +155,11 @@ const ChatBubble = memo(function ChatBubble({ line, onResend }: ChatBubbleProps)
         {isFailed ? (
           line.isResending ? (
             <View style={styles.resendBox} testID={`chat-resending-${line.key}`}>
-              <ActivityIndicator size="small" color={COLORS.chatFailedBubble} />
+              <ActivityIndicator
+                size="small"
+                color={COLORS.chatFailedBubble}
+                accessibilityLabel={LOADING_LABEL}
+              />
             </View>
           ) : (
             <Pressable
@@ -160,20 +176,22 @@ const ChatBubble = memo(function ChatBubble({ line, onResend }: ChatBubbleProps)
         <View
           style={[
             styles.bubble,
-            isRight ? styles.customerBubble : styles.shopBubble,
-            isFailed && styles.failedBubble,
+            isRight
+              ? [styles.customerBubble, { backgroundColor: palette.chatCustomerBubble }]
+              : styles.shopBubble,
+            isFailed && [styles.failedBubble, { backgroundColor: palette.chatFailedBubble }],
           ]}
           testID={`chat-bubble-${line.key}`}
         >
-          {line.nameText !== null ? <Text style={styles.name}>{line.nameText}</Text> : null}
+          {line.nameText !== null ? <Text style={[styles.name, muted]}>{line.nameText}</Text> : null}
           <Text style={isRight ? styles.customerText : styles.shopText}>{message.text}</Text>
-          <Text style={[styles.time, isRight ? styles.customerTime : styles.shopTime]}>
+          <Text style={[styles.time, isRight ? styles.customerTime : [styles.shopTime, muted]]}>
             {formatChatTime(message.date)}
           </Text>
         </View>
       </View>
       {caption !== null ? (
-        <Text style={styles.caption} testID={`chat-caption-${line.key}`}>
+        <Text style={[styles.caption, muted]} testID={`chat-caption-${line.key}`}>
           {caption}
         </Text>
       ) : null}
@@ -185,7 +203,7 @@ const styles = StyleSheet.create({
   // The window less the navigation bar and the status bar: the screen area the navigator gives.
   // Filling it, rather than subtracting a fixed 25, stays right where the status bar is taller
   // and in the browser, which has none.
-  view: { flex: 1, backgroundColor: COLORS.background },
+  view: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   list: { flex: 1 },
   listContent: { paddingVertical: 8 },
   line: { marginVertical: 3 },
@@ -258,5 +276,4 @@ const styles = StyleSheet.create({
   input: { flex: 1, height: SIZES.chatInputHeight, paddingHorizontal: 10, fontSize: SIZES.chatTextFont },
   sendButton: { height: SIZES.chatInputHeight, paddingHorizontal: 14, justifyContent: 'center' },
   sendText: { fontSize: SIZES.chatTextFont + 1, fontWeight: 'bold', color: COLORS.chatCustomerBubble },
-  sendTextDisabled: { color: COLORS.chatMutedText },
 });

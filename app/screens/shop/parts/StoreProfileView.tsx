@@ -12,6 +12,7 @@ import { Divider, List } from 'react-native-paper';
 import { thumbName, uploadUrl } from '../../../actions/addresses';
 import { COLORS, SIZES } from '../../../core/theme';
 import type { StoreProfileRecord } from '../../../core/types';
+import { LOADING_LABEL } from '../../common/BigSpinner';
 
 export const PROFILE_TEXTS = {
   nama: 'Nama Toko',
@@ -76,7 +77,7 @@ function Banner({ uri }: { uri: string }) {
       />
       {isLoading ? (
         <View style={styles.bannerProgress} pointerEvents="none">
-          <ActivityIndicator color={COLORS.primary} />
+          <ActivityIndicator color={COLORS.primary} accessibilityLabel={LOADING_LABEL} />
         </View>
       ) : null}
     </View>
@@ -86,7 +87,14 @@ function Banner({ uri }: { uri: string }) {
 export function StoreProfileView({ record }: { record: StoreProfileRecord }) {
   const rows = profileRows(record);
   return (
-    <ScrollView style={styles.column} testID="profile" accessibilityLabel={PROFILE_TEXTS.profile}>
+    <ScrollView
+      style={styles.column}
+      testID="profile"
+      accessibilityLabel={PROFILE_TEXTS.profile}
+      // Nothing in it takes the focus, so the list itself does: a keyboard can then scroll it.
+      focusable
+      role="region"
+    >
       <Banner uri={bannerUrl(record.banner)} />
       {rows.map((row, index) => (
         <Fragment key={row.key}>
