@@ -68,12 +68,14 @@ describe('cart', () => {
       await expectTitle(phone.page, 'Detail Produk');
       await onView(phone.page, 'detail-buy').click();
     }
-    // The cart lives in memory: the second link reloaded the page, so one line is left.
-    await expect.poll(() => badge(phone.page)).toBe('1');
+    // The second link loaded the page anew; the cart kept on the device still holds the first line.
+    await expect.poll(() => badge(phone.page)).toBe('2');
     await phone.page.goBack();
     await expectTitle(phone.page, 'Home');
+    // Bought again: still one line for it.
     await buy(phone.page, promo);
-    await expect.poll(() => badge(phone.page)).toBe('2');
+    await phone.page.waitForTimeout(300);
+    expect(await badge(phone.page)).toBe('2');
 
     await onView(phone.page, 'nav-cart').click();
     await onView(phone.page, `cart-row-${promo.produkid}`).waitFor();

@@ -243,10 +243,9 @@ test('cash on delivery: the summary and the receipt show only the product total 
   const produkid = await buyFirstProduct(page);
   const bought = products.get(produkid);
   if (bought === undefined) throw new Error(`product ${produkid} was not seen in a getProduk reply`);
-  // The page was loaded anew, so the customer logs in again on the way.
+  // The page was loaded anew; the customer is still signed in, so "BELI" opens the form at once.
   await visible('cart-buy').click();
-  await expectTitle('Login User');
-  await logInByEmail(page);
+  await expectTitle('Data Customer');
   await visible('input-nama').waitFor();
   await visible('button-lanjutkan').click();
   await expectTitle('Pembayaran');

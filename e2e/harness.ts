@@ -1,7 +1,13 @@
 import type { ChildProcess } from 'node:child_process';
 import { copyFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumPath } from './chromium';
 import { ROOT, type StackInfo, shopEnv, spawnTs } from './stack';
@@ -56,8 +62,10 @@ function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** A fresh server on the ports the web build was made for, on a fresh copy of the demo shop. */
-export async function startShop(): Promise<Shop> {
-  const info = inject('stack');
+export async function startShop(options: { webDir?: string } = {}): Promise<Shop> {
+  const stack = inject('stack');
+  // A journey may serve its own copy of the web build (to change it under a running browser).
+  const info = { ...stack, webDir: options.webDir ?? stack.webDir };
   shopCount += 1;
   const dbFile = path.join(info.workDir, `shop-${process.pid}-${shopCount}.sqlite`);
   await copyFile(info.templateDb, dbFile);
@@ -84,18 +92,17 @@ export async function startShop(): Promise<Shop> {
   return shop;
 }
 
+export const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function openBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
 }
 
 export interface WindowSize {
@@ -106,14 +113,31 @@ export interface WindowSize {
 /** The phone the journeys run on unless they name another window. */
 export const PHONE_SIZE: WindowSize = { width: 360, height: 740 };
 
-/** A phone-sized page that notes every console error and every request leaving the shop's hosts. */
+/** A phone's window for contexts made by hand (persistent profiles). */
+export const PHONE = { viewport: PHONE_SIZE, deviceScaleFactor: 2 };
+
+/**
+ * A phone-sized page that notes every console error and every request leaving the shop's hosts.
+ * The offline worker is blocked unless asked for: with it, the app's files and catalogue replies
+ * come through it, where `page.route` does not see them (the offline journeys open their own).
+ */
 export async function newPhonePage(
   browser: Browser,
   shop: Shop,
   size: WindowSize = PHONE_SIZE,
+  options: BrowserContextOptions = {},
 ): Promise<Phone> {
-  const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2 });
-  const page = await context.newPage();
+  const context = await browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    serviceWorkers: 'block',
+    ...options,
+  });
+  return watchPhone(context, await context.newPage(), shop);
+}
+
+/** Notes the problems of a page of the given context (one made by hand, as a persistent one). */
+export function watchPhone(context: BrowserContext, page: Page, shop: Shop): Phone {
   const problems: string[] = [];
   const allowedHosts = new Set([`localhost:${shop.info.port}`, `localhost:${shop.info.chatPort}`]);
   page.on('console', (message) => {

@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { expect, test } from 'vitest';
-import { byTestId, newPhonePage, screenshot } from './harness';
+import { byTestId, newPhonePage, PHONE, screenshot, watchPhone } from './harness';
 import { shopAndBrowser } from './journeySteps';
 
 const stack = shopAndBrowser();
@@ -56,4 +56,40 @@ test('the web build opens the shipped wishlist database and keeps its rows acros
   expect(again.wishlistid).toEqual([produkid]);
   await waitForAction(actions, 'GET_PRODUK_DONE');
   expect(phone.problems()).toEqual([]);
+});
+
+test('two tabs at once both show Home and share one wishlist; a tab opened after the first closed works', async () => {
+  const context = await stack.browser.newContext(PHONE);
+  const open = async () => {
+    const phone = watchPhone(context, await context.newPage(), stack.shop);
+    const actions = recordActions(phone.page);
+    await phone.page.goto(stack.shop.url);
+    await waitForAction(actions, 'GET_PRODUK_DONE');
+    return { phone, actions };
+  };
+  const first = await open();
+  const second = await open();
+  await screenshot(second.phone.page, 'wishlist-db-second-tab');
+
+  // A wish added in the second tab is the first tab's too.
+  const tile = second.phone.page.locator('[data-testid^="tile-"]:not([data-testid^="tile-image-"])').first();
+  const produkid = Number((await tile.getAttribute('data-testid'))?.replace('tile-', ''));
+  await tile.click();
+  await byTestId(second.phone.page, 'detail-wish').click();
+  await waitForAction(second.actions, 'ADD_WISHLIST_DONE');
+  first.actions.length = 0;
+  await first.phone.page.reload();
+  expect((await waitForAction(first.actions, 'SEARCH_WISHLISTID_DONE')).wishlistid).toContain(produkid);
+
+  // The tab that owned the file goes; the one left and a new one go on with the same rows.
+  await first.phone.page.close();
+  second.actions.length = 0;
+  await second.phone.page.reload();
+  expect((await waitForAction(second.actions, 'SEARCH_WISHLISTID_DONE')).wishlistid).toContain(produkid);
+  await waitForAction(second.actions, 'GET_PRODUK_DONE');
+  await second.phone.page.close();
+  const third = await open();
+  expect((await waitForAction(third.actions, 'SEARCH_WISHLISTID_DONE')).wishlistid).toContain(produkid);
+  for (const phone of [first.phone, second.phone, third.phone]) expect(phone.problems()).toEqual([]);
+  await context.close();
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeServiceWorker } from './offline/writeServiceWorker';
 
 /**
  * One change made to a fresh web export, after Metro has written it and before anything serves
@@ -65,8 +66,13 @@ export const writeStartupPreloads: PostExportStep = async (webDir) => {
   await fs.promises.writeFile(page, next);
 };
 
+/** The offline worker lists every file as the earlier steps left it, so it comes last. */
+const writeOfflineWorker: PostExportStep = async (webDir) => {
+  writeServiceWorker(webDir);
+};
+
 /** Every change made to a fresh export, in order. */
-export const POST_EXPORT_STEPS: readonly PostExportStep[] = [writeStartupPreloads];
+export const POST_EXPORT_STEPS: readonly PostExportStep[] = [writeStartupPreloads, writeOfflineWorker];
 
 /** Runs the post-export steps over the export in `webDir`. */
 export async function finishWebExport(webDir: string): Promise<void> {

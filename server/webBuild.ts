@@ -7,6 +7,7 @@ import { finishWebExport } from './postExport';
 const BUILD_INPUTS = [
   'app',
   'assets',
+  'server/offline',
   'www',
   'public',
   'app.json',

@@ -108,3 +108,9 @@ export const updateUserDataRequest = (record: CustomerRecord): PlannedRequest =>
   url: userUrl('updateUserData'),
   options: { method: 'POST', json: { ...record } },
 });
+
+/** Ends the browser's session at the server; the device forgets the customer after it. */
+export const logoutUserRequest = (): PlannedRequest => ({
+  url: userUrl('logoutUser'),
+  options: { method: 'POST', form: [] },
+});

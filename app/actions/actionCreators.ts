@@ -38,6 +38,7 @@ export const actionCreators = {
   setUserData: user.setUserData,
   updateUserData: user.updateUserData,
   resetUserData: user.resetUserData,
+  logoutUser: user.logoutUser,
   searchGroupID: chat.searchGroupID,
   searchMessages: chat.searchMessages,
   searchMessagesNextPage: chat.searchMessagesNextPage,

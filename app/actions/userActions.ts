@@ -23,3 +23,10 @@ export function resetUserData(): AsyncStep {
     dispatch({ type: T.RESET_USER_DATA, user: {} });
   };
 }
+
+/** The sign-out: nobody logged in, and the cart and payment choice go with the customer. */
+export function logoutUser(): AsyncStep {
+  return (dispatch) => {
+    dispatch({ type: T.LOGOUT_USER });
+  };
+}

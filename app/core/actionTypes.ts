@@ -44,6 +44,8 @@ export const ADD_CART = 'ADD_CART';
 export const UPDATE_CART = 'UPDATE_CART';
 export const DELETE_CART = 'DELETE_CART';
 export const RESET_BELANJA = 'RESET_BELANJA';
+// the cart kept on the device, read back at start or changed in another window
+export const RESTORE_CART = 'RESTORE_CART';
 
 // categories
 export const SEARCH_KATEGORI_PENDING_FOR_NEXT = 'SEARCH_KATEGORI_PENDING_FOR_NEXT';
@@ -56,6 +58,9 @@ export const UPDATE_USER_DATA = 'UPDATE_USER_DATA';
 export const USER_DATA_LOADING = 'USER_DATA_LOADING';
 export const USER_DATA_DONE = 'USER_DATA_DONE';
 export const RESET_USER_DATA = 'RESET_USER_DATA';
+// the kept customer once the server has vouched for the session; the sign-out
+export const RESTORE_USER_DATA = 'RESTORE_USER_DATA';
+export const LOGOUT_USER = 'LOGOUT_USER';
 
 // payment
 export const SET_PEMBAYARAN = 'SET_PEMBAYARAN';

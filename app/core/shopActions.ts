@@ -34,6 +34,7 @@ export type BareActionType =
   | typeof T.GET_PRODUK_PROMO_PENDING
   | typeof T.GET_PRODUK_PROMO_PENDING_FOR_NEXT
   | typeof T.RESET_BELANJA
+  | typeof T.LOGOUT_USER
   | typeof T.SEARCH_KATEGORI_PENDING
   | typeof T.SEARCH_KATEGORI_PENDING_FOR_NEXT
   | typeof T.USER_DATA_LOADING
@@ -86,6 +87,8 @@ export type ShopAction =
   | { type: typeof T.DELETE_WISHLIST_DONE; wishlistid: NumOrText[] }
   | ({ type: typeof T.SEARCH_WISHLIST_DONE; wishlist: ProductRecord[] } & PagedPayload)
   | { type: typeof T.ADD_CART; cart: CartItem[] }
+  | { type: typeof T.RESTORE_CART; cart: CartItem[] }
+  | { type: typeof T.RESTORE_USER_DATA; user: UserRecord }
   | { type: typeof T.UPDATE_CART; index: number; aksi: string }
   | { type: typeof T.DELETE_CART; cart: CartItem[]; jmlcart: number }
   | { type: typeof T.SET_PEMBAYARAN; pembayaran: PaymentChoice }

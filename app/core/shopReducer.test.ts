@@ -216,6 +216,37 @@ describe('transitions as sequences of actions', () => {
       expected: { cart: [], jmlcart: 0, status: 'UPDATE' },
     },
     {
+      name: 'a restored cart replaces the lines and their count, status untouched',
+      actions: [
+        { type: T.SEARCH_WISHLISTID_PENDING },
+        { type: T.ADD_CART, cart: [line(1, 1)] },
+        { type: T.RESTORE_CART, cart: [line(2, 3), line(4, 1)] },
+      ],
+      expected: { cart: [line(2, 3), line(4, 1)], jmlcart: 2, status: 'PENDING' },
+    },
+    {
+      name: 'a restored customer replaces the record without a status of its own',
+      actions: [
+        { type: T.SET_USER_DATA, user: { customer_id: '3', fb_id: 'x' } },
+        { type: T.SEARCH_WISHLISTID_PENDING },
+        { type: T.RESTORE_USER_DATA, user: { customer_id: '9', nama: 'Sari' } },
+      ],
+      expected: { user: { customer_id: '9', nama: 'Sari' }, status: 'PENDING' },
+    },
+    {
+      name: 'a sign-out empties the customer, the cart and the payment choice',
+      actions: [
+        { type: T.SET_USER_DATA, user: { customer_id: '9' } },
+        { type: T.ADD_CART, cart: [line(1, 2)] },
+        {
+          type: T.SET_PEMBAYARAN,
+          pembayaran: { pembayaran_id: '1', shipping_id: '2', shipping_cost: 9000, shipping_name: 'JNE' },
+        },
+        { type: T.LOGOUT_USER },
+      ],
+      expected: { user: {}, cart: [], jmlcart: 0, pembayaran: 1, status: 'SET' },
+    },
+    {
       name: 'the payment choice and a reset of the purchase leave status and user alone',
       actions: [
         { type: T.SET_USER_DATA, user: { customer_id: '9' } },

@@ -182,6 +182,16 @@ export function shopReducer(state: ShopState = initialShopState, action: ShopAct
       return { ...state, status: 'DONE' };
     case T.RESET_BELANJA:
       return { ...state, cart: [], jmlcart: 0, pembayaran: 1 };
+    // Neither the restored cart nor the restored customer is a step any screen waits on: the
+    // status stays whatever the running load made it.
+    case T.RESTORE_CART: {
+      const cart = listOf(action.type, 'cart', action.cart);
+      return { ...state, cart, jmlcart: cart.length };
+    }
+    case T.RESTORE_USER_DATA:
+      return { ...state, user: { ...action.user } };
+    case T.LOGOUT_USER:
+      return { ...state, user: {}, cart: [], jmlcart: 0, pembayaran: 1 };
     case T.SET_PEMBAYARAN:
       return { ...state, pembayaran: action.pembayaran };
     case T.SET_USER_DATA:

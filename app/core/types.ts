@@ -108,6 +108,25 @@ export interface UserRecord {
   login_from?: 'facebook' | 'google' | 'email';
 }
 
+/** The customer's own data, in the record's order: what the customer data form edits. */
+export const CUSTOMER_FIELDS = [
+  'customer_id',
+  'nama',
+  'email',
+  'telp',
+  'alamat',
+  'provinsi_id',
+  'kota_id',
+  'kecamatan',
+  'kelurahan',
+  'kodepos',
+  'nama_kota',
+  'nama_provinsi',
+] as const satisfies readonly (keyof UserRecord)[];
+
+/** Every field of a `UserRecord`. */
+export const USER_FIELDS = [...CUSTOMER_FIELDS, 'fb_id', 'fb_link', 'login_from'] as const;
+
 /** The payment method and courier chosen before the order summary. */
 export interface PaymentChoice {
   pembayaran_id: string;

@@ -14,6 +14,14 @@ export interface SqlDatabase {
 }
 
 export interface SqliteLayer {
-  /** Opens the wishlist database, copying the shipped file into the app's storage on first use. */
-  openWishlistDatabase(): Promise<SqlDatabase>;
+  /**
+   * Opens the wishlist database of that name: on Android a copy of the shipped file, made on
+   * first use; in the browser a file made in place with the shipped file's table.
+   */
+  openWishlistDatabase(name: string): Promise<SqlDatabase>;
+  /**
+   * Loads the engine and makes the database ready now, so the first wishlist read finds both.
+   * A failure here is left to that first open, which tries again and reports it.
+   */
+  warmWishlistDatabase(name: string): void;
 }

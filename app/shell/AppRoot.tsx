@@ -1,14 +1,25 @@
 import { Provider } from 'react-redux';
+import { debugLog } from '../actions/debugLog';
+import { keepOnDevice } from '../actions/deviceKeeping';
+import { serverChecks } from '../actions/keepingChecks';
 import { createWishlistStore } from '../actions/wishlistStore';
+import { AppConfig } from '../core/config';
 import { createShopStore } from '../core/store';
-import { sqlite, warmWishlistDatabase } from '../platform/sqlite';
+import { kept } from '../platform/keptValues';
+import { offline } from '../platform/offline';
+import { sqlite } from '../platform/sqlite';
 import { MainShell } from './MainShell';
 
 // The one store of the run, made when the app loads.
-const store = createShopStore({ wishlist: createWishlistStore(sqlite.openWishlistDatabase) });
+const store = createShopStore({
+  wishlist: createWishlistStore(() => sqlite.openWishlistDatabase(AppConfig.dbName)),
+});
+// The kept cart is in the store before the first frame; the kept customer once the server agrees.
+keepOnDevice(store, kept.keptValues, serverChecks);
 // Home reads the wishlist before it asks for any product: the engine loads (on the web its
 // worker and wasm start as soon as the bundle has run) while the first frame renders.
-warmWishlistDatabase();
+sqlite.warmWishlistDatabase(AppConfig.dbName);
+offline.startOfflineWorker(debugLog.warn);
 
 export function AppRoot() {
   return (

@@ -490,3 +490,40 @@ describe('the session names the customer', () => {
     }
   });
 });
+
+describe('sign-out', () => {
+  it('ends the session: the cookie is cleared and the old cookie opens nothing of the customer', async () => {
+    const browser = newBrowser();
+    const login = await browser.postForm<{ user: { customer_id: string } }>(`${USER}loginUser`, {
+      email: DEMO_CUSTOMER_EMAIL,
+      password: TEST_DEMO_PASSWORD,
+    });
+    const id = login.body.user.customer_id;
+    const oldCookie = browser.sessionCookie ?? '';
+    const own = await browser.get<{ user: { customer_id?: string } }>(
+      `${USER}checkUser?email=${encodeURIComponent(DEMO_CUSTOMER_EMAIL)}`,
+    );
+    expect(own.body.user.customer_id).toBe(id);
+
+    const out = await browser.postForm<{ status: string }>(`${USER}logoutUser`, {});
+    expect(out.status).toBe(200);
+    expect(out.body.status).toBe('ok');
+    expect(out.headers.get('set-cookie')).toMatch(/^marquelle_session=; .*Max-Age=0/);
+
+    const replay = await fetch(`${shop.url}${INDEX}getTransaksi?customerid=${id}&page=1`, {
+      headers: { cookie: oldCookie },
+    });
+    expect(replay.status).toBe(403);
+    const check = await fetch(
+      `${shop.url}${USER}checkUser?email=${encodeURIComponent(DEMO_CUSTOMER_EMAIL)}`,
+      { headers: { cookie: oldCookie } },
+    );
+    expect(((await check.json()) as { user: unknown }).user).toEqual({ terdaftar: true });
+  });
+
+  it('answers a browser that holds no session the same way', async () => {
+    const out = await newBrowser().postForm<{ status: string }>(`${USER}logoutUser`, {});
+    expect(out.status).toBe(200);
+    expect(out.body.status).toBe('ok');
+  });
+});

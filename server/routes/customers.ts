@@ -197,6 +197,11 @@ export function registerCustomerRoutes(
     return { status: 'OK', user: customerRecord(row) };
   });
 
+  app.post('/api/toko/user.php/logoutUser', BODIES.form, (req, reply) => {
+    sessions.end(req, reply);
+    return { status: 'ok' };
+  });
+
   app.post('/api/toko/user.php/updateUserData', BODIES.jsonRecord, (req) => {
     const body = bodyOf(req);
     const named = textField(body, 'customer_id', { max: 20 });

@@ -1,7 +1,10 @@
 import { useState } from 'react';
-import { send } from '../../actions/accountRequests';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+import { logoutUserRequest, send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../core/hooks';
+import { COLORS } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { pembayaranRoute } from '../../navigation/routes';
 import { useAlert } from './parts/alert';
@@ -15,13 +18,15 @@ const TEXTS = {
   lanjutkan: 'LANJUTKAN',
   warningTitle: 'Peringatan',
   emptyField: 'Mohon isi semua kolom',
+  logout: 'KELUAR AKUN',
   errorTitle: 'Kesalahan',
+  logoutFailed: 'Gagal keluar akun. Periksa koneksi internet Anda lalu coba lagi.',
   notSaved: 'Data anda tidak dapat disimpan. Mohon periksa kembali data anda.',
 } as const;
 
 export function CustomerDataScreen(props: ScreenProps) {
   const user = useToko((s) => s.user);
-  const { updateUserData } = useActions();
+  const { updateUserData, logoutUser } = useActions();
   const { record, redraw, setField } = useWorkingRecord(() => copyCustomer(user));
   const regions = useRegionLists(record, redraw);
   const [isSaving, setSaving] = useState(false);
@@ -55,6 +60,22 @@ export function CustomerDataScreen(props: ScreenProps) {
     props.toRoute(pembayaranRoute());
   };
 
+  // The device forgets the customer only once the server has ended the session: signed out here
+  // but still signed in there would let the next person at this browser in.
+  const keluar = () => {
+    setSaving(true);
+    send(logoutUserRequest()).then(
+      () => {
+        logoutUser();
+        props.reset();
+      },
+      () => {
+        setSaving(false);
+        alert.show(TEXTS.errorTitle, TEXTS.logoutFailed);
+      },
+    );
+  };
+
   return (
     <CustomerFormPage
       record={record}
@@ -64,6 +85,22 @@ export function CustomerDataScreen(props: ScreenProps) {
       buttonLabel={TEXTS.lanjutkan}
       onButton={lanjutkan}
       alert={alert.host}
+      footer={
+        <Button
+          mode="text"
+          textColor={COLORS.primary}
+          onPress={keluar}
+          testID="button-logout"
+          accessibilityLabel={TEXTS.logout}
+          style={styles.logout}
+        >
+          {TEXTS.logout}
+        </Button>
+      }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  logout: { marginTop: 8 },
+});

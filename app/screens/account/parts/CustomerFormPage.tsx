@@ -13,6 +13,8 @@ export interface CustomerFormPageProps extends Omit<CustomerFormProps, 'children
   alert: AlertHostProps;
   /** Rows between the postal code and the button (the registration's password). */
   children?: ReactNode;
+  /** Below the button (the customer data's sign-out). */
+  footer?: ReactNode;
 }
 
 /**
@@ -28,6 +30,7 @@ export function CustomerFormPage({
   onButton,
   alert,
   children,
+  footer,
 }: CustomerFormPageProps) {
   const isReady = regions.isReady && !isSaving;
   return (
@@ -41,6 +44,7 @@ export function CustomerFormPage({
             testID="button-lanjutkan"
             style={styles.button}
           />
+          {footer}
         </CustomerForm>
       ) : (
         <BigSpinner />

@@ -7,7 +7,7 @@ import {
   updateUserDataRequest,
 } from '../../../actions/accountRequests';
 import { errorReply, isRecord } from '../../../actions/replies';
-import type { UserRecord } from '../../../core/types';
+import { CUSTOMER_FIELDS, type UserRecord } from '../../../core/types';
 
 // The saves of the customer data and registration forms. They hold the form's working record and
 // finish into the store even when the form has closed meanwhile.
@@ -22,25 +22,10 @@ export interface SaveDeps {
 
 const ignore = () => {};
 
-const COPIED_FIELDS = [
-  'customer_id',
-  'nama',
-  'email',
-  'telp',
-  'alamat',
-  'provinsi_id',
-  'kota_id',
-  'kecamatan',
-  'kelurahan',
-  'kodepos',
-  'nama_kota',
-  'nama_provinsi',
-] as const;
-
 /** The form's copy of the stored customer, in the record's order; fields the store lacks stay out. */
 export function copyCustomer(user: UserRecord): CustomerRecord {
   const record: CustomerRecord = {};
-  for (const field of COPIED_FIELDS) {
+  for (const field of CUSTOMER_FIELDS) {
     const value = user[field];
     if (value !== undefined) record[field] = value;
   }

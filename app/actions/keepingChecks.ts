@@ -1,0 +1,49 @@
+import type { NumOrText, UserRecord } from '../core/types';
+import { checkUserRequest, send } from './accountRequests';
+import { indexUrl } from './addresses';
+import { debugLog } from './debugLog';
+import { type KeepingChecks, type ProductAnswer, type SessionAnswer, userFields } from './deviceKeeping';
+import { withQuery } from './query';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The login's own address lookup: our server opens the customer's record only to the browser
+ * whose session belongs to that customer; a backend without sessions opens it to anyone, and so
+ * keeps working on the kept record alone.
+ */
+async function session(kept: UserRecord): Promise<SessionAnswer> {
+  if (!kept.email) return { kind: 'refused' };
+  let reply: unknown;
+  try {
+    reply = await send(checkUserRequest(kept.email));
+  } catch {
+    return { kind: 'unknown' };
+  }
+  const user = isRecord(reply) ? reply.user : undefined;
+  if (!isRecord(user) || String(user.customer_id ?? '') !== kept.customer_id) return { kind: 'refused' };
+  // The server's fields are the current ones; how the customer logged in is only the device's.
+  const { login_from: _server, ...fresh } = userFields(user);
+  return { kind: 'vouched', user: { ...kept, ...fresh } };
+}
+
+/** The product detail's own request: a product the shop no longer has is answered 404. */
+async function product(produkid: NumOrText): Promise<ProductAnswer> {
+  const url = withQuery(indexUrl('getDetailProduk'), [['produkid', produkid]]);
+  try {
+    const response = await fetch(url);
+    if (response.status === 404) return 'gone';
+    if (!response.ok) return 'unknown';
+    const reply: unknown = JSON.parse(await response.text());
+    const records = isRecord(reply) ? reply.records : undefined;
+    return isRecord(records) && records.produkid !== undefined ? 'there' : 'gone';
+  } catch (error) {
+    debugLog.warn(url);
+    debugLog.warn(error);
+    return 'unknown';
+  }
+}
+
+export const serverChecks: KeepingChecks = { session, product };

@@ -1,0 +1,6 @@
+import type { OfflineLayer } from './offline.types';
+
+// The app's files are part of the installed package on Android.
+export const offline = {
+  startOfflineWorker(_log: (...parts: unknown[]) => void): void {},
+} satisfies OfflineLayer;

@@ -1,0 +1,126 @@
+import * as SQLite from 'expo-sqlite';
+import { type HoldLock, type Owned, shareOwnership } from './fileOwner';
+import type { SqlDatabase, SqliteLayer, SqlRunResult, SqlValue } from './sqlite.types';
+import { WISHLIST_TABLE } from './wishlistTable';
+
+// The engine keeps its files in the origin's private file system through sync access handles,
+// which one window holds at a time: a second tab that opened them itself failed for good. One
+// window owns them and runs the statements of every tab.
+
+type Call = { database: string; sql: string; params: SqlValue[]; kind: 'getAll' | 'run' };
+type Answer = unknown[] | SqlRunResult;
+
+const OWNER_NAME = 'marquelle-device-database';
+
+// Where the engine's pool of files lives in the private file system.
+const POOL_FOLDER = 'expo-sqlite';
+const FREE_WAIT_MS = 100;
+const FREE_TRIES = 50;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// A window that closed may let go of its lock a moment before its worker lets go of the files,
+// and the engine never retries a pool it could not open. A writer on each file fails while
+// another holds it, so the new owner waits until each one opens.
+async function areFilesFree(): Promise<boolean> {
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_FOLDER);
+  } catch {
+    return true;
+  }
+  const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+  for await (const entry of entries) {
+    if (entry.kind !== 'file') continue;
+    try {
+      const writer = await (entry as FileSystemFileHandle).createWritable({ keepExistingData: true });
+      await writer.abort();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NoModificationAllowedError') return false;
+    }
+  }
+  return true;
+}
+
+async function waitForFreeFiles(): Promise<void> {
+  for (let attempt = 0; attempt < FREE_TRIES; attempt += 1) {
+    if (await areFilesFree()) return;
+    await delay(FREE_WAIT_MS);
+  }
+}
+
+function openOnce(): (name: string) => Promise<SQLite.SQLiteDatabase> {
+  const open = new Map<string, Promise<SQLite.SQLiteDatabase>>();
+  return (name) => {
+    let db = open.get(name);
+    if (db === undefined) {
+      db = SQLite.openDatabaseAsync(name).then(async (opened) => {
+        await opened.execAsync(WISHLIST_TABLE);
+        return opened;
+      });
+      db.catch(() => open.delete(name));
+      open.set(name, db);
+    }
+    return db;
+  };
+}
+
+// The owner keeps each database open for its life: the tabs' statements arrive at any time.
+async function becomeOwner(): Promise<(call: Call) => Promise<Answer>> {
+  await waitForFreeFiles();
+  const database = openOnce();
+  return async ({ database: name, sql, params, kind }) => {
+    const db = await database(name);
+    if (kind === 'getAll') return db.getAllAsync(sql, params);
+    const { changes } = await db.runAsync(sql, params);
+    return { changes };
+  };
+}
+
+const holdLock: HoldLock = (name, whenHeld) => {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  // Without Web Locks (an address that is not a secure context) the window owns the file alone.
+  if (locks === undefined) {
+    whenHeld().catch(() => undefined);
+    return;
+  }
+  locks
+    .request(name, async () => {
+      await whenHeld();
+      // Held until the window closes.
+      await new Promise<never>(() => undefined);
+    })
+    .catch(() => undefined);
+};
+
+let owned: Owned<Call, Answer> | null = null;
+const shared = (): Owned<Call, Answer> => {
+  owned ??= shareOwnership<Call, Answer>({
+    name: OWNER_NAME,
+    holdLock,
+    openChannel: (name) => new BroadcastChannel(name),
+    becomeOwner,
+  });
+  return owned;
+};
+
+function through(database: string): SqlDatabase {
+  const run = shared().run;
+  return {
+    getAll: async <Row>(sql: string, params: readonly SqlValue[]) =>
+      (await run({ database, sql, params: [...params], kind: 'getAll' })) as Row[],
+    run: async (sql: string, params: readonly SqlValue[]) =>
+      (await run({ database, sql, params: [...params], kind: 'run' })) as SqlRunResult,
+    // The owner keeps the file open for every tab.
+    close: () => Promise.resolve(),
+  };
+}
+
+export const sqlite = {
+  openWishlistDatabase: (name: string) => Promise.resolve(through(name)),
+  warmWishlistDatabase(name: string): void {
+    through(name)
+      .getAll('SELECT 1', [])
+      .catch(() => undefined);
+  },
+} satisfies SqliteLayer;

@@ -1,0 +1,202 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { chromium, type Page } from 'playwright-core';
+import { expect, test } from 'vitest';
+import { chromiumPath } from './chromium';
+import { BROWSER_ARGS, newPhonePage, PHONE, type Phone, watchPhone } from './harness';
+import {
+  buyFirstProduct,
+  expectScene,
+  logInByEmail,
+  openDrawerItem,
+  settledScreenshot,
+  shopAndBrowser,
+  visible,
+} from './journeySteps';
+
+// Coming back to the shop: what the customer had (cart, sign-in) is there after a reload and in
+// a new window of the same browser profile, and gone after an order or a sign-out.
+
+const stack = shopAndBrowser();
+
+const badge = (page: Page) => visible(page, 'cart-badge').innerText();
+const tiles = (page: Page) =>
+  page.locator('[data-testid^="tile-"]:not([data-testid^="tile-image-"]):visible');
+
+/** From Home: two products in the cart, the first with quantity 3. Gives their ids. */
+async function cartOfTwo(page: Page): Promise<[string, string]> {
+  const first = await buyFirstProduct(page);
+  await visible(page, 'nav-back').click();
+  await expectScene(page, 'Detail Produk');
+  await visible(page, 'nav-back').click();
+  await expectScene(page, 'Home');
+  const second = tiles(page).nth(1);
+  const secondId = ((await second.getAttribute('data-testid')) ?? '').replace('tile-', '');
+  await second.click();
+  await expectScene(page, 'Detail Produk');
+  await visible(page, 'detail-buy').click();
+  await expect.poll(() => badge(page)).toBe('2');
+  await visible(page, 'nav-cart').click();
+  await expectScene(page, 'Cart');
+  await visible(page, `cart-increment-${first}`).click();
+  await visible(page, `cart-increment-${first}`).click();
+  await expect.poll(() => visible(page, `cart-qty-${first}`).innerText()).toBe('3');
+  return [first, secondId];
+}
+
+async function expectCart(page: Page, lines: Array<[string, string]>): Promise<void> {
+  await expectScene(page, 'Home');
+  await expect.poll(() => badge(page)).toBe(String(lines.length));
+  await visible(page, 'nav-cart').click();
+  await expectScene(page, 'Cart');
+  for (const [id, qty] of lines) expect(await visible(page, `cart-qty-${id}`).innerText()).toBe(qty);
+}
+
+async function expectHistory(page: Page, isListed: boolean): Promise<void> {
+  await openDrawerItem(page, 'drawer-item-3');
+  await expectScene(page, 'Riwayat Transaksi');
+  const shown = isListed
+    ? '[data-testid^="transaksi-row-"]:visible'
+    : '[data-testid="transaksi-empty"]:visible';
+  await page.locator(shown).first().waitFor({ timeout: 15_000 });
+}
+
+/** From Home with a product in the cart: the e-mail login, which ends on "Data Customer". */
+async function logInFromCart(page: Page): Promise<void> {
+  await visible(page, 'cart-buy').click();
+  await expectScene(page, 'Login User');
+  await logInByEmail(page);
+  await visible(page, 'input-nama').waitFor();
+}
+
+test('a cart of two lines survives a reload and a new window on the same profile', async () => {
+  const profile = await mkdtemp(path.join(tmpdir(), 'marquelle-profile-'));
+  const open = async (): Promise<[Awaited<ReturnType<typeof chromium.launchPersistentContext>>, Phone]> => {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: BROWSER_ARGS,
+      ...PHONE,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    return [context, watchPhone(context, page, stack.shop)];
+  };
+  try {
+    const [context, phone] = await open();
+    await phone.page.goto(stack.shop.url);
+    const [first, second] = await cartOfTwo(phone.page);
+    await phone.page.reload();
+    await expectCart(phone.page, [
+      [first, '3'],
+      [second, '1'],
+    ]);
+    await settledScreenshot(phone.page, 'kept-cart-after-reload');
+    expect(phone.problems()).toEqual([]);
+    await context.close();
+
+    const [again, phoneAgain] = await open();
+    await phoneAgain.page.goto(stack.shop.url);
+    await expectCart(phoneAgain.page, [
+      [first, '3'],
+      [second, '1'],
+    ]);
+    expect(phoneAgain.problems()).toEqual([]);
+    await again.close();
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+});
+
+test('a damaged kept cart starts empty, without a console error', async () => {
+  const phone = await newPhonePage(stack.browser, stack.shop);
+  await phone.page.goto(stack.shop.url);
+  await visible(phone.page, 'nav-menu').waitFor();
+  await phone.page.evaluate(() => {
+    localStorage.setItem('marquelle.cart', '[{"produkid":"x","qty":-1},{"produkid":');
+    localStorage.setItem('marquelle.customer', '{"customer_id":');
+  });
+  await phone.page.reload();
+  await expectScene(phone.page, 'Home');
+  await tiles(phone.page).first().waitFor();
+  expect(await badge(phone.page)).toBe('0');
+  await expectHistory(phone.page, false);
+  expect(phone.problems()).toEqual([]);
+  await phone.page.context().close();
+});
+
+test('a signed-in customer stays signed in across a reload; a placed order leaves the cart empty', async () => {
+  const phone = await newPhonePage(stack.browser, stack.shop);
+  const { page } = phone;
+  await page.goto(stack.shop.url);
+  await buyFirstProduct(page);
+  await logInFromCart(page);
+  await visible(page, 'button-lanjutkan').click();
+  await expectScene(page, 'Pembayaran');
+  await visible(page, 'kurir-2').click();
+  await visible(page, 'button-lanjutkan').click();
+  await expectScene(page, 'Konfirmasi Pembelian');
+
+  await page.reload();
+  await expectScene(page, 'Home');
+  await expect.poll(() => badge(page)).toBe('1');
+  await expectHistory(page, true);
+  await settledScreenshot(page, 'kept-customer-history');
+
+  // Back to the summary without a second login: the cart's "BELI" goes straight to the form.
+  await visible(page, 'nav-back').click();
+  await expectScene(page, 'Home');
+  await visible(page, 'nav-cart').click();
+  await visible(page, 'cart-buy').click();
+  await expectScene(page, 'Data Customer');
+  await visible(page, 'button-lanjutkan').click();
+  await expectScene(page, 'Pembayaran');
+  await visible(page, 'kurir-2').click();
+  await visible(page, 'button-lanjutkan').click();
+  await expectScene(page, 'Konfirmasi Pembelian');
+  await visible(page, 'button-selesai').click();
+  await expectScene(page, 'Ringkasan Belanja');
+
+  await page.reload();
+  await expectScene(page, 'Home');
+  await tiles(page).first().waitFor();
+  expect(await badge(page)).toBe('0');
+  expect(await page.evaluate(() => localStorage.getItem('marquelle.cart'))).toBeNull();
+  expect(phone.problems()).toEqual([]);
+  await page.context().close();
+});
+
+test('after a sign-out, or with the session ended at the server, a reload starts logged out', async () => {
+  const phone = await newPhonePage(stack.browser, stack.shop);
+  const { page } = phone;
+  await page.goto(stack.shop.url);
+  await buyFirstProduct(page);
+  await logInFromCart(page);
+  await settledScreenshot(page, 'customer-data-logout');
+  await visible(page, 'button-logout').click();
+  await expectScene(page, 'Home');
+  await expect.poll(() => badge(page)).toBe('0');
+  await page.reload();
+  await expectScene(page, 'Home');
+  await tiles(page).first().waitFor();
+  expect(await badge(page)).toBe('0');
+  await expectHistory(page, false);
+
+  // Signed in again, then the server forgets every session (as when a session runs out).
+  await visible(page, 'nav-back').click();
+  await buyFirstProduct(page);
+  await logInFromCart(page);
+  const db = new Database(stack.shop.dbFile);
+  try {
+    db.prepare('DELETE FROM signin_confirmations').run();
+    db.prepare('DELETE FROM customer_sessions').run();
+  } finally {
+    db.close();
+  }
+  await page.reload();
+  await expectScene(page, 'Home');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('marquelle.customer'))).toBeNull();
+  await expectHistory(page, false);
+  expect(phone.problems()).toEqual([]);
+  await page.context().close();
+});
