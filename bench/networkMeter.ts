@@ -38,7 +38,10 @@ type CdpEvent = { method: string; params: Record<string, unknown> };
 
 export interface NetworkMeter {
   /** Bytes received until `performanceTime` (ms after the page's time origin), by resource type. */
-  receivedBefore(performanceTime: number, timeOrigin: number): { total: number; byType: Map<string, number> };
+  receivedBefore(
+    performanceTime: number,
+    timeOrigin: number,
+  ): { total: number; byType: Map<string, number>; byUrl: Map<string, number> };
   setCpuSlowdown(rate: number): Promise<void>;
   detach(): Promise<void>;
 }
@@ -145,8 +148,9 @@ export async function meterPage(
   return {
     receivedBefore(performanceTime, timeOrigin) {
       const byType = new Map<string, number>();
+      const byUrl = new Map<string, number>();
       let total = 0;
-      if (wallOffset === null) return { total, byType };
+      if (wallOffset === null) return { total, byType, byUrl };
       const cutoff = (timeOrigin + performanceTime) / 1000 + wallOffset;
       for (const transfer of transfers.values()) {
         if (transfer.url.startsWith('data:') || transfer.url.startsWith('blob:')) continue;
@@ -157,8 +161,9 @@ export async function meterPage(
         if (bytes === 0) continue;
         total += bytes;
         byType.set(transfer.type, (byType.get(transfer.type) ?? 0) + bytes);
+        byUrl.set(transfer.url, (byUrl.get(transfer.url) ?? 0) + bytes);
       }
-      return { total, byType };
+      return { total, byType, byUrl };
     },
     setCpuSlowdown: async (rate) => {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -1,7 +1,10 @@
-// Coming back to the shop: the first tile and the bytes the network carried on a reload of a
-// browser that has seen the shop once, with the service worker in place and with it blocked.
-// The worker must not make a warm start slower, and must take the app's files off the network.
-// Run: npm run bench:warm
+// Coming back to the shop: a reload of a browser that has seen the shop once, with the app's
+// offline worker in place and with it blocked, interleaved in one run against the same server.
+// Measured as bench:web measures a start: the first tile when its picture is painted (less the
+// home grid's 1000 ms wait), every byte the page and its workers received until then, and of
+// those the app's own files. The worker must not make a return slower (beyond a tenth, for a
+// loaded machine) and must take the app's files off the network.
+// Run: npm run bench:warm -- [--runs N]
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,63 +12,40 @@ import { type Browser, chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { buildWeb, freePort } from '../e2e/stack';
 import { type RunningServer, startServer } from '../server/app';
+import { FIRST_TILE_PROBE, firstTile, type Sample, waitForOfflineWorker } from './firstTile';
+import { FAST_3G, meterPage, type Profile, UNTHROTTLED } from './networkMeter';
 
 const VIEWPORT = { width: 360, height: 740 };
-
-const RUNS = 7;
-/** Slack for a loaded machine: a warm start with the worker may be this much slower at most. */
+const at = process.argv.indexOf('--runs');
+const RUNS = at === -1 ? 5 : Number(process.argv[at + 1]);
+const MANDATED_WAIT_MS = 1000;
+/** Slack for a loaded machine: a return with the worker may be this much slower at most. */
 const SLOWER_BY_AT_MOST = 1.1;
-
-const FIRST_TILE_PROBE = `
-  window.__firstTileAt = null;
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid^="tile-"]')) {
-      window.__firstTileAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { childList: true, subtree: true });
-`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-interface Warm {
-  tile: number;
-  /** Bytes of the reload's app files (scripts, wasm, fonts) that came over the network. */
-  networkBytes: number;
-}
-
-async function warmStarts(browser: Browser, url: string, worker: 'allow' | 'block'): Promise<Warm[]> {
-  const runs: Warm[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: worker });
+/** One visit, then the reload that is measured, in a browser profile of its own. */
+async function comingBack(
+  browser: Browser,
+  url: string,
+  worker: 'allow' | 'block',
+  profile: Profile,
+): Promise<Sample> {
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: worker });
+  try {
+    await context.addInitScript(FIRST_TILE_PROBE);
     const page = await context.newPage();
-    await page.addInitScript(FIRST_TILE_PROBE);
     await page.goto(url);
-    await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
-    if (worker === 'allow') {
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-        timeout: 30_000,
-      });
-    }
-    let networkBytes = 0;
-    page.on('response', (response) => {
-      const file = new URL(response.url()).pathname;
-      if (!/\.(?:js|wasm|ttf|css)$/.test(file) || response.fromServiceWorker()) return;
-      response.body().then(
-        (body) => {
-          networkBytes += body.length;
-        },
-        () => undefined,
-      );
-    });
-    await page.reload();
-    await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
-    await page.waitForTimeout(300);
-    const tile = await page.evaluate(() => (window as unknown as { __firstTileAt: number }).__firstTileAt);
-    runs.push({ tile, networkBytes });
+    await page.locator('[data-testid^="tile-image-"]').first().waitFor({ timeout: 30_000 });
+    if (worker === 'allow' && !(await waitForOfflineWorker(page)))
+      throw new Error('no offline worker took over the page');
+    const meter = await meterPage(context, page, profile);
+    const sample = await firstTile(page, meter, null);
+    await meter.detach();
+    return { ...sample, firstTile: sample.firstTile - MANDATED_WAIT_MS };
+  } finally {
     await context.close();
   }
-  return runs;
 }
 
 async function main(): Promise<number> {
@@ -90,22 +70,60 @@ async function main(): Promise<number> {
       announce: () => undefined,
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-    const blocked = await warmStarts(browser, shop.url, 'block');
-    const withWorker = await warmStarts(browser, shop.url, 'allow');
-    const tileBlocked = median(blocked.map((run) => run.tile));
-    const tileWorker = median(withWorker.map((run) => run.tile));
+    const profiles = [UNTHROTTLED, FAST_3G];
+    const samples = new Map<string, Sample[]>();
+    for (let round = 0; round < RUNS; round += 1) {
+      // Interleaved, so that a busy spell of the machine falls on both alike.
+      for (const profile of profiles) {
+        for (const worker of ['block', 'allow'] as const) {
+          const key = `${profile.name}|${worker}`;
+          samples.set(key, [
+            ...(samples.get(key) ?? []),
+            await comingBack(browser, shop.url, worker, profile),
+          ]);
+        }
+      }
+    }
     const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-    console.log('warm start (reload after one visit), median of', RUNS);
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    const spread = (values: number[], unit: (v: number) => string) =>
+      `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
+    let misses = 0;
     console.log(
-      `  first tile   without worker ${tileBlocked.toFixed(0)} ms   with worker ${tileWorker.toFixed(0)} ms   budget ≤ ${(tileBlocked * SLOWER_BY_AT_MOST).toFixed(0)} ms`,
+      `return to the shop (reload after one visit): median of ${RUNS} (range); first tile less the ${MANDATED_WAIT_MS} ms wait`,
     );
     console.log(
-      `  app files over the network   without worker ${kb(median(blocked.map((r) => r.networkBytes)))}   with worker ${kb(median(withWorker.map((r) => r.networkBytes)))}   budget 0 KB with the worker`,
+      `${'profile'.padEnd(18)} ${'figure'.padEnd(24)} ${'without worker'.padEnd(26)} ${'with worker'.padEnd(26)} budget`,
     );
-    const isMissed =
-      tileWorker > tileBlocked * SLOWER_BY_AT_MOST || median(withWorker.map((r) => r.networkBytes)) > 0;
-    if (isMissed) console.log('MISSED');
-    return isMissed ? 1 : 0;
+    for (const profile of profiles) {
+      const without = samples.get(`${profile.name}|block`) ?? [];
+      const withWorker = samples.get(`${profile.name}|allow`) ?? [];
+      const tileBudget = median(without.map((s) => s.firstTile)) * SLOWER_BY_AT_MOST;
+      const tile = median(withWorker.map((s) => s.firstTile));
+      const files = median(withWorker.map((s) => s.appFileBytes));
+      const isTileOk = tile <= tileBudget;
+      const isFilesOk = files === 0;
+      misses += (isTileOk ? 0 : 1) + (isFilesOk ? 0 : 1);
+      const line = (
+        figure: string,
+        pick: (s: Sample) => number,
+        unit: (v: number) => string,
+        budget: string,
+      ) =>
+        console.log(
+          `${profile.name.padEnd(18)} ${figure.padEnd(24)} ${spread(without.map(pick), unit).padEnd(26)} ${spread(withWorker.map(pick), unit).padEnd(26)} ${budget}`,
+        );
+      line('first tile', (s) => s.firstTile, ms, `<= ${ms(tileBudget)}: ${isTileOk ? 'ok' : 'MISSED'}`);
+      line('bytes before it', (s) => s.bytes, kb, 'shown only');
+      line(
+        '  of them app files',
+        (s) => s.appFileBytes,
+        kb,
+        `0 KB with the worker: ${isFilesOk ? 'ok' : 'MISSED'}`,
+      );
+    }
+    console.log(misses === 0 ? 'every budget met' : `${misses} budget(s) missed`);
+    return misses === 0 ? 0 : 1;
   } finally {
     await browser?.close();
     await shop?.close();

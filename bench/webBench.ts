@@ -1,7 +1,7 @@
 // The web app's start-up beside a floor page served by the same shop server with the same
 // compression: a plain page that fetches the same first product page and paints its thumbnails.
 // Measured per profile (no throttling; fast 3G with 4x CPU), cold (new browser profile) and warm
-// (the same profile loading again): when the first tile's picture is painted (Element Timing),
+// (the same profile loading again, once the app's offline worker has taken over): when the first tile's picture is painted (Element Timing),
 // and every byte the page and its workers received before that. Then the longest frame while
 // scrolling the whole home grid with 4x CPU. Prints each figure beside its budget and exits
 // non-zero when the app of this tree misses one.
@@ -10,6 +10,7 @@
 // With --before, that commit's app is built by its own pipeline and measured in the same run,
 // interleaved with this tree's app and the floor, against the same server.
 import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,7 +19,8 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { buildWeb, freePort, ROOT } from '../e2e/stack';
 import { type RunningServer, startServer } from '../server/app';
-import { FAST_3G, meterPage, type NetworkMeter, type Profile, UNTHROTTLED } from './networkMeter';
+import { FIRST_TILE_PROBE, firstTile, type Sample, waitForOfflineWorker } from './firstTile';
+import { FAST_3G, meterPage, type Profile, UNTHROTTLED } from './networkMeter';
 
 const run = promisify(execFile);
 
@@ -80,51 +82,13 @@ fetch(${JSON.stringify(PRODUCTS_PATH)}).then((reply) => reply.json()).then((repl
 });
 </script></body></html>`;
 
-/**
- * Marks every picture inside a tile for Element Timing as it enters the page, and keeps the
- * earliest paint of one. The app's pictures are background images of a box plus a hidden img.
- */
-const FIRST_TILE_PROBE = `
-  window.__firstTileAt = null;
-  new MutationObserver(() => {
-    for (const node of document.querySelectorAll('[data-testid^="tile-image-"], [data-testid^="tile-image-"] *')) {
-      if (!node.hasAttribute('elementtiming')) node.setAttribute('elementtiming', 'tile');
-    }
-  }).observe(document, { childList: true, subtree: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (entry.identifier !== 'tile' || entry.renderTime === 0) continue;
-      if (window.__firstTileAt === null || entry.renderTime < window.__firstTileAt) window.__firstTileAt = entry.renderTime;
-    }
-  }).observe({ type: 'element', buffered: true });
-`;
-
 interface Subject {
   name: string;
   url: string;
   /** Subtracted from its first tile: the wait the app must keep. */
   waitMs: number;
-}
-
-interface Sample {
-  firstTile: number;
-  bytes: number;
-  byType: Map<string, number>;
-}
-
-async function firstTile(page: Page, meter: NetworkMeter, url: string): Promise<Sample> {
-  await page.goto(url);
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __firstTileAt: number | null }).__firstTileAt,
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  const at = (await handle.jsonValue()) as number;
-  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
-  // Events for bytes that arrived before the paint may still be on their way from the browser.
-  await page.waitForTimeout(200);
-  const { total, byType } = meter.receivedBefore(at, timeOrigin);
-  return { firstTile: at, bytes: total, byType };
+  /** Its build installs an offline worker: the warm start comes once the worker is in place. */
+  hasOfflineWorker: boolean;
 }
 
 /** A cold start in a fresh browser profile, then a warm one (same profile, caches filled). */
@@ -136,8 +100,9 @@ async function coldAndWarm(browser: Browser, subject: Subject, profile: Profile)
     const coldMeter = await meterPage(context, cold, profile);
     const coldSample = await firstTile(cold, coldMeter, subject.url);
     await coldMeter.detach();
+    if (subject.hasOfflineWorker && !(await waitForOfflineWorker(cold)))
+      throw new Error(`${subject.name}: no offline worker took over the page`);
     await cold.close();
-    // Lets the app finish writing what it keeps (the wishlist database) before it comes back.
     const warm = await context.newPage();
     const warmMeter = await meterPage(context, warm, profile);
     const warmSample = await firstTile(warm, warmMeter, subject.url);
@@ -360,12 +325,30 @@ async function main(): Promise<void> {
       executablePath: chromiumPath(),
       args: ['--disable-gpu'],
     });
-    const floor: Subject = { name: 'floor', url: `${appShop.url}/${FLOOR_PAGE}`, waitMs: 0 };
-    const app: Subject = { name: 'app (this tree)', url: appShop.url, waitMs: MANDATED_WAIT_MS };
+    const hasWorker = (webDir: string) => existsSync(path.join(webDir, 'sw.js'));
+    const floor: Subject = {
+      name: 'floor',
+      url: `${appShop.url}/${FLOOR_PAGE}`,
+      waitMs: 0,
+      hasOfflineWorker: false,
+    };
+    const app: Subject = {
+      name: 'app (this tree)',
+      url: appShop.url,
+      waitMs: MANDATED_WAIT_MS,
+      hasOfflineWorker: hasWorker(appWeb),
+    };
     const before: Subject[] =
       BEFORE_REF === undefined
         ? []
-        : [{ name: `app (${BEFORE_REF})`, url: shops[1].server.url, waitMs: MANDATED_WAIT_MS }];
+        : [
+            {
+              name: `app (${BEFORE_REF})`,
+              url: shops[1].server.url,
+              waitMs: MANDATED_WAIT_MS,
+              hasOfflineWorker: hasWorker(beforeWeb),
+            },
+          ];
     const subjects = [floor, app, ...before];
     const profiles = [UNTHROTTLED, FAST_3G];
     const figures = await startups(browser, subjects, profiles);
@@ -392,21 +375,17 @@ async function main(): Promise<void> {
         });
         const appTile = median(figures.get(key(app, profile))?.[warmth].map((s) => s.firstTile) ?? []);
         const ratio = appTile / floorTile;
-        // Budgets hold for a first visit; a warm start is shown for what caching gains.
-        const verdict =
-          warmth === 'cold' ? `<= ${budget}x floor: ${ratio <= budget ? 'ok' : 'MISSED'}` : 'shown only';
-        if (warmth === 'cold' && !(ratio <= budget)) failures += 1;
+        // The budgets hold for a first visit and for a return (caches filled, offline worker in place).
+        const verdict = `<= ${budget}x floor: ${ratio <= budget ? 'ok' : 'MISSED'}`;
+        if (!(ratio <= budget)) failures += 1;
         console.log(row([`first tile, ${profile.name}, ${warmth}`, ...tiles, verdict]));
 
         const bytes = subjects.map((subject) =>
           kb(median(figures.get(key(subject, profile))?.[warmth].map((s) => s.bytes) ?? [])),
         );
         const appBytes = median(figures.get(key(app, profile))?.[warmth].map((s) => s.bytes) ?? []);
-        const bytesVerdict =
-          warmth === 'cold'
-            ? `<= ${kb(BUDGET.bytesBeforeFirstTile)}: ${appBytes <= BUDGET.bytesBeforeFirstTile ? 'ok' : 'MISSED'}`
-            : 'shown only';
-        if (warmth === 'cold' && !(appBytes <= BUDGET.bytesBeforeFirstTile)) failures += 1;
+        const bytesVerdict = `<= ${kb(BUDGET.bytesBeforeFirstTile)}: ${appBytes <= BUDGET.bytesBeforeFirstTile ? 'ok' : 'MISSED'}`;
+        if (!(appBytes <= BUDGET.bytesBeforeFirstTile)) failures += 1;
         console.log(row([`  bytes before it`, ...bytes, bytesVerdict]));
       }
     }

@@ -24,6 +24,7 @@ function exported(): string {
     'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a1.wasm': '',
     'assets/www/dataDb.def6dabdcda6a5db.sqlite': '',
     'assets/app/images/plus.092b69ded4d7b23f.png': '',
+    'assets/build/icon-font/224c730221e0e5c4/MaterialIcons.e83f0e4aea0af122.ttf': '',
   };
   for (const [name, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
@@ -39,14 +40,12 @@ function preloads(html: string): string[] {
 }
 
 describe('the start-up preloads written into the exported page', () => {
-  it('asks at once for the database worker, its wasm and the shipped database, as they are later fetched', async () => {
+  it('asks at once for the icon font, as it is later fetched, and leaves the database engine to the first statement', async () => {
     const dir = exported();
     await writeStartupPreloads(dir);
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(preloads(html)).toEqual([
-      '/_expo/static/js/web/worker-e30ac36d9d63f348.js as="script"',
-      '/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.7ca566fbbc2ec2a1.wasm as="fetch" crossorigin="anonymous"',
-      '/assets/www/dataDb.def6dabdcda6a5db.sqlite as="fetch" crossorigin="anonymous"',
+      '/assets/build/icon-font/224c730221e0e5c4/MaterialIcons.e83f0e4aea0af122.ttf as="font" type="font/ttf" crossorigin="anonymous"',
     ]);
     // Before the title and the script: the browser asks for them in the order they are read.
     expect(html.indexOf('data-startup')).toBeLessThan(html.indexOf('<title>'));

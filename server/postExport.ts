@@ -28,15 +28,10 @@ interface Preload {
   attributes: string;
 }
 
-// Home reads the wishlist before it asks for a product, and that read needs the database worker,
-// its SQLite wasm and the shipped database, which the worker would otherwise ask for one after
-// another only once the entry script has run. Asked for by the page at once, they arrive while
-// the entry script loads; the worker's own requests then find them in the HTTP cache (they are
-// content-hashed and served as immutable), as the page's preload cache is not shared with it.
+// Files the first screen needs that the page would otherwise ask for only once the entry script
+// has run. The database engine (worker, wasm) is not among them: a first visit holds no device
+// database and reads the wishlist without it, and a later one finds it in the HTTP cache.
 const STARTUP_PRELOADS: Preload[] = [
-  { pattern: /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, attributes: 'as="script"' },
-  { pattern: /\/wa-sqlite\.[0-9a-f]+\.wasm$/, attributes: 'as="fetch" crossorigin="anonymous"' },
-  { pattern: /^\/assets\/www\/[^/]+\.[0-9a-f]+\.sqlite$/, attributes: 'as="fetch" crossorigin="anonymous"' },
   // The icon font's face is made by the app at run time; the font need not wait for it.
   {
     pattern: /\/MaterialIcons\.[0-9a-f]+\.ttf$/,

@@ -1,7 +1,8 @@
 export interface OfflineLayer {
   /**
    * Starts the worker that keeps what the browser has seen of the shop readable offline, once
-   * the page has loaded (it fetches the app's files for later). Nothing on Android.
+   * the first screen has what it asked for (the worker fetches the app's files for later):
+   * `firstScreen` settles when its data is in. Nothing on Android.
    */
-  startOfflineWorker(log: (...parts: unknown[]) => void): void;
+  startOfflineWorker(log: (...parts: unknown[]) => void, firstScreen: Promise<void>): void;
 }

@@ -104,13 +104,39 @@ const shared = (): Owned<Call, Answer> => {
   return owned;
 };
 
+// The engine's files are made by the first statement that needs the database. Until then the
+// device holds the shipped database, which is just the wishlist table, empty: a query of it has
+// no rows, and answering so spares a first visit the engine's wasm and worker (half of what it
+// would download before its first product) and their start-up.
+async function hasEngineFiles(): Promise<boolean> {
+  try {
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_FOLDER);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Asked once, as the app loads, so that the answer is in by the time Home reads the wishlist.
+// Reads come at start only; a write makes the files here, through whichever tab owns them.
+const engineFiles: Promise<boolean> = hasEngineFiles();
+let isMade = false;
+
+async function isDatabaseMade(): Promise<boolean> {
+  isMade ||= await engineFiles;
+  return isMade;
+}
+
 function through(database: string): SqlDatabase {
-  const run = shared().run;
+  const call = (sql: string, params: readonly SqlValue[], kind: Call['kind']) =>
+    shared().run({ database, sql, params: [...params], kind });
   return {
     getAll: async <Row>(sql: string, params: readonly SqlValue[]) =>
-      (await run({ database, sql, params: [...params], kind: 'getAll' })) as Row[],
-    run: async (sql: string, params: readonly SqlValue[]) =>
-      (await run({ database, sql, params: [...params], kind: 'run' })) as SqlRunResult,
+      (await isDatabaseMade()) ? ((await call(sql, params, 'getAll')) as Row[]) : [],
+    run: async (sql: string, params: readonly SqlValue[]) => {
+      isMade = true;
+      return (await call(sql, params, 'run')) as SqlRunResult;
+    },
     // The owner keeps the file open for every tab.
     close: () => Promise.resolve(),
   };

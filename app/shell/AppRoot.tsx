@@ -4,7 +4,7 @@ import { keepOnDevice } from '../actions/deviceKeeping';
 import { serverChecks } from '../actions/keepingChecks';
 import { createWishlistStore } from '../actions/wishlistStore';
 import { AppConfig } from '../core/config';
-import { createShopStore } from '../core/store';
+import { createShopStore, type ShopStore } from '../core/store';
 import { kept } from '../platform/keptValues';
 import { offline } from '../platform/offline';
 import { sqlite } from '../platform/sqlite';
@@ -19,7 +19,18 @@ keepOnDevice(store, kept.keptValues, serverChecks);
 // Home reads the wishlist before it asks for any product: the engine loads (on the web its
 // worker and wasm start as soon as the bundle has run) while the first frame renders.
 sqlite.warmWishlistDatabase(AppConfig.dbName);
-offline.startOfflineWorker(debugLog.warn);
+offline.startOfflineWorker(debugLog.warn, homeFirstPage(store));
+
+/** Settles once Home's first products are in the store (its paging flag comes with them). */
+function homeFirstPage(shop: ShopStore): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = shop.subscribe(() => {
+      if (shop.getState().toko.homenext === undefined) return;
+      unsubscribe();
+      resolve();
+    });
+  });
+}
 
 export function AppRoot() {
   return (

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -35,7 +35,16 @@ const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
 
 /** The app's one window: the side drawer with the menu, and the navigator starting on "Home". */
 export function MainShell() {
-  const [drawer, setDrawer] = useState<DrawerHandle | null>(null);
+  // The drawer's own handle arrives once it has rendered; the screens get one that passes calls on
+  // to it, so that Home is created in the first render and starts its loading a pass sooner.
+  const drawnDrawer = useRef<DrawerHandle | null>(null);
+  const setDrawer = useCallback((handle: DrawerHandle) => {
+    drawnDrawer.current = handle;
+  }, []);
+  const drawer = useMemo<DrawerHandle>(
+    () => ({ open: () => drawnDrawer.current?.open(), close: () => drawnDrawer.current?.close() }),
+    [],
+  );
   const [navigator, setNavigator] = useState<NavigatorHandle | null>(null);
   const [hasQuit, setQuit] = useState(false);
   const isSplashHidden = useRef(false);
@@ -66,18 +75,16 @@ export function MainShell() {
           <StatusBarStrip />
           <SideDrawer
             onReady={setDrawer}
-            drawerContent={drawer ? <DrawerMenu drawer={drawer} navigator={navigator} /> : null}
+            drawerContent={<DrawerMenu drawer={drawer} navigator={navigator} />}
           >
-            {drawer ? (
-              <DrawerContext.Provider value={drawer}>
-                <Navigator
-                  initialRoute={firstRoute}
-                  renderScreen={renderAppScreen}
-                  isScreenReady={isAppScreenReady}
-                  onReady={setNavigator}
-                />
-              </DrawerContext.Provider>
-            ) : null}
+            <DrawerContext.Provider value={drawer}>
+              <Navigator
+                initialRoute={firstRoute}
+                renderScreen={renderAppScreen}
+                isScreenReady={isAppScreenReady}
+                onReady={setNavigator}
+              />
+            </DrawerContext.Provider>
           </SideDrawer>
         </View>
       </PaperProvider>
