@@ -46,9 +46,10 @@ const TARGETS: Record<string, Target> = {
     path: '/api/toko/index.php/getProduk?keyword=&userid=7&customerid=&page=1',
     budget: 0.5,
   },
+  // The same operation with a keyword: it cannot be served from the cached first page.
   'search "kemeja"': {
     path: '/api/toko/index.php/getProduk?keyword=kemeja&userid=7&customerid=&page=1',
-    budget: null,
+    budget: 0.5,
   },
   'order write': {
     path: ORDER_PATH,

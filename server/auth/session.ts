@@ -194,8 +194,10 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
   const cookie = (token: string, maxAgeS: number) =>
     `${SESSION_COOKIE}=${token}; Max-Age=${maxAgeS}; Path=/; HttpOnly; SameSite=Lax${options.isSecure ? '; Secure' : ''}`;
 
-  /** The hash of a live session's token, renewing its idle time; null when ended or unknown. */
-  const liveHash = (token: string | null): string | null => {
+  type Live = { hash: string; customerId: number | null };
+
+  /** The live session of a token, renewing its idle time; null when ended or unknown. */
+  const liveSession = (token: string | null): Live | null => {
     if (token === null) return null;
     const hash = hashToken(token);
     const row = findSession.get(hash);
@@ -209,14 +211,23 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
       return null;
     }
     if (at - row.seen_ms >= SEEN_GRANULARITY_MS) touchSession.run(at, hash);
-    return hash;
+    return { hash, customerId: row.customer_id };
   };
 
-  const customerForToken = (token: string | null): string | null => {
-    const hash = liveHash(token);
-    const row = hash === null ? undefined : findSession.get(hash);
-    return row?.customer_id ? String(row.customer_id) : null;
+  // A request asks for its session more than once (whose it is, then its key): looked up once
+  // per token, as hashing and reading it again cost an order a tenth of its time.
+  const looked = new WeakMap<FastifyRequest, { token: string | null; live: Live | null }>();
+  const sessionOfRequest = (req: FastifyRequest): Live | null => {
+    const token = tokenOf(req);
+    const seen = looked.get(req);
+    if (seen !== undefined && seen.token === token) return seen.live;
+    const live = liveSession(token);
+    looked.set(req, { token, live });
+    return live;
   };
+
+  const customerText = (live: Live | null): string | null =>
+    live?.customerId ? String(live.customerId) : null;
 
   /** Ends the request's session and starts another; its token goes to the browser. */
   const replace = (req: FastifyRequest, reply: FastifyReply, customerId: number | null): string => {
@@ -239,14 +250,14 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
   };
 
   return {
-    customerOf: (req) => customerForToken(tokenOf(req)),
-    customerForCookie: (header) => customerForToken(tokenFromCookieHeader(header)),
-    sessionKeyOf: (req) => liveHash(tokenOf(req)),
+    customerOf: (req) => customerText(sessionOfRequest(req)),
+    customerForCookie: (header) => customerText(liveSession(tokenFromCookieHeader(header))),
+    sessionKeyOf: (req) => sessionOfRequest(req)?.hash ?? null,
     signIn(req, reply, customerId) {
       replace(req, reply, customerId);
     },
     confirm(req, reply, confirmation) {
-      const own = customerForToken(tokenOf(req));
+      const own = customerText(sessionOfRequest(req));
       const hash = replace(req, reply, own === null ? null : Number(own));
       insertConfirmation.run({
         token: hash,
@@ -257,7 +268,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     },
     takeConfirmation(req, email, holder) {
       if (!isStandinOn) return null;
-      const hash = liveHash(tokenOf(req));
+      const hash = sessionOfRequest(req)?.hash ?? null;
       if (hash === null) return null;
       const row = findConfirmation.get(hash, email, now());
       if (!row || row.holder_id !== holder) return null;
@@ -266,7 +277,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     },
     lastConfirmation(req, provider) {
       if (!isStandinOn) return null;
-      const hash = liveHash(tokenOf(req));
+      const hash = sessionOfRequest(req)?.hash ?? null;
       return hash === null ? null : toConfirmation(findLast.get(hash, provider, now()));
     },
     forgetAddresses(emails) {
@@ -276,7 +287,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     },
     assertCustomer(req, named) {
       if (named === '') return null;
-      const own = customerForToken(tokenOf(req));
+      const own = customerText(sessionOfRequest(req));
       if (own === null) throw forbidden(SESSION_ENDED);
       if (!/^\d{1,15}$/.test(named) || Number(named) !== Number(own)) {
         throw forbidden('Anda tidak login sebagai pelanggan ini. Silakan login kembali.');
@@ -284,6 +295,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
       return Number(own);
     },
     end(req, reply) {
+      looked.delete(req);
       const token = tokenOf(req);
       if (token !== null) {
         const hash = hashToken(token);

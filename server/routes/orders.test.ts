@@ -138,6 +138,31 @@ describe('placing an order', () => {
     expect(codes.size).toBe(5);
   });
 
+  it('places orders that arrive together each once, with the same body twice at once as one order', async () => {
+    const count = () => (shop.db.prepare('SELECT COUNT(*) AS n FROM transactions').get() as { n: number }).n;
+    const before = count();
+    const twice = orderBody(buyerId, [{ produkid: 6, qty: 7 }]);
+    const sent = [
+      ...Array.from({ length: 4 }, (_, i) => orderBody(buyerId, [{ produkid: 6, qty: i + 1 }])),
+      twice,
+      twice,
+    ];
+    const answers = await Promise.all(
+      sent.map((order) => buyer.postJson<{ transaksi_id: string }>(`${USER}insertTransaction`, order)),
+    );
+    for (const answer of answers) expect(answer.status).toBe(200);
+    const codes = answers.map((answer) => answer.body.transaksi_id);
+    expect(codes[4]).toBe(codes[5]);
+    expect(new Set(codes).size).toBe(5);
+    expect(count()).toBe(before + 5);
+    const stored = shop.db.prepare(
+      'SELECT transaksi_code FROM transactions ORDER BY transaksi_id DESC LIMIT 5',
+    );
+    expect(
+      new Set((stored.all() as Array<{ transaksi_code: string }>).map((row) => row.transaksi_code)),
+    ).toEqual(new Set(codes));
+  });
+
   it('pages the seeded transaction history newest first', async () => {
     const demo = new Browser(shop.url);
     const login = await demo.emailLogin(DEMO_CUSTOMER_EMAIL, TEST_DEMO_PASSWORD);

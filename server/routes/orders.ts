@@ -51,6 +51,49 @@ function makeRepeatMemory(windowMs: number) {
   };
 }
 
+/**
+ * Writes the orders that arrive together in one transaction, each in a savepoint of its own (an
+ * order that fails leaves the others standing), and answers each only after that one commit, so
+ * an answered order is on disk as before. At a busy moment an order's own commit cost more than
+ * all of its statements.
+ */
+function makeGroupWriter<Input, Output>(db: Db, writeOne: (input: Input) => Output) {
+  type Waiting = { input: Input; resolve(output: Output): void; reject(error: unknown): void };
+  type Outcome = { isOk: true; output: Output } | { isOk: false; error: unknown };
+  let waiting: Waiting[] = [];
+  const writeAll = db.transaction((group: Waiting[]): Outcome[] =>
+    group.map((entry) => {
+      try {
+        return { isOk: true, output: writeOne(entry.input) };
+      } catch (error) {
+        return { isOk: false, error };
+      }
+    }),
+  );
+  const flush = () => {
+    const group = waiting;
+    waiting = [];
+    let outcomes: Outcome[];
+    try {
+      outcomes = writeAll(group);
+    } catch (error) {
+      for (const entry of group) entry.reject(error);
+      return;
+    }
+    group.forEach((entry, i) => {
+      const outcome = outcomes[i];
+      if (outcome.isOk) entry.resolve(outcome.output);
+      else entry.reject(outcome.error);
+    });
+  };
+  return (input: Input): Promise<Output> =>
+    new Promise<Output>((resolve, reject) => {
+      // Whatever else arrives before the event loop comes round again joins this group.
+      if (waiting.length === 0) setImmediate(flush);
+      waiting.push({ input, resolve, reject });
+    });
+}
+
 type CourierRow = { shipping_id: number; nama: string; biaya_dasar: number; biaya_per_kg: number };
 
 /** The courier's price for the whole cart: a base fee plus a fee for every started kilogram. */
@@ -168,6 +211,35 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     `INSERT INTO transaction_lines (transaksi_id, produk_id, nama, nama_gambar, harga, qty, berat, totalharga)
      VALUES (@transaksiId, @produkId, @nama, @namaGambar, @harga, @qty, @berat, @totalharga)`,
   );
+  type OrderLine = {
+    row: { produk_id: number; nama: string; nama_image: string; berat: number };
+    qty: number;
+    harga: number;
+    totalharga: number;
+  };
+  // Made once: better-sqlite3 builds a new wrapper for every call of db.transaction. Inside the
+  // group's transaction it is a savepoint.
+  const placeOrder = db.transaction(
+    ({ order, lines }: { order: Record<string, string | number>; lines: OrderLine[] }) => {
+      let code = newTransactionCode();
+      while (codeTaken.get(code)) code = newTransactionCode();
+      const result = insertTransaction.run({ ...order, code });
+      const transaksiId = Number(result.lastInsertRowid);
+      for (const line of lines) {
+        insertLine.run({
+          transaksiId,
+          produkId: line.row.produk_id,
+          nama: line.row.nama,
+          namaGambar: line.row.nama_image,
+          harga: line.harga,
+          qty: line.qty,
+          berat: line.row.berat,
+          totalharga: line.totalharga,
+        });
+      }
+      return { code, transaksiId };
+    },
+  );
   const customerTransactions = db.prepare<
     [number, number, number],
     {
@@ -206,6 +278,9 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     'SELECT konfirmasi_id FROM payment_confirmations WHERE transaksi_id = ? LIMIT 1',
   );
   const repeats = makeRepeatMemory(ORDER_REPEAT_WINDOW_MS);
+  const writeOrder = makeGroupWriter(db, placeOrder);
+  /** Orders written but not yet answered, by repeat key: the same body meanwhile waits for it. */
+  const placing = new Map<string, Promise<Record<string, string>>>();
 
   const tokoOf = (fields: Fields) => {
     const tokoId = idField(fields, 'toko_id');
@@ -254,8 +329,8 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     if (named === '') throw forbidden(SESSION_ENDED);
     const customerId = sessions.assertCustomer(req, named) as number;
     const repeatKey = `${sessions.sessionKeyOf(req)}\n${JSON.stringify([body.cart, body.user, body.pembayaran, body.toko])}`;
-    const repeated = repeats.recall(repeatKey);
-    if (repeated !== null) return repeated;
+    const repeated = repeats.recall(repeatKey) ?? placing.get(repeatKey);
+    if (repeated !== undefined && repeated !== null) return repeated;
 
     if (cart.length === 0) throw badRequest('Cart masih kosong');
     if (cart.length > MAX_CART_LINES)
@@ -288,11 +363,8 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const totalShipping = pembayaranId === BANK_TRANSFER ? courierCost(courierRow, totalBerat) : 0;
 
     const address = (key: string, max = 200) => textField(user, key, { isRequired: false, max });
-    const place = db.transaction(() => {
-      let code = newTransactionCode();
-      while (codeTaken.get(code)) code = newTransactionCode();
-      const result = insertTransaction.run({
-        code,
+    const placed = writeOrder({
+      order: {
         customerId,
         tokoId,
         pembayaranId,
@@ -311,33 +383,24 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
         kodepos: address('kodepos', 20),
         date: mysqlDateTime(),
         status: 'menunggu pembayaran',
-      });
-      const transaksiId = Number(result.lastInsertRowid);
-      for (const line of lines) {
-        insertLine.run({
-          transaksiId,
-          produkId: line.row.produk_id,
-          nama: line.row.nama,
-          namaGambar: line.row.nama_image,
-          harga: line.harga,
-          qty: line.qty,
-          berat: line.row.berat,
-          totalharga: line.totalharga,
-        });
-      }
-      return { code, transaksiId };
+      },
+      lines,
+    }).then(({ code }) => {
+      const reply = {
+        status: 'ok',
+        transaksi_id: code,
+        total: String(total),
+        totalf: formatRupiah(total),
+        total_shipping: String(totalShipping),
+        totalshippingf: formatRupiah(totalShipping),
+      };
+      repeats.keep(repeatKey, reply);
+      return reply;
     });
-    const placed = place();
-    const reply = {
-      status: 'ok',
-      transaksi_id: placed.code,
-      total: String(total),
-      totalf: formatRupiah(total),
-      total_shipping: String(totalShipping),
-      totalshippingf: formatRupiah(totalShipping),
-    };
-    repeats.keep(repeatKey, reply);
-    return reply;
+    placing.set(repeatKey, placed);
+    const forget = () => placing.delete(repeatKey);
+    placed.then(forget, forget);
+    return placed;
   });
 
   app.post('/api/toko/user.php/konfirmasiPembayaran', BODIES.jsonRecord, (req, reply) => {
