@@ -2,8 +2,10 @@ import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  type ImageLoadEventData,
   type ImageStyle,
   type LayoutChangeEvent,
+  type NativeSyntheticEvent,
   type StyleProp,
   StyleSheet,
   View,
@@ -19,11 +21,27 @@ export interface LoadingImageProps {
   testID?: string;
   /** What a screen reader says for the picture; without it the picture is left unnamed. */
   accessibilityLabel?: string;
+  /**
+   * The box's size when the caller knows it (a grid tile): the box is then not measured, which
+   * in a long grid cost a layout per tile while scrolling.
+   */
+  box?: Size;
 }
 
-interface Size {
+export interface Size {
   width: number;
   height: number;
+}
+
+/**
+ * The loaded picture's own size where its load event tells it (Android: the source's size); the
+ * browser's event does not, and the size is then read from the loaded picture.
+ */
+function reportedSize(event: NativeSyntheticEvent<ImageLoadEventData>): Size | null {
+  const { source } = event.nativeEvent;
+  return source !== undefined && source.width > 0 && source.height > 0
+    ? { width: source.width, height: source.height }
+    : null;
 }
 
 /**
@@ -46,26 +64,36 @@ export const LoadingImage = memo(function LoadingImage({
   style,
   testID,
   accessibilityLabel,
+  box: knownBox,
 }: LoadingImageProps) {
   const [isLoading, setIsLoading] = useState(true);
   const [picture, setPicture] = useState<Size | null>(null);
-  const [box, setBox] = useState<Size | null>(null);
-  const onLoad = useCallback(() => {
-    setIsLoading(false);
-    // Loaded already, so the size comes from the cache at once.
-    Image.getSize(
-      uri,
-      (width, height) => setPicture(width > 0 && height > 0 ? { width, height } : null),
-      () => setPicture(null),
-    );
-  }, [uri]);
+  const [measuredBox, setBox] = useState<Size | null>(null);
+  const box = knownBox ?? measuredBox;
+  const onLoad = useCallback(
+    (event: NativeSyntheticEvent<ImageLoadEventData>) => {
+      setIsLoading(false);
+      const reported = reportedSize(event);
+      if (reported !== null) {
+        setPicture(reported);
+        return;
+      }
+      // Loaded already, so the size comes from the cache at once.
+      Image.getSize(
+        uri,
+        (width, height) => setPicture(width > 0 && height > 0 ? { width, height } : null),
+        () => setPicture(null),
+      );
+    },
+    [uri],
+  );
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setBox({ width, height });
   }, []);
   const drawn = picture !== null && box !== null ? fittedSize(picture, box) : null;
   return (
-    <View style={[style, styles.centred]} onLayout={onLayout}>
+    <View style={[style, styles.centred]} onLayout={knownBox === undefined ? onLayout : undefined}>
       <Image
         source={{ uri }}
         style={(drawn === null ? styles.picture : [drawn, styles.withinBorder]) as StyleProp<ImageStyle>}

@@ -71,6 +71,7 @@ export const ProductTile = memo(function ProductTile({
         <LoadingImage
           uri={pictureAddress(record, variant)}
           style={[styles.picture, isWishlist ? null : styles.bordered, { width: pictureWidth }]}
+          box={{ width: pictureWidth, height: SIZES.tileImageHeight }}
           testID={`tile-image-${id}`}
         />
         <View style={styles.texts}>

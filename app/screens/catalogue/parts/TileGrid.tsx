@@ -121,8 +121,10 @@ export function TileGrid<T>({
       ListFooterComponent={<Footer footer={footer} />}
       getItemLayout={getItemLayout}
       initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={7}
+      // Rows are added two at a time: a batch of eight rows (sixteen tiles) held a frame for over
+      // 100 ms on a slow phone while the grid scrolled.
+      maxToRenderPerBatch={2}
+      windowSize={5}
       style={styles.list}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
