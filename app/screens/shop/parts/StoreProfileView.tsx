@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { thumbName, uploadUrl } from '../../../actions/addresses';
-import { COLORS, SIZES } from '../../../core/theme';
+import { COLORS, READABLE_COLUMN, SIZES } from '../../../core/theme';
 import type { StoreProfileRecord } from '../../../core/types';
 import { LOADING_LABEL } from '../../common/BigSpinner';
 
@@ -96,15 +96,18 @@ export function StoreProfileView({ record }: { record: StoreProfileRecord }) {
       role="region"
     >
       <Banner uri={bannerUrl(record.banner)} />
-      {rows.map((row, index) => (
-        <Fragment key={row.key}>
-          <List.Subheader style={styles.subheader}>{PROFILE_TEXTS[row.key]}</List.Subheader>
-          <Text style={styles.value} testID={`profile-${row.key}`}>
-            {row.value}
-          </Text>
-          {index < rows.length - 1 ? <Divider /> : null}
-        </Fragment>
-      ))}
+      {/* The banner spans the window; the shop's fields stand in a readable column. */}
+      <View style={READABLE_COLUMN}>
+        {rows.map((row, index) => (
+          <Fragment key={row.key}>
+            <List.Subheader style={styles.subheader}>{PROFILE_TEXTS[row.key]}</List.Subheader>
+            <Text style={styles.value} testID={`profile-${row.key}`}>
+              {row.value}
+            </Text>
+            {index < rows.length - 1 ? <Divider /> : null}
+          </Fragment>
+        ))}
+      </View>
     </ScrollView>
   );
 }
