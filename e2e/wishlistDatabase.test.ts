@@ -33,14 +33,23 @@ async function waitForAction(actions: LoggedAction[], type: string): Promise<Log
   }
 }
 
-test('the web build opens the shipped wishlist database and keeps its rows across a reload', async () => {
+// The database engine: its worker script and its wasm.
+const ENGINE_FILE = /\/(?:worker-[0-9a-f]+\.js|wa-sqlite\.[0-9a-f]+\.wasm)$/;
+
+test('a first visit reads the empty wishlist without the database engine; the first wish makes the database, kept across a reload', async () => {
   const phone = await newPhonePage(stack.browser, stack.shop);
   const actions = recordActions(phone.page);
+  const engineFiles: string[] = [];
+  phone.page.context().on('request', (request) => {
+    const file = new URL(request.url()).pathname;
+    if (ENGINE_FILE.test(file)) engineFiles.push(file);
+  });
   await phone.page.goto(stack.shop.url);
 
   const first = await waitForAction(actions, 'SEARCH_WISHLISTID_DONE');
   expect(first.wishlistid).toEqual([]);
   await waitForAction(actions, 'GET_PRODUK_DONE');
+  expect(engineFiles).toEqual([]);
 
   const tile = phone.page.locator('[data-testid^="tile-"]:not([data-testid^="tile-image-"])').first();
   const produkid = Number((await tile.getAttribute('data-testid'))?.replace('tile-', ''));
@@ -48,6 +57,7 @@ test('the web build opens the shipped wishlist database and keeps its rows acros
   await byTestId(phone.page, 'detail-wish').click();
   const added = await waitForAction(actions, 'ADD_WISHLIST_DONE');
   expect(added.wishlistid).toHaveLength(1);
+  expect(engineFiles).not.toEqual([]);
   await screenshot(phone.page, 'wishlist-db-added');
 
   actions.length = 0;
