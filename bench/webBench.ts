@@ -152,12 +152,21 @@ async function loadWholeGrid(page: Page): Promise<number> {
   });
   const grid = page.locator('[data-testid="home-grid"]');
   while (!isLast) {
-    const answered = page.waitForResponse((response) => response.url().includes('/getProduk?'), {
-      timeout: 15_000,
-    });
-    await grid.evaluate((node) => {
-      node.scrollTop = node.scrollHeight;
-    });
+    let isAnswered = false;
+    const answered = page
+      .waitForResponse((response) => response.url().includes('/getProduk?'), { timeout: 15_000 })
+      .finally(() => {
+        isAnswered = true;
+      });
+    // The grid adds the rows of a page a few at a time: the end seen before they are all in is
+    // no end any more once they are, so the scroll goes to the end again until the next page
+    // is asked for, as a customer's would.
+    while (!isAnswered) {
+      await grid.evaluate((node) => {
+        node.scrollTop = node.scrollHeight;
+      });
+      await Promise.race([answered, page.waitForTimeout(250)]);
+    }
     await answered;
     pages += 1;
     await page.waitForTimeout(50);

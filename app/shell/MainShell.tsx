@@ -75,7 +75,8 @@ export function MainShell() {
           <StatusBarStrip />
           <SideDrawer
             onReady={setDrawer}
-            drawerContent={<DrawerMenu drawer={drawer} navigator={navigator} />}
+            // The closed drawer's menu comes a render after Home, off the path to its first products.
+            drawerContent={navigator === null ? null : <DrawerMenu drawer={drawer} navigator={navigator} />}
           >
             <DrawerContext.Provider value={drawer}>
               <Navigator
