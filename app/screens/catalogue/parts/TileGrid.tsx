@@ -121,10 +121,11 @@ export function TileGrid<T>({
       ListFooterComponent={<Footer footer={footer} />}
       getItemLayout={getItemLayout}
       initialNumToRender={8}
-      // Rows are added two at a time: a batch of eight rows (sixteen tiles) held a frame for over
-      // 100 ms on a slow phone while the grid scrolled.
-      maxToRenderPerBatch={2}
-      windowSize={5}
+      // A page of records (ten, five rows on a phone) is added in one batch, so that the end the
+      // customer scrolled to stays the end; a batch of eight rows held a frame for over 100 ms on
+      // a slow phone while the grid scrolled.
+      maxToRenderPerBatch={5}
+      windowSize={7}
       style={styles.list}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
