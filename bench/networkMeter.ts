@@ -124,11 +124,14 @@ export async function meterPage(
     });
   };
   cdp.on('Target.attachedToTarget', (event) => {
-    const { sessionId } = event;
+    const { sessionId, targetInfo } = event;
     workerSessions.push(sessionId);
     // The worker waits for us: its first fetch must be seen.
     (async () => {
       await sendToWorker(sessionId, 'Network.enable');
+      // A service worker fetches for itself, past its page's conditions: it gets them too.
+      if (targetInfo.type === 'service_worker' && profile.network !== null)
+        await sendToWorker(sessionId, 'Network.emulateNetworkConditions', networkConditions(profile));
       await sendToWorker(sessionId, 'Runtime.runIfWaitingForDebugger');
     })().catch(() => undefined);
   });
