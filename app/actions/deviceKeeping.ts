@@ -1,9 +1,9 @@
 import * as T from '../core/actionTypes';
 import { holdsProdukId, sameProdukId } from '../core/produkId';
-import type { ShopStore } from '../core/store';
 import { type CartItem, type NumOrText, USER_FIELDS, type UserRecord } from '../core/types';
 import type { KeptValues } from '../platform/keptValues.types';
 import { debugLog } from './debugLog';
+import type { ShopStore } from './store';
 
 /** The keys the device keeps the cart and the signed-in customer under. */
 export const KEPT_CART = 'marquelle.cart';

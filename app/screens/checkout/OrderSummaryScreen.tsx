@@ -4,7 +4,7 @@ import { List } from 'react-native-paper';
 import { send } from '../../actions/accountRequests';
 import { getBankTokoRequest, insertTransactionRequest, orderRequest } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN, usePalette } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ringkasanBelanjaRoute } from '../../navigation/routes';

@@ -4,7 +4,7 @@ import { List } from 'react-native-paper';
 import { send } from '../../actions/accountRequests';
 import { getKurirTokoRequest, getMetodePembayaranRequest } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { konfirmasiPembelianRoute } from '../../navigation/routes';
