@@ -149,6 +149,7 @@ test('"Log In" from the drawer with an empty cart: "SELESAI" says the cart is em
   }
   await page.setViewportSize({ width: 360, height: 740 });
   await closeAlert(page);
+  // A window in which no order may be sent.
   await page.waitForTimeout(300);
   expect(orders).toEqual([]);
   await expectScene(page, 'Konfirmasi Pembelian');

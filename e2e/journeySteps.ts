@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
-import { byTestId, openBrowser, type Shop, screenshot, startShop } from './harness';
+import { byTestId, openBrowser, type Shop, screenshot, startShop, untilStill } from './harness';
 
 // Steps the journey files share: the shop and the browser of each file, and the steps of the
 // account and checkout journeys.
@@ -57,9 +57,9 @@ export async function openMenuHome(page: Page, shop: Shop): Promise<void> {
 export const visible = (page: Page, testID: string): Locator =>
   page.locator(`[data-testid="${testID}"]:visible`);
 
-/** A picture once the navigation bar's fade-in is over. */
+/** A picture once the navigation bar's fade-in and every slide are over. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await untilStill(page);
   await screenshot(page, name);
 }
 
