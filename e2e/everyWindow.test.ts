@@ -37,6 +37,7 @@ const SIZES: Record<string, WindowSize> = {
  */
 const PHONE_FIXED_PAIRS = new Set([
   '#ffffff on #2196f3', // bar title, search text and raised buttons on the shop's blue
+  '#ffffff on #2e9cf4', // a raised button on the shop's blue under the pointer (its hover layer)
   '#2196f3 on #ffffff', // the alert's button text in the theme blue
   '#f44336 on #ffffff', // the red promotional price
   '#ff9800 on #ffffff', // the orange amounts of cart, summary, receipt and transaction

@@ -78,8 +78,11 @@ export function darkenedFor(color: string, against: string): string {
   return '#000000';
 }
 
+/** Text buttons of the app's own, which no phone colour binds: the blue darkened to 4.5:1 on white. */
+export const TEXT_BUTTON_COLOR = darkenedFor(COLORS.primary, COLORS.background);
+
 /**
- * The colours the Parts fix for the phone that stand short of 4.5:1 with white (text on them, or
+ * The colours the shop fixes for the phone that stand short of 4.5:1 with white (text on them, or
  * they as text on white; the chat's grey also on the shop's bubble). Phones keep them as given;
  * wide windows draw the darkened shades.
  */

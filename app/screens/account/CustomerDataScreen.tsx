@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { logoutUserRequest, send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../actions/hooks';
-import { COLORS } from '../../core/theme';
+import { TEXT_BUTTON_COLOR } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { pembayaranRoute } from '../../navigation/routes';
 import { useAlert } from './parts/alert';
@@ -88,7 +88,7 @@ export function CustomerDataScreen(props: ScreenProps) {
       footer={
         <Button
           mode="text"
-          textColor={COLORS.primary}
+          textColor={TEXT_BUTTON_COLOR}
           onPress={keluar}
           testID="button-logout"
           accessibilityLabel={TEXTS.logout}
