@@ -167,8 +167,9 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /**
  * Resolves once nothing on the page has moved, faded or changed size for STILL_MS of frames in a
- * row. Slides, the drawer and fades rewrite inline styles on every frame; spinners turn by CSS
- * and do not count. A page still moving after STILL_LIMIT_MS is taken as it is.
+ * row and no CSS animation that ends is running. Slides, the drawer and fades rewrite inline
+ * styles on every frame; a modal fades in by CSS; spinners turn by CSS for ever and do not count.
+ * A page still moving after STILL_LIMIT_MS is taken as it is.
  */
 export async function untilStill(page: Page): Promise<void> {
   await page.evaluate(
@@ -185,12 +186,19 @@ export async function untilStill(page: Page): Promise<void> {
           });
           return parts.join('|');
         };
+        const isAnimating = () =>
+          document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+            );
         const started = performance.now();
         let last = look();
         let stillSince = started;
         const onFrame = (now: number) => {
           const seen = look();
-          if (seen !== last) stillSince = now;
+          if (seen !== last || isAnimating()) stillSince = now;
           last = seen;
           if (now - stillSince >= stillMs || now - started >= limitMs) resolve();
           else requestAnimationFrame(onFrame);
