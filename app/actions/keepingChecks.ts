@@ -4,10 +4,7 @@ import { indexUrl } from './addresses';
 import { debugLog } from './debugLog';
 import { type KeepingChecks, type ProductAnswer, type SessionAnswer, userFields } from './deviceKeeping';
 import { withQuery } from './query';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from './replies';
 
 /**
  * The login's own address lookup: our server opens the customer's record only to the browser

@@ -7,7 +7,7 @@ import { useActions, useToko } from '../../actions/hooks';
 import { TEXT_BUTTON_COLOR } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { pembayaranRoute } from '../../navigation/routes';
-import { useAlert } from './parts/alert';
+import { useAlert } from '../common/alert';
 import { hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
 import { CustomerFormPage } from './parts/CustomerFormPage';
 import { copyCustomer, saveCustomerData } from './parts/customerSave';

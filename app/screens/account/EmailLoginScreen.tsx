@@ -7,9 +7,9 @@ import { errorReply, isRecord } from '../../actions/replies';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { daftarUserRoute, pesanRoute } from '../../navigation/routes';
+import { AlertHost, useAlert } from '../common/alert';
 import { BigSpinner } from '../common/BigSpinner';
 import { ThemeButton } from '../common/ThemeButton';
-import { AlertHost, useAlert } from './parts/alert';
 import { FormInput } from './parts/FormInput';
 import { emailLoginRecord } from './parts/loginRecords';
 

@@ -8,7 +8,7 @@ import { COLORS, SIZES, usePalette, useWindowLayout } from '../../core/theme';
 import loginBackdrop from '../../images/login-fb.jpg';
 import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../navigation/navigation';
 import { dataCustomerRoute, emailLoginRoute } from '../../navigation/routes';
-import { AlertHost, useAlert } from './parts/alert';
+import { AlertHost, useAlert } from '../common/alert';
 import { facebookLogin, GOOGLE_PROFILE_SCOPE, googleLogin, type LoginDeps } from './parts/socialLogin';
 
 const TEXTS = {

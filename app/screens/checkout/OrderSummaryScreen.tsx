@@ -8,7 +8,7 @@ import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN, usePalette } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ringkasanBelanjaRoute } from '../../navigation/routes';
-import { AlertHost, useAlert } from '../account/parts/alert';
+import { AlertHost, useAlert } from '../common/alert';
 import { ThemeButton } from '../common/ThemeButton';
 import { InfoLine, OrderLine } from './parts/OrderLines';
 import { orderReceipt } from './parts/receipt';

@@ -7,8 +7,8 @@ import { AppConfig } from '../../core/config';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { terimaKasihRoute } from '../../navigation/routes';
-import { AlertHost, useAlert } from '../account/parts/alert';
 import { FormInput } from '../account/parts/FormInput';
+import { AlertHost, useAlert } from '../common/alert';
 import { BigSpinner } from '../common/BigSpinner';
 import { ThemeButton } from '../common/ThemeButton';
 

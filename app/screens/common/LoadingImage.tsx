@@ -9,8 +9,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { COLORS } from '../../../core/theme';
-import { LOADING_LABEL } from '../../common/BigSpinner';
+import { COLORS } from '../../core/theme';
+import { LOADING_LABEL } from './BigSpinner';
 
 export interface LoadingImageProps {
   uri: string;
@@ -19,6 +19,13 @@ export interface LoadingImageProps {
   testID?: string;
   /** What a screen reader says for the picture; without it the picture is left unnamed. */
   accessibilityLabel?: string;
+  /** "contain" (the default): the whole picture, at its own proportions; "cover": the box filled. */
+  fit?: 'contain' | 'cover';
+  /**
+   * What a picture that fails leaves: the indicator (the default), so that a missing file reads
+   * as "still loading", or an empty box.
+   */
+  whenFailed?: 'indicator' | 'empty';
 }
 
 interface Size {
@@ -38,27 +45,33 @@ function fittedSize(picture: Size, box: Size): ImageStyle {
 }
 
 /**
- * A picture from an address with its own progress indicator. A picture that fails keeps the
- * indicator, so a missing file reads as "still loading", never as a broken box.
+ * A picture from an address with its own progress indicator over it until it has loaded. A
+ * failed picture is never drawn as a broken box.
  */
 export const LoadingImage = memo(function LoadingImage({
   uri,
   style,
   testID,
   accessibilityLabel,
+  fit = 'contain',
+  whenFailed = 'indicator',
 }: LoadingImageProps) {
   const [isLoading, setIsLoading] = useState(true);
   const [picture, setPicture] = useState<Size | null>(null);
   const [box, setBox] = useState<Size | null>(null);
   const onLoad = useCallback(() => {
     setIsLoading(false);
+    if (fit === 'cover') return;
     // Loaded already, so the size comes from the cache at once.
     Image.getSize(
       uri,
       (width, height) => setPicture(width > 0 && height > 0 ? { width, height } : null),
       () => setPicture(null),
     );
-  }, [uri]);
+  }, [uri, fit]);
+  const onError = useCallback(() => {
+    if (whenFailed === 'empty') setIsLoading(false);
+  }, [whenFailed]);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setBox({ width, height });
@@ -69,8 +82,9 @@ export const LoadingImage = memo(function LoadingImage({
       <Image
         source={{ uri }}
         style={(drawn === null ? styles.picture : [drawn, styles.withinBorder]) as StyleProp<ImageStyle>}
-        resizeMode="contain"
+        resizeMode={fit}
         onLoad={onLoad}
+        onError={onError}
         testID={testID}
         accessibilityLabel={accessibilityLabel}
         accessibilityIgnoresInvertColors
