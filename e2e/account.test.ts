@@ -34,7 +34,8 @@ async function signInThroughStandin(page: Page, button: string, name: string, em
   await popup.waitForLoadState();
   await popup.fill('#standin-name', name);
   await popup.fill('#standin-email', email);
-  await Promise.all([popup.waitForEvent('close'), popup.click('#standin-allow')]);
+  // The window closes inside the click's own handler, which may cut the click's bookkeeping short.
+  await Promise.all([popup.waitForEvent('close'), popup.click('#standin-allow').catch(() => {})]);
 }
 
 const selectedText = (page: Page, testID: string) =>

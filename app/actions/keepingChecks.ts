@@ -1,4 +1,5 @@
 import type { NumOrText, UserRecord } from '../core/types';
+import { customerCheck } from './accountReplies';
 import { checkUserRequest, send } from './accountRequests';
 import { indexUrl } from './addresses';
 import { debugLog } from './debugLog';
@@ -19,10 +20,12 @@ async function session(kept: UserRecord): Promise<SessionAnswer> {
   } catch {
     return { kind: 'unknown' };
   }
-  const user = isRecord(reply) ? reply.user : undefined;
-  if (!isRecord(user) || String(user.customer_id ?? '') !== kept.customer_id) return { kind: 'refused' };
+  const check = customerCheck(reply);
+  if (check.kind !== 'taken' || String(check.user.customer_id ?? '') !== kept.customer_id) {
+    return { kind: 'refused' };
+  }
   // The server's fields are the current ones; how the customer logged in is only the device's.
-  const { login_from: _server, ...fresh } = userFields(user);
+  const { login_from: _server, ...fresh } = userFields(check.user);
   return { kind: 'vouched', user: { ...kept, ...fresh } };
 }
 
