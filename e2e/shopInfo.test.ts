@@ -111,3 +111,43 @@ describe('content pages', () => {
     expect(phone.problems()).toEqual([]);
   });
 });
+
+describe('the shop’s own texts on a wide window', () => {
+  test.each([
+    [360, 740],
+    [1440, 900],
+  ])(
+    'stand in a centred column of at most 640 at %i × %i, the banner as wide as the window',
+    async (width, height) => {
+      const phone = await newPhonePage(stack.browser, stack.shop, { width, height });
+      const { page } = phone;
+      await openMenuHome(page, stack.shop);
+      await openFromDrawerByLabel(page, 'Profil');
+      await byTestId(page, 'profile').waitFor();
+      const column = Math.min(width, 640);
+      const row = await byTestId(page, 'profile-alamat').boundingBox();
+      expect(row?.width).toBeLessThanOrEqual(column);
+      expect(Math.round((row?.x ?? 0) * 2 + (row?.width ?? 0))).toBe(width);
+      expect((await byTestId(page, 'profile-banner').boundingBox())?.width).toBe(width);
+
+      await byTestId(page, 'nav-back').click();
+      await openFromDrawerByLabel(page, 'Kebijakan Privasi');
+      await byTestId(page, 'content-page').waitFor();
+      const body = await page
+        .frameLocator('[data-testid="content-page"] iframe')
+        .locator('body')
+        .evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return { left: box.left, width: box.width, page: document.documentElement.clientWidth };
+        });
+      // On the phone the page keeps the browser's own margins; wider, its text is a column.
+      if (width <= 480) expect(body.width).toBe(body.page - 16);
+      else {
+        expect(body.width).toBeLessThanOrEqual(640);
+        expect(Math.round(body.left * 2 + body.width)).toBe(body.page);
+      }
+      await screenshot(page, `shop-page-wide-${width}x${height}`);
+      expect(phone.problems()).toEqual([]);
+    },
+  );
+});

@@ -19,8 +19,12 @@ export interface LoadingImageProps {
   testID?: string;
   /** What a screen reader says for the picture; without it the picture is left unnamed. */
   accessibilityLabel?: string;
-  /** "contain" (the default): the whole picture, at its own proportions; "cover": the box filled. */
-  fit?: 'contain' | 'cover';
+  /**
+   * "fitted" (the default): the whole picture, drawn at its own proportions; "contain": the
+   * picture's element fills the box and shows the whole picture inside it; "cover": the box
+   * filled with the picture, trimmed to it.
+   */
+  fit?: 'fitted' | 'contain' | 'cover';
   /**
    * What a picture that fails leaves: the indicator (the default), so that a missing file reads
    * as "still loading", or an empty box.
@@ -53,7 +57,7 @@ export const LoadingImage = memo(function LoadingImage({
   style,
   testID,
   accessibilityLabel,
-  fit = 'contain',
+  fit = 'fitted',
   whenFailed = 'indicator',
 }: LoadingImageProps) {
   const [isLoading, setIsLoading] = useState(true);
@@ -61,7 +65,7 @@ export const LoadingImage = memo(function LoadingImage({
   const [box, setBox] = useState<Size | null>(null);
   const onLoad = useCallback(() => {
     setIsLoading(false);
-    if (fit === 'cover') return;
+    if (fit !== 'fitted') return;
     // Loaded already, so the size comes from the cache at once.
     Image.getSize(
       uri,
@@ -82,7 +86,7 @@ export const LoadingImage = memo(function LoadingImage({
       <Image
         source={{ uri }}
         style={(drawn === null ? styles.picture : [drawn, styles.withinBorder]) as StyleProp<ImageStyle>}
-        resizeMode={fit}
+        resizeMode={fit === 'cover' ? 'cover' : 'contain'}
         onLoad={onLoad}
         onError={onError}
         testID={testID}

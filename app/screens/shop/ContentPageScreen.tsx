@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useActions, useToko } from '../../actions/hooks';
+import { PHONE_MAX_WIDTH, READABLE_WIDTH } from '../../core/theme';
 import type { ContentPageRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { HtmlView } from '../../platform/htmlView';
@@ -10,9 +11,13 @@ export interface ContentPageProps {
   pageid: string;
 }
 
+// A phone lays the page out with the web view's own styles; a wider window keeps its text in
+// the app's readable column.
+const WIDE_COLUMN = `@media (min-width: ${PHONE_MAX_WIDTH + 1}px) { body { max-width: ${READABLE_WIDTH}px; margin: 8px auto; } }`;
+
 /** The shop's HTML fragment as a whole document, laid out with the web view's own styles. */
 export function pageDocument(konten: string): string {
-  return `<!DOCTYPE html><html><body>${konten}</body></html>`;
+  return `<!DOCTYPE html><html><head><style>${WIDE_COLUMN}</style></head><body>${konten}</body></html>`;
 }
 
 function kontenOf(page: number | ContentPageRecord): string {

@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { thumbName, uploadUrl } from '../../../actions/addresses';
-import { COLORS, SIZES } from '../../../core/theme';
+import { COLORS, READABLE_COLUMN, SIZES } from '../../../core/theme';
 import type { StoreProfileRecord } from '../../../core/types';
 import { LoadingImage } from '../../common/LoadingImage';
 
@@ -60,6 +60,7 @@ function Banner({ uri }: { uri: string }) {
       style={[styles.banner, { width }]}
       testID="profile-banner"
       accessibilityLabel={PROFILE_TEXTS.banner}
+      fit="contain"
       whenFailed="empty"
     />
   );
@@ -77,15 +78,18 @@ export function StoreProfileView({ record }: { record: StoreProfileRecord }) {
       role="region"
     >
       <Banner uri={bannerUrl(record.banner)} />
-      {rows.map((row, index) => (
-        <Fragment key={row.key}>
-          <List.Subheader style={styles.subheader}>{PROFILE_TEXTS[row.key]}</List.Subheader>
-          <Text style={styles.value} testID={`profile-${row.key}`}>
-            {row.value}
-          </Text>
-          {index < rows.length - 1 ? <Divider /> : null}
-        </Fragment>
-      ))}
+      {/* The banner spans the window; the shop's fields stand in a readable column. */}
+      <View style={READABLE_COLUMN}>
+        {rows.map((row, index) => (
+          <Fragment key={row.key}>
+            <List.Subheader style={styles.subheader}>{PROFILE_TEXTS[row.key]}</List.Subheader>
+            <Text style={styles.value} testID={`profile-${row.key}`}>
+              {row.value}
+            </Text>
+            {index < rows.length - 1 ? <Divider /> : null}
+          </Fragment>
+        ))}
+      </View>
     </ScrollView>
   );
 }
