@@ -104,6 +104,23 @@ export async function logInByEmail(page: Page): Promise<void> {
   await submitEmailLogin(page);
 }
 
+/** From the cart of a guest: "BELI", the e-mail login, and the customer's data on "Pesan". */
+export async function logInFromCart(page: Page): Promise<void> {
+  await visible(page, 'cart-buy').click();
+  await expectScene(page, 'Login User');
+  await logInByEmail(page);
+  await visible(page, 'input-nama').waitFor();
+}
+
+/** From "Pesan" on to the summary, with the courier of that test id where one is chosen. */
+export async function continueToSummary(page: Page, courier?: string): Promise<void> {
+  await visible(page, 'button-lanjutkan').click();
+  await expectScene(page, 'Pembayaran');
+  if (courier !== undefined) await visible(page, courier).click();
+  await visible(page, 'button-lanjutkan').click();
+  await expectScene(page, 'Konfirmasi Pembelian');
+}
+
 /** On "Login": the demo customer's address and password, then on to "Pesan". */
 export async function submitEmailLogin(page: Page): Promise<void> {
   await visible(page, 'input-email').fill(DEMO_CUSTOMER_EMAIL);
