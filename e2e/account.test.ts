@@ -34,7 +34,8 @@ async function signInThroughStandin(page: Page, button: string, name: string, em
   await popup.waitForLoadState();
   await popup.fill('#standin-name', name);
   await popup.fill('#standin-email', email);
-  await Promise.all([popup.waitForEvent('close'), popup.click('#standin-allow')]);
+  // The window closes inside the click's own handler, which may cut the click's bookkeeping short.
+  await Promise.all([popup.waitForEvent('close'), popup.click('#standin-allow').catch(() => {})]);
 }
 
 const selectedText = (page: Page, testID: string) =>
@@ -204,9 +205,11 @@ test('Google from the drawer: a new address is created and the login returns Hom
       '*',
     );
   });
+  // A window in which the forged answer would be acted on: it must not be.
   await page.waitForTimeout(300);
   // The window closes inside the click's own handler, which may cut the click's bookkeeping short.
   await Promise.all([popup.waitForEvent('close'), popup.click('#standin-cancel').catch(() => {})]);
+  // A window in which no customer check may be sent.
   await page.waitForTimeout(300);
   await expectScene(page, 'Log In');
   expect(checks).toEqual([]);
@@ -233,6 +236,7 @@ test('a login from the cart while the drawer\'s "Log In" lies underneath: "Data 
   await signInThroughStandin(page, 'login-facebook', 'Hadi Baru', 'hadi.baru@contoh.id');
   await expectScene(page, 'Data Customer');
   await visible(page, 'input-nama').waitFor();
+  // A window in which the login underneath must not move the stack.
   await page.waitForTimeout(500);
   await expectScene(page, 'Data Customer');
 

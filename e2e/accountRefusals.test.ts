@@ -132,6 +132,7 @@ test('a province change then "LANJUTKAN" at once sends a pair; a refused update 
   await visible(page, 'picker-provinsi').selectOption('9');
   await visible(page, 'button-lanjutkan').click();
   expect(await cityValues(page)).toEqual([]);
+  // A window in which the update must go on waiting for the held cities.
   await page.waitForTimeout(300);
   expect(await cityValues(page)).toEqual([]);
   releaseCities();

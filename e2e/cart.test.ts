@@ -41,6 +41,7 @@ describe('cart', () => {
     await onView(phone.page, 'detail-buy').click();
     await expect.poll(() => badge(phone.page)).toBe('1');
     await onView(phone.page, 'detail-buy').click();
+    // A window in which the badge must not rise again.
     await phone.page.waitForTimeout(300);
     expect(await badge(phone.page)).toBe('1');
     await shot(phone.page, 'detail-bought');
@@ -74,6 +75,7 @@ describe('cart', () => {
     await expectTitle(phone.page, 'Home');
     // Bought again: still one line for it.
     await buy(phone.page, promo);
+    // A window in which no second line may appear.
     await phone.page.waitForTimeout(300);
     expect(await badge(phone.page)).toBe('2');
 
@@ -90,6 +92,7 @@ describe('cart', () => {
     await shot(phone.page, 'cart-lines');
 
     await onView(phone.page, `cart-decrement-${promo.produkid}`).click();
+    // A window in which the quantity must not fall below 1.
     await phone.page.waitForTimeout(300);
     expect(await quantity(phone.page, promo)).toBe('1');
 

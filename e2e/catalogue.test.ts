@@ -60,6 +60,7 @@ describe('home grid', () => {
       .toBe(1);
     const asked = pagesAsked.length;
     await scrollToEnd(phone.page, 'home-grid');
+    // A window in which no page after the last may be asked for.
     await phone.page.waitForTimeout(1500);
     expect(pagesAsked.length).toBe(asked);
     expect(pagesAsked).toEqual(Array.from({ length: lastPage }, (_, i) => String(i + 1)));
@@ -118,6 +119,7 @@ describe('product detail', () => {
     // One page is as high as the window.
     const pageHeight = 740;
     await expect.poll(() => pager.evaluate((node) => node.scrollTop), { timeout: 3000 }).toBe(pageHeight);
+    // A window in which the pager must stay at rest on that page.
     await phone.page.waitForTimeout(400);
     expect(await pager.evaluate((node) => node.scrollTop)).toBe(pageHeight);
     expect(phone.problems()).toEqual([]);
@@ -177,6 +179,7 @@ describe('product detail', () => {
     await frame.locator('h3').waitFor();
     expect(await frame.locator('h3').textContent()).toBe(product.nama);
     expect(await frame.locator('li b').count()).toBeGreaterThan(0);
+    // A window in which the description's script would have run: it must not.
     await phone.page.waitForTimeout(300);
     expect(await frame.locator('body').getAttribute('data-script-ran')).toBeNull();
     await shot(phone.page, 'description');

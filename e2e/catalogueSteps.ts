@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { byTestId, type Shop, screenshot } from './harness';
+import { byTestId, type Shop, screenshot, untilStill } from './harness';
 
 // Steps the catalogue and cart journeys share.
 
@@ -86,8 +86,8 @@ export async function tileTexts(page: Page, produkid: number | string): Promise<
   return tile.locator('[dir="auto"]').evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
 }
 
-/** Screen transitions, the drawer and fades take up to 300 ms; a picture is taken once they are over. */
+/** A picture once screen transitions, the drawer and fades are over. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(600);
+  await untilStill(page);
   await screenshot(page, name);
 }

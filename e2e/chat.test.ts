@@ -93,12 +93,8 @@ async function topOf(page: Page, text: string): Promise<number> {
   return box.y;
 }
 
-async function waitUntil(check: () => boolean, what: string, timeoutMs = 20_000): Promise<void> {
-  const started = Date.now();
-  while (!check()) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+async function waitUntil(check: () => boolean, what: string, timeout = 20_000): Promise<void> {
+  await expect.poll(check, { timeout, message: `timed out waiting for ${what}` }).toBe(true);
 }
 
 describe('chat', () => {
@@ -139,6 +135,7 @@ describe('chat', () => {
     await openFromDrawerByLabel(page, 'Message');
     await byTestId(page, 'chat-spinner').waitFor();
     await byTestId(page, 'nav-back').click();
+    // A window in which no connection may be opened.
     await page.waitForTimeout(2500);
     expect(sockets.all()).toHaveLength(0);
 
@@ -185,6 +182,7 @@ describe('chat', () => {
     await bubble(page, 'halo toko, ada stok?').waitFor();
     const resend = page.locator('[data-testid^="chat-resend-"]');
     await resend.waitFor();
+    // A window in which the failed message must stay failed, with one "↻" and no caption.
     await page.waitForTimeout(1500);
     expect(await resend.count()).toBe(1);
     expect(await page.locator('[data-testid^="chat-caption-"]').count()).toBe(0);
@@ -339,6 +337,7 @@ describe('chat', () => {
     await consolePage.fill('#console-text', 'Ada yang bisa dibantu, kak?');
     await consolePage.click('#console-send');
     await bubble(page, 'Ada yang bisa dibantu, kak?').waitFor({ state: 'attached' });
+    // A window in which the line read must not move.
     await page.waitForTimeout(300);
     expect(Math.abs((await topOf(page, historyText(1))) - readingAt)).toBeLessThan(2);
     await consolePage.close();

@@ -134,13 +134,24 @@ test('an order failing with the server stopped keeps the cart; pressed twice, it
   expect(await visible(`order-line-${product.produkid}`).innerText()).toContain('Jumlah: 2');
   await page.context().addCookies(cookies);
   orders.length = 0;
-  // The answer is held back a little, so that the second press lands while the order is on its way.
+  // The answer is held back until the second press has landed while the order is on its way.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const sent = page.waitForRequest('**/insertTransaction');
   await page.route('**/insertTransaction', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    await held;
     await route.continue();
   });
   await visible('button-selesai').click();
+  await sent;
   await visible('button-selesai').click();
+  // The press is handled by the next frame at the latest.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  release();
   await expectTitle('Ringkasan Belanja');
   await page.unroute('**/insertTransaction');
   expect(orders).toHaveLength(1);
@@ -222,6 +233,7 @@ test('"Riwayat Transaksi" lists the order; its detail shows the lines and the su
   await toEnd();
   await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(13);
   await toEnd();
+  // A window in which no page after the last may be asked for.
   await page.waitForTimeout(1500);
   expect(pages.filter((number) => number !== '1')).toEqual(['2']);
   await row.click();

@@ -5,9 +5,11 @@ import { newPhonePage, type Phone } from './harness';
 import {
   buyFirstProduct,
   closeAlert,
+  continueToSummary,
   expectAlert,
   expectScene,
   logInByEmail,
+  logInFromCart,
   openDrawerItem,
   settledScreenshot,
   shopAndBrowser,
@@ -54,14 +56,8 @@ test("a price raised between the cart and the order: the receipt bills the shop'
   await page.goto(stack.shop.url);
   await expectScene(page, 'Home');
   const produkid = await buyFirstProduct(page);
-  await visible(page, 'cart-buy').click();
-  await expectScene(page, 'Login User');
-  await logInByEmail(page);
-  await visible(page, 'input-nama').waitFor();
-  await visible(page, 'button-lanjutkan').click();
-  await expectScene(page, 'Pembayaran');
-  await visible(page, 'button-lanjutkan').click();
-  await expectScene(page, 'Konfirmasi Pembelian');
+  await logInFromCart(page);
+  await continueToSummary(page);
   const summaryTotal = await amountOf('summary-product-total');
   const shipping = await amountOf('summary-shipping');
 
@@ -131,10 +127,7 @@ test('"Log In" from the drawer with an empty cart: "SELESAI" says the cart is em
   await expectScene(page, 'Log In');
   await logInByEmail(page);
   await visible(page, 'input-nama').waitFor();
-  await visible(page, 'button-lanjutkan').click();
-  await expectScene(page, 'Pembayaran');
-  await visible(page, 'button-lanjutkan').click();
-  await expectScene(page, 'Konfirmasi Pembelian');
+  await continueToSummary(page);
   expect(await textOf('summary-product-total')).toBe('Total Biaya Produk: Rp. 0');
   await visible(page, 'button-selesai').click();
   await expectAlert(page, 'Peringatan', 'Cart masih kosong');
@@ -149,6 +142,7 @@ test('"Log In" from the drawer with an empty cart: "SELESAI" says the cart is em
   }
   await page.setViewportSize({ width: 360, height: 740 });
   await closeAlert(page);
+  // A window in which no order may be sent.
   await page.waitForTimeout(300);
   expect(orders).toEqual([]);
   await expectScene(page, 'Konfirmasi Pembelian');

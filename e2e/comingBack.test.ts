@@ -8,8 +8,9 @@ import { chromiumPath } from './chromium';
 import { BROWSER_ARGS, newPhonePage, PHONE, type Phone, watchPhone } from './harness';
 import {
   buyFirstProduct,
+  continueToSummary,
   expectScene,
-  logInByEmail,
+  logInFromCart,
   openDrawerItem,
   settledScreenshot,
   shopAndBrowser,
@@ -64,13 +65,6 @@ async function expectHistory(page: Page, isListed: boolean): Promise<void> {
 }
 
 /** From Home with a product in the cart: the e-mail login, which ends on "Data Customer". */
-async function logInFromCart(page: Page): Promise<void> {
-  await visible(page, 'cart-buy').click();
-  await expectScene(page, 'Login User');
-  await logInByEmail(page);
-  await visible(page, 'input-nama').waitFor();
-}
-
 test('a cart of two lines survives a reload and a new window on the same profile', async () => {
   const profile = await mkdtemp(path.join(tmpdir(), 'marquelle-profile-'));
   const open = async (): Promise<[Awaited<ReturnType<typeof chromium.launchPersistentContext>>, Phone]> => {
@@ -131,11 +125,7 @@ test('a signed-in customer stays signed in across a reload; a placed order leave
   await page.goto(stack.shop.url);
   await buyFirstProduct(page);
   await logInFromCart(page);
-  await visible(page, 'button-lanjutkan').click();
-  await expectScene(page, 'Pembayaran');
-  await visible(page, 'kurir-2').click();
-  await visible(page, 'button-lanjutkan').click();
-  await expectScene(page, 'Konfirmasi Pembelian');
+  await continueToSummary(page, 'kurir-2');
 
   await page.reload();
   await expectScene(page, 'Home');
@@ -149,11 +139,7 @@ test('a signed-in customer stays signed in across a reload; a placed order leave
   await visible(page, 'nav-cart').click();
   await visible(page, 'cart-buy').click();
   await expectScene(page, 'Data Customer');
-  await visible(page, 'button-lanjutkan').click();
-  await expectScene(page, 'Pembayaran');
-  await visible(page, 'kurir-2').click();
-  await visible(page, 'button-lanjutkan').click();
-  await expectScene(page, 'Konfirmasi Pembelian');
+  await continueToSummary(page, 'kurir-2');
   await visible(page, 'button-selesai').click();
   await expectScene(page, 'Ringkasan Belanja');
 

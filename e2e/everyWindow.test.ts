@@ -72,11 +72,19 @@ async function look(walk: Walk, screen: string): Promise<void> {
   await writeFile(path.join(ROOT, `e2e/screenshots/axe-${walk.sizeName}.txt`), `${lines.join('\n')}\n`);
 }
 
+const scenesOnView = (page: Page): Promise<string[]> =>
+  page
+    .locator('[data-testid^="scene-"]:visible')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+
 async function backToHome(page: Page): Promise<void> {
   for (let step = 0; step < 8; step += 1) {
     if ((await visible(page, 'nav-title').innerText()) === 'Home') return;
+    const [top] = await scenesOnView(page);
     await visible(page, 'nav-back').click();
-    await page.waitForTimeout(400);
+    // Back is done when the scene below is the only one on view.
+    const below = `scene-${Number(top.slice('scene-'.length)) - 1}`;
+    await expect.poll(() => scenesOnView(page), { timeout: 10_000 }).toEqual([below]);
   }
   await expectScene(page, 'Home');
 }

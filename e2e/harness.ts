@@ -165,6 +165,53 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/**
+ * Resolves once nothing on the page has moved, faded or changed size for STILL_MS of frames in a
+ * row and no CSS animation that ends is running. Slides, the drawer and fades rewrite inline
+ * styles on every frame; a modal fades in by CSS; spinners turn by CSS for ever and do not count.
+ * A page still moving after STILL_LIMIT_MS is taken as it is.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(
+    ({ stillMs, limitMs }) =>
+      new Promise<void>((resolve) => {
+        const look = () => {
+          const parts: string[] = [];
+          document.querySelectorAll('body *').forEach((node) => {
+            parts.push(node.getAttribute('style') ?? '');
+          });
+          document.querySelectorAll('[data-testid]').forEach((node) => {
+            const box = node.getBoundingClientRect();
+            parts.push([box.x, box.y, box.width, box.height].map(Math.round).join(','));
+          });
+          return parts.join('|');
+        };
+        const isAnimating = () =>
+          document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+            );
+        const started = performance.now();
+        let last = look();
+        let stillSince = started;
+        const onFrame = (now: number) => {
+          const seen = look();
+          if (seen !== last || isAnimating()) stillSince = now;
+          last = seen;
+          if (now - stillSince >= stillMs || now - started >= limitMs) resolve();
+          else requestAnimationFrame(onFrame);
+        };
+        requestAnimationFrame(onFrame);
+      }),
+    { stillMs: STILL_MS, limitMs: STILL_LIMIT_MS },
+  );
+}
+
+const STILL_MS = 120;
+const STILL_LIMIT_MS = 10_000;
+
 /** Elements by testID (react-native-web renders it as data-testid). */
 export function byTestId(page: Page, testID: string) {
   return page.locator(`[data-testid="${testID}"]`);

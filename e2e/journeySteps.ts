@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
-import { byTestId, openBrowser, type Shop, screenshot, startShop } from './harness';
+import { byTestId, openBrowser, type Shop, screenshot, startShop, untilStill } from './harness';
 
 // Steps the journey files share: the shop and the browser of each file, and the steps of the
 // account and checkout journeys.
@@ -57,9 +57,9 @@ export async function openMenuHome(page: Page, shop: Shop): Promise<void> {
 export const visible = (page: Page, testID: string): Locator =>
   page.locator(`[data-testid="${testID}"]:visible`);
 
-/** A picture once the navigation bar's fade-in is over. */
+/** A picture once the navigation bar's fade-in and every slide are over. */
 export async function settledScreenshot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  await untilStill(page);
   await screenshot(page, name);
 }
 
@@ -102,6 +102,23 @@ export async function logInByEmail(page: Page): Promise<void> {
   await visible(page, 'login-email').click();
   await expectScene(page, 'Login');
   await submitEmailLogin(page);
+}
+
+/** From the cart of a guest: "BELI", the e-mail login, and the customer's data on "Pesan". */
+export async function logInFromCart(page: Page): Promise<void> {
+  await visible(page, 'cart-buy').click();
+  await expectScene(page, 'Login User');
+  await logInByEmail(page);
+  await visible(page, 'input-nama').waitFor();
+}
+
+/** From "Pesan" on to the summary, with the courier of that test id where one is chosen. */
+export async function continueToSummary(page: Page, courier?: string): Promise<void> {
+  await visible(page, 'button-lanjutkan').click();
+  await expectScene(page, 'Pembayaran');
+  if (courier !== undefined) await visible(page, courier).click();
+  await visible(page, 'button-lanjutkan').click();
+  await expectScene(page, 'Konfirmasi Pembelian');
 }
 
 /** On "Login": the demo customer's address and password, then on to "Pesan". */

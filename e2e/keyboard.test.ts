@@ -37,6 +37,7 @@ async function settledHome(page: Page): Promise<void> {
   await expectScene(page, 'Home');
   const spinners = page.locator('[data-testid="grid-footer-spinner"]:visible');
   await expect.poll(() => spinners.count(), { timeout: 15_000 }).toBe(0);
+  // A window in which the grid must ask for no further page.
   await page.waitForTimeout(1500);
   await expect.poll(() => spinners.count(), { timeout: 15_000 }).toBe(0);
 }

@@ -9,9 +9,10 @@ import { BROWSER_ARGS, openBrowser, PHONE, type Shop, startShop, watchPhone } fr
 import {
   buyFirstProduct,
   closeAlert,
+  continueToSummary,
   expectAlert,
   expectScene,
-  logInByEmail,
+  logInFromCart,
   settledScreenshot,
   visible,
 } from './journeySteps';
@@ -84,15 +85,8 @@ test('offline after a first visit: Home, a product seen with its pictures; a fai
   const produkid = await buyFirstProduct(page);
   await waitForCached(page, `/getProdukImage?produkid=${produkid}`);
   await waitForCached(page, '/public/uploads/products/');
-  await visible(page, 'cart-buy').click();
-  await expectScene(page, 'Login User');
-  await logInByEmail(page);
-  await visible(page, 'input-nama').waitFor();
-  await visible(page, 'button-lanjutkan').click();
-  await expectScene(page, 'Pembayaran');
-  await visible(page, 'kurir-2').click();
-  await visible(page, 'button-lanjutkan').click();
-  await expectScene(page, 'Konfirmasi Pembelian');
+  await logInFromCart(page);
+  await continueToSummary(page, 'kurir-2');
 
   await context.setOffline(true);
   await visible(page, 'button-selesai').click();

@@ -11,7 +11,7 @@ import {
   shot,
 } from './catalogueSteps';
 import { byTestId, newPhonePage, type Phone } from './harness';
-import { shopAndBrowser } from './journeySteps';
+import { expectScene, shopAndBrowser } from './journeySteps';
 
 // Every paged list, scrolled to its end at four window sizes: each page asked for once, each
 // product shown once, the whole list in the server's order; a covered screen asks for nothing.
@@ -75,11 +75,18 @@ function tileIds(page: Page, grid: string): Promise<string[]> {
   );
 }
 
-/** Scrolls the grid on by most of its height; true once it stands at its end. */
+/**
+ * Scrolls the grid by a share of its height (negative: back up) and waits until the grid has
+ * handled the scroll and drawn the frame after it; true once it stands at its end.
+ */
 function scrollOn(page: Page, grid: string, share = 0.7): Promise<boolean> {
-  return onView(page, grid).evaluate((node, by) => {
+  return onView(page, grid).evaluate(async (node, by) => {
     const scroller = node.scrollHeight > node.clientHeight ? node : (node.firstElementChild as HTMLElement);
+    const before = scroller.scrollTop;
+    const scrolled = new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
     scroller.scrollTop += scroller.clientHeight * by;
+    if (scroller.scrollTop !== before) await scrolled;
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
   }, share);
 }
@@ -100,15 +107,38 @@ async function scrollThrough(page: Page, grid: string, count: number): Promise<s
     const isLoading = (await onView(page, 'grid-footer-spinner').count()) > 0;
     if (seen.length >= count && isAtEnd && !isLoading) return seen;
     if (Date.now() > deadline) throw new Error(`stuck after ${seen.length} of ${count}: ${seen.join(',')}`);
-    await page.waitForTimeout(isAtEnd ? 250 : 80);
+    // At the end, the next page's tiles (or the spinner's end) are what comes next.
+    if (isAtEnd) await gridChange(page, grid, now, isLoading);
   }
+}
+
+/** Resolves when the grid on view holds other tiles or its footer spinner came or went; at most 2 s. */
+async function gridChange(page: Page, grid: string, tiles: string[], isLoading: boolean): Promise<void> {
+  await onView(page, grid).evaluate(
+    (node, { before, wasLoading }) =>
+      new Promise<void>((resolve) => {
+        const scene = node.closest('[data-testid^="scene-"]') ?? document;
+        const started = performance.now();
+        const onFrame = (now: number) => {
+          const count = Array.from(node.querySelectorAll('[data-testid^="tile-"]')).filter((tile) =>
+            /^tile-\d+$/.test(tile.getAttribute('data-testid') ?? ''),
+          ).length;
+          const isSpinning = scene.querySelector('[data-testid="grid-footer-spinner"]') !== null;
+          if (isSpinning !== wasLoading || count !== before.length || now - started > 2000) resolve();
+          else requestAnimationFrame(onFrame);
+        };
+        requestAnimationFrame(onFrame);
+      }),
+    { before: tiles, wasLoading: isLoading },
+  );
 }
 
 /** Home with its first page, and with the pages it asked for to fill the window arrived. */
 async function openHomeAt(page: Page): Promise<void> {
   await page.goto(stack.shop.url);
   await onView(page, 'home-grid').waitFor();
-  await page.waitForTimeout(300);
+  // The pages that fill the window are asked for as soon as the first one is drawn.
+  await page.waitForLoadState('networkidle');
   await onView(page, 'grid-footer-spinner').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
@@ -123,7 +153,7 @@ async function tapTile(page: Page, grid: string, id: number): Promise<void> {
   const tile = onView(page, `tile-${id}`);
   for (let i = 0; (await tile.count()) === 0 && i < 40; i += 1) {
     await scrollOn(page, grid, 0.5);
-    await page.waitForTimeout(150);
+    await tile.waitFor({ state: 'attached', timeout: 300 }).catch(() => {});
   }
   await tile.click();
 }
@@ -203,7 +233,8 @@ describe.each(SIZES)('paged lists at $width x $height', ({ width, height }) => {
     const requests = recordListRequests(page);
     await openCategory(page, SHORT_CATEGORY);
     await onView(page, `tile-${short.ids[0]}`).waitFor();
-    // Home lies underneath, watching the same field: it must not page on into the category.
+    // Home lies underneath, watching the same field: it must not page on into the category. A
+    // window in which no further page may be asked for.
     await page.waitForTimeout(2500);
     expect(await tileIds(page, 'category-products-grid')).toEqual(short.ids);
     expect(requests.filter((r) => !r.startsWith('getKategori'))).toEqual(['getProdukKategori page=1']);
@@ -225,6 +256,7 @@ describe.each(SIZES)('paged lists at $width x $height', ({ width, height }) => {
     await expectTitle(page, 'Home');
     requests.length = 0;
     await scrollOn(page, 'home-grid', 50);
+    // A window in which no page may be asked for.
     await page.waitForTimeout(1500);
     expect(requests).toEqual([]);
     expect(newProblems()).toEqual([]);
@@ -274,23 +306,23 @@ describe('a next page that fails once', () => {
       const requests = recordListRequests(page);
       try {
         await openHomeAt(page);
-        while (!requests.includes('getProduk page=2')) {
-          await scrollOn(page, 'home-grid', 50);
-          await page.waitForTimeout(200);
-        }
-        // The loader's wait, then the failed answer: the list keeps its footer spinner.
-        await page.waitForTimeout(1800);
+        const asked = page.waitForRequest((request) => homePage2(new URL(request.url())));
+        await expect
+          .poll(async () => {
+            await scrollOn(page, 'home-grid', 50);
+            return requests.includes('getProduk page=2');
+          })
+          .toBe(true);
+        // The failed answer: the list keeps its footer spinner, and a window in which nothing
+        // asks for the page again before the next end of scroll.
+        await (await asked).response();
+        await page.waitForTimeout(1500);
         expect(requests).toEqual(pagesOf('getProduk', 2));
         await onView(page, 'grid-footer-spinner').waitFor();
         await shot(page, 'paged-home-failed-page');
 
         // The customer scrolls back a little and down to the end again.
-        await onView(page, 'home-grid').evaluate((node) => {
-          const scroller =
-            node.scrollHeight > node.clientHeight ? node : (node.firstElementChild as HTMLElement);
-          scroller.scrollTop -= 200;
-        });
-        await page.waitForTimeout(200);
+        await scrollOn(page, 'home-grid', -0.3);
         expect(await scrollThrough(page, 'home-grid', home.ids.length)).toEqual(home.ids);
         expect(requests).toEqual([
           'getProduk page=1',
@@ -314,7 +346,7 @@ describe('two wishlists on the stack', () => {
     await onView(page, 'nav-wishlist').click();
     await expectTitle(page, 'Wishlist');
     // The tile is taken once Home underneath is covered, at the end of the opening slide.
-    await page.waitForTimeout(400);
+    await expectScene(page, 'Wishlist');
     await onView(page, `tile-${expected[0]}`).click();
     await expectTitle(page, 'Detail Produk');
     await onView(page, 'nav-wishlist').click();
@@ -333,8 +365,8 @@ describe('two wishlists on the stack', () => {
 
     // The wishlist underneath shows the same list, each product once.
     await page.goBack();
-    await expectTitle(page, 'Wishlist');
-    await page.waitForTimeout(600);
+    await expectScene(page, 'Wishlist');
+    await onView(page, `tile-${remaining[0]}`).waitFor();
     const under = await tileIds(page, 'wishlist-grid');
     expect(new Set(under).size).toBe(under.length);
     expect(newProblems()).toEqual([]);

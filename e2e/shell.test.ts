@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { byTestId, newPhonePage, type Phone, screenshot } from './harness';
+import { byTestId, newPhonePage, type Phone, screenshot, untilStill } from './harness';
 import { shopAndBrowser, visible } from './journeySteps';
 
 const stack = shopAndBrowser();
@@ -67,8 +67,8 @@ async function openApp(): Promise<Phone> {
 async function openDrawer(page: Page): Promise<void> {
   await byTestId(page, 'nav-menu').click();
   await byTestId(page, 'drawer-menu').waitFor({ state: 'visible' });
-  // The slide lasts 250 ms; the screenshot and the taps want it at rest.
-  await page.waitForTimeout(400);
+  // The screenshot and the taps want the slide at rest.
+  await untilStill(page);
 }
 
 /** Pulls the drawer out with a drag from the left edge, the way in where no menu button is. */
@@ -78,7 +78,7 @@ async function swipeDrawerOpen(page: Page): Promise<void> {
   for (let x = 20; x <= 260; x += 40) await page.mouse.move(x, 402);
   await page.mouse.up();
   await byTestId(page, 'drawer-menu').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await untilStill(page);
 }
 
 async function choose(page: Page, label: string): Promise<void> {
@@ -102,7 +102,7 @@ describe('the main window', () => {
     const bar = await byTestId(page, 'navigation-bar').boundingBox();
     expect(bar?.height).toBe(56);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#2196f3');
-    await page.waitForTimeout(1500);
+    await untilStill(page);
     await screenshot(page, 'shell-home-bar');
     expect(phone.problems()).toEqual([]);
   });
@@ -151,6 +151,7 @@ describe('the main window', () => {
     const wishlist = byTestId(page, 'drawer-menu').getByText('Wishlist', { exact: true });
     await wishlist.hover();
     await page.mouse.down();
+    // The press itself: held well past the long-press threshold.
     await page.waitForTimeout(800);
     await page.mouse.up();
     await byTestId(page, 'drawer').waitFor({ state: 'hidden' });
@@ -168,7 +169,7 @@ describe('the main window', () => {
     const phone = await openApp();
     const { page } = phone;
     const expectParts = async (shownCorners: number) => {
-      await page.waitForTimeout(400);
+      await untilStill(page);
       const parts = await barParts(page);
       const part = parts.bar / (6 + shownCorners);
       const expectedLeft = parts.left === 0 ? 0 : Math.max(part, parts.leftNeeds);
@@ -278,7 +279,8 @@ describe('the back key in the browser', () => {
     expect(await byTestId(page, 'search-field').getAttribute('placeholder')).toBe('Search Produk');
     await page.keyboard.type('kaos');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(500);
+    await visible(page, 'search-grid').locator('[data-testid^="tile-"]').first().waitFor();
+    await untilStill(page);
     await screenshot(page, 'shell-search-bar');
 
     // The field keeps its text while its route is on the stack: back from a result it is still there.
@@ -345,6 +347,7 @@ describe('the HTML view', () => {
     if (frame === undefined) throw new Error('no frame');
     await frame.waitForSelector('#judul b');
     expect(await frame.locator('li').count()).toBe(2);
+    // A window in which a script of the page would have run: none may.
     await page.waitForTimeout(300);
     expect(await frame.evaluate(() => document.body.getAttribute('data-ran'))).toBeNull();
     expect(await page.title()).toBe(pageTitle);

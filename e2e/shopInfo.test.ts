@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { openDb } from '../server/db';
-import { byTestId, newPhonePage, screenshot } from './harness';
+import { byTestId, newPhonePage, screenshot, untilStill } from './harness';
 import { openFromDrawerByLabel, openMenuHome, shopAndBrowser } from './journeySteps';
 
 const stack = shopAndBrowser();
@@ -55,7 +55,8 @@ describe('store profile', () => {
       const img = document.querySelector<HTMLImageElement>('[data-testid="profile-banner"] img');
       return img?.complete && img.naturalWidth > 0;
     });
-    await page.waitForTimeout(400);
+    await byTestId(page, 'profile').getByLabel('Memuat').waitFor({ state: 'detached' });
+    await untilStill(page);
     await screenshot(page, 'shop-profile');
     await byTestId(page, 'profile-pinterest').scrollIntoViewIfNeeded();
     await screenshot(page, 'shop-profile-end');

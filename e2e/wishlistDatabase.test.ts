@@ -24,13 +24,9 @@ function recordActions(page: Page): LoggedAction[] {
 }
 
 async function waitForAction(actions: LoggedAction[], type: string): Promise<LoggedAction> {
-  const deadline = Date.now() + 20_000;
-  for (;;) {
-    const found = actions.find((a) => a.type === type);
-    if (found) return found;
-    if (Date.now() > deadline) throw new Error(`no ${type} in ${actions.map((a) => a.type).join(', ')}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  const found = () => actions.find((a) => a.type === type);
+  await expect.poll(() => found()?.type, { timeout: 20_000, message: `no ${type} logged` }).toBe(type);
+  return found() as LoggedAction;
 }
 
 // The database engine: its worker script and its wasm.

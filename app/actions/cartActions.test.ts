@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as T from '../core/actionTypes';
-import { createShopStore, type ShopStore } from '../core/store';
 import type { NumOrText } from '../core/types';
 import { addCart, deleteCart, resetBelanja, setPembayaran, updateCart, updateDone } from './cartActions';
 import { debugLog, type LogEntry, memorySink } from './debugLog';
+import { createShopStore, type ShopStore } from './store';
 import { resetUserData, setUserData, updateUserData } from './userActions';
 
 let log: LogEntry[];

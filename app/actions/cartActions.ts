@@ -1,7 +1,7 @@
 import * as T from '../core/actionTypes';
 import { sameProdukId } from '../core/produkId';
-import type { AsyncStep } from '../core/store';
 import type { CartItem, NumOrText, PaymentChoice } from '../core/types';
+import type { AsyncStep } from './store';
 
 export type CartAksi = 'increment' | 'decrement';
 

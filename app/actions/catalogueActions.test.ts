@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import * as T from '../core/actionTypes';
 import type { ShopAction } from '../core/shopActions';
-import type { AsyncStep } from '../core/store';
+import type { AsyncStep } from './store';
 import { fakeTimers, setUpLoaderHarness } from './testSupport/loaderHarness';
 
 type Catalogue = typeof import('./catalogueActions');

@@ -1,6 +1,5 @@
 import * as T from '../core/actionTypes';
 import { AppConfig } from '../core/config';
-import type { AsyncStep } from '../core/store';
 import type {
   CategoryRecord,
   ContentPageRecord,
@@ -26,6 +25,7 @@ import {
 } from './paging';
 import { withQuery } from './query';
 import { nextFlag, recordList, singleRecord } from './replies';
+import type { AsyncStep } from './store';
 
 function produkUrl(keyword: string, customer: string, page: number): string {
   return withQuery(indexUrl('getProduk'), [

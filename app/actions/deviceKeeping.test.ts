@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import * as T from '../core/actionTypes';
-import { createShopStore } from '../core/store';
 import type { CartItem, UserRecord } from '../core/types';
 import type { KeptValues } from '../platform/keptValues.types';
 import { addCart, resetBelanja, updateCart } from './cartActions';
@@ -13,6 +12,7 @@ import {
   readKeptCart,
   type SessionAnswer,
 } from './deviceKeeping';
+import { createShopStore } from './store';
 import { setUserData } from './userActions';
 
 /** The device's values in memory, with a way to play another window's write. */

@@ -1,9 +1,10 @@
 import * as T from '../core/actionTypes';
 import { holdsProdukId, sameProdukId } from '../core/produkId';
-import type { ShopStore } from '../core/store';
 import { type CartItem, type NumOrText, USER_FIELDS, type UserRecord } from '../core/types';
 import type { KeptValues } from '../platform/keptValues.types';
 import { debugLog } from './debugLog';
+import { isRecord } from './replies';
+import type { ShopStore } from './store';
 
 /** The keys the device keeps the cart and the signed-in customer under. */
 export const KEPT_CART = 'marquelle.cart';
@@ -12,10 +13,6 @@ export const KEPT_CUSTOMER = 'marquelle.customer';
 type Log = (...parts: unknown[]) => void;
 
 const LOGIN_FROM = new Set(['facebook', 'google', 'email']);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isNumeric = (value: unknown): value is NumOrText =>
   (typeof value === 'number' && Number.isFinite(value)) ||

@@ -1,7 +1,7 @@
 import type { ShopAction } from '../core/shopActions';
-import type { AsyncStep } from '../core/store';
 import { debugLog } from './debugLog';
 import { encodePairs, type QueryPairs } from './query';
+import type { AsyncStep } from './store';
 
 /** Loaders that wait show their pending state this long before the request goes out. */
 const LOADER_WAIT_MS = 1000;

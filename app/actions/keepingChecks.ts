@@ -1,13 +1,11 @@
 import type { NumOrText, UserRecord } from '../core/types';
+import { customerCheck } from './accountReplies';
 import { checkUserRequest, send } from './accountRequests';
 import { indexUrl } from './addresses';
 import { debugLog } from './debugLog';
 import { type KeepingChecks, type ProductAnswer, type SessionAnswer, userFields } from './deviceKeeping';
 import { withQuery } from './query';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from './replies';
 
 /**
  * The login's own address lookup: our server opens the customer's record only to the browser
@@ -22,10 +20,12 @@ async function session(kept: UserRecord): Promise<SessionAnswer> {
   } catch {
     return { kind: 'unknown' };
   }
-  const user = isRecord(reply) ? reply.user : undefined;
-  if (!isRecord(user) || String(user.customer_id ?? '') !== kept.customer_id) return { kind: 'refused' };
+  const check = customerCheck(reply);
+  if (check.kind !== 'taken' || String(check.user.customer_id ?? '') !== kept.customer_id) {
+    return { kind: 'refused' };
+  }
   // The server's fields are the current ones; how the customer logged in is only the device's.
-  const { login_from: _server, ...fresh } = userFields(user);
+  const { login_from: _server, ...fresh } = userFields(check.user);
   return { kind: 'vouched', user: { ...kept, ...fresh } };
 }
 

@@ -1,6 +1,6 @@
 import type { BareActionType, ShopAction } from '../core/shopActions';
-import type { AsyncStep } from '../core/store';
 import type { ShopState } from '../core/types';
+import type { AsyncStep } from './store';
 
 // What the list loaders share: the customer they load for, and the paging protocol over the
 // `page`/`next` pair that all paged lists but the home list hold in common.

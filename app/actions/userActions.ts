@@ -1,6 +1,6 @@
 import * as T from '../core/actionTypes';
-import type { AsyncStep } from '../core/store';
 import type { UserRecord } from '../core/types';
+import type { AsyncStep } from './store';
 
 // Each given field replaces the stored one; fields the record lacks stay, so a second login
 // keeps what the first wrote and the second does not (fb_id after a Google login).

@@ -1,15 +1,15 @@
 import { makeRedirectUri } from 'expo-auth-session';
 import { openAuthSessionAsync } from 'expo-web-browser';
-import { AppConfig } from '../core/config';
-import type { SignInLayer } from './signIn.types';
+import type { SignInAt } from './signIn.types';
 import { redirectSignIn } from './signInRedirect';
 
 // Until the app is registered with the providers (application and client identifiers, signing
 // keys) their SDKs cannot run: the shop server's stand-in pages answer instead, in a system
 // browser session that returns to the app's scheme.
-export const signIn = redirectSignIn({
-  server: AppConfig.server,
-  returnAddress: makeRedirectUri({ scheme: 'marquelle', path: 'signin' }),
-  openAuthSession: (url, returnAddress) => openAuthSessionAsync(url, returnAddress),
-  request: (url, init) => fetch(url, init),
-}) satisfies SignInLayer;
+export const signInAt = ((server) =>
+  redirectSignIn({
+    server,
+    returnAddress: makeRedirectUri({ scheme: 'marquelle', path: 'signin' }),
+    openAuthSession: (url, returnAddress) => openAuthSessionAsync(url, returnAddress),
+    request: (url, init) => fetch(url, init),
+  })) satisfies SignInAt;

@@ -28,3 +28,6 @@ export interface SignInLayer {
   facebookLogIn(permissions: readonly string[]): Promise<FacebookOutcome>;
   google: GoogleSignIn;
 }
+
+/** Makes the sign-in layer of the shop server at that base address. */
+export type SignInAt = (server: string) => SignInLayer;

@@ -1,5 +1,10 @@
-import { AppConfig } from '../core/config';
-import type { FacebookOutcome, GoogleAccount, GoogleSignInOptions, SignInLayer } from './signIn.types';
+import type {
+  FacebookOutcome,
+  GoogleAccount,
+  GoogleSignInOptions,
+  SignInAt,
+  SignInLayer,
+} from './signIn.types';
 import { SignInCancelled } from './signInErrors';
 import { accountOf, currentGoogleAccount, profileOf, type StandinProfile } from './signInStandin';
 
@@ -15,16 +20,14 @@ const WINDOW_FEATURES = 'width=420,height=600';
 // How often a popup closed by hand (no answer posted) is looked for.
 const CLOSED_POLL_MS = 400;
 
-const serverOrigin = () => new URL(AppConfig.server).origin;
-
+// One window at a time for the whole page, whichever layer opened it.
 let cancelPending: (() => void) | null = null;
 
 /** Opens the stand-in page of a provider and waits for its one answer. */
-function askPopup(provider: Provider): Promise<PopupAnswer> {
+function askPopup(origin: string, provider: Provider): Promise<PopupAnswer> {
   // A second press while a window is open takes that window over; the first wait ends as cancelled.
   cancelPending?.();
   return new Promise((resolve, reject) => {
-    const origin = serverOrigin();
     const popup = window.open(`${origin}/auth/standin/${provider}`, WINDOW_NAME, WINDOW_FEATURES);
     if (popup === null) {
       reject(new Error(`the ${provider} sign-in window could not be opened (pop-ups blocked?)`));
@@ -66,26 +69,29 @@ function askPopup(provider: Provider): Promise<PopupAnswer> {
   });
 }
 
-export const signIn = {
-  async facebookLogIn(_permissions: readonly string[]): Promise<FacebookOutcome> {
-    try {
-      const answer = await askPopup('facebook');
-      if (answer.outcome === 'cancel') return [null, { type: 'cancel' }];
-      return [null, { type: 'success', profile: JSON.stringify(answer.profile) }];
-    } catch (error) {
-      return [error instanceof Error ? error : new Error(String(error)), null];
-    }
-  },
-  google: {
-    // The stand-in page grants the profile scope only; there is no client id or offline access.
-    configure(_options: GoogleSignInOptions): void {},
-    signInSilently(): Promise<GoogleAccount | null> {
-      return currentGoogleAccount(serverOrigin(), (url, init) => fetch(url, init));
+export const signInAt = ((server) => {
+  const origin = new URL(server).origin;
+  return {
+    async facebookLogIn(_permissions: readonly string[]): Promise<FacebookOutcome> {
+      try {
+        const answer = await askPopup(origin, 'facebook');
+        if (answer.outcome === 'cancel') return [null, { type: 'cancel' }];
+        return [null, { type: 'success', profile: JSON.stringify(answer.profile) }];
+      } catch (error) {
+        return [error instanceof Error ? error : new Error(String(error)), null];
+      }
     },
-    async signIn(): Promise<GoogleAccount> {
-      const answer = await askPopup('google');
-      if (answer.outcome === 'cancel') throw new SignInCancelled('Google');
-      return accountOf(answer.profile);
+    google: {
+      // The stand-in page grants the profile scope only; there is no client id or offline access.
+      configure(_options: GoogleSignInOptions): void {},
+      signInSilently(): Promise<GoogleAccount | null> {
+        return currentGoogleAccount(origin, (url, init) => fetch(url, init));
+      },
+      async signIn(): Promise<GoogleAccount> {
+        const answer = await askPopup(origin, 'google');
+        if (answer.outcome === 'cancel') throw new SignInCancelled('Google');
+        return accountOf(answer.profile);
+      },
     },
-  },
-} satisfies SignInLayer;
+  } satisfies SignInLayer;
+}) satisfies SignInAt;

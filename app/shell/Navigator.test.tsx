@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { addCart } from '../actions/cartActions';
 import { debugLog, memorySink } from '../actions/debugLog';
-import { createShopStore, type ShopStore } from '../core/store';
+import { createShopStore, type ShopStore } from '../actions/store';
 import { type ScreenProps, useAfterOpening, useScene } from '../navigation/navigation';
 import { Navigator, type NavigatorHandle } from './Navigator';
 import { type ProbeRoute, probeRoute, renderProbe } from './testSupport/probeRoutes';

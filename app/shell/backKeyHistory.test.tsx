@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { debugLog, memorySink } from '../actions/debugLog';
-import { createShopStore } from '../core/store';
+import { createShopStore } from '../actions/store';
 import { type ScreenProps, useBackKeyWhileShown } from '../navigation/navigation';
 import { backKey } from '../platform/backKey';
 import { Navigator, type NavigatorHandle } from './Navigator';

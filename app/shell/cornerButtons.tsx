@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useToko } from '../core/hooks';
+import { useToko } from '../actions/hooks';
 import { COLORS, MIN_TOUCH, SIZES, touchArea, usePalette } from '../core/theme';
 import backButtonImage from '../images/back_button.png';
 import searchIconImage from '../images/search_icon.png';

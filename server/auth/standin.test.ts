@@ -52,7 +52,8 @@ describe('the stand-in sign-in window in Chromium', () => {
     expect(await popup.title()).toBe('Masuk dengan Facebook (stand-in)');
     await popup.fill('#standin-name', 'Wati');
     await popup.fill('#standin-email', 'wati@example.id');
-    await Promise.all([popup.waitForEvent('close'), popup.click('#standin-allow')]);
+    // The window closes inside the click's own handler, which may cut the click's bookkeeping short.
+    await Promise.all([popup.waitForEvent('close'), popup.click('#standin-allow').catch(() => {})]);
     await expect.poll(() => heard(page)).toHaveLength(1);
     const [message] = (await heard(page)) as Array<Record<string, unknown>>;
     expect(message).toMatchObject({
@@ -77,7 +78,8 @@ describe('the stand-in sign-in window in Chromium', () => {
 
   it('cancels: tells the opener "cancel" and closes', async () => {
     const { page, popup } = await openSignIn('google');
-    await Promise.all([popup.waitForEvent('close'), popup.click('#standin-cancel')]);
+    // The window closes inside the click's own handler, which may cut the click's bookkeeping short.
+    await Promise.all([popup.waitForEvent('close'), popup.click('#standin-cancel').catch(() => {})]);
     await expect
       .poll(() => heard(page))
       .toEqual([{ kind: 'marquelle-signin', provider: 'google', outcome: 'cancel' }]);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import type { ShopAction } from '../../core/shopActions';
-import { createShopStore, type ShopStore, type StoreServices } from '../../core/store';
 import { debugLog, type LogEntry, memorySink } from '../debugLog';
+import { createShopStore, type ShopStore, type StoreServices } from '../store';
 import { type LoopbackServer, startLoopbackServer } from './loopbackServer';
 
 export interface LoaderHarness {

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { loggedInCustomer } from '../../actions/accountReplies';
 import { loginUserRequest, send } from '../../actions/accountRequests';
-import { errorReply, isRecord } from '../../actions/replies';
-import { useActions } from '../../core/hooks';
+import { useActions } from '../../actions/hooks';
+import { errorReply } from '../../actions/replies';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { daftarUserRoute, pesanRoute } from '../../navigation/routes';
+import { AlertHost, useAlert } from '../common/alert';
 import { BigSpinner } from '../common/BigSpinner';
 import { ThemeButton } from '../common/ThemeButton';
-import { AlertHost, useAlert } from './parts/alert';
 import { FormInput } from './parts/FormInput';
 import { emailLoginRecord } from './parts/loginRecords';
 
@@ -39,8 +40,8 @@ export function EmailLoginScreen(props: ScreenProps) {
     setBusy(true);
     send(loginUserRequest(email, password)).then(
       (answer) => {
-        const user = isRecord(answer) ? answer.user : undefined;
-        if (isRecord(answer) && answer.status === 'OK' && isRecord(user)) {
+        const user = loggedInCustomer(answer);
+        if (user !== null) {
           setUserData(emailLoginRecord(user));
           // The password has done its work; it does not wait in the form under the next screen.
           setPassword('');

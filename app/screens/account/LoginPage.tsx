@@ -2,13 +2,13 @@ import { useEffect, useRef } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import { send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
+import { signIn } from '../../actions/shopSignIn';
 import { COLORS, SIZES, usePalette, useWindowLayout } from '../../core/theme';
 import loginBackdrop from '../../images/login-fb.jpg';
 import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../navigation/navigation';
 import { dataCustomerRoute, emailLoginRoute } from '../../navigation/routes';
-import { signIn } from '../../platform/signIn';
-import { AlertHost, useAlert } from './parts/alert';
+import { AlertHost, useAlert } from '../common/alert';
 import { facebookLogin, GOOGLE_PROFILE_SCOPE, googleLogin, type LoginDeps } from './parts/socialLogin';
 
 const TEXTS = {

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
-import { useActions } from '../../core/hooks';
+import { useActions } from '../../actions/hooks';
 import type { ScreenProps } from '../../navigation/navigation';
-import { useAlert } from './parts/alert';
+import { useAlert } from '../common/alert';
 import { hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
 import { CustomerFormPage } from './parts/CustomerFormPage';
 import { register } from './parts/customerSave';

@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text } from 'react-native';
 import { searchKategoriAction } from '../../actions/catalogueActions';
-import { useToko } from '../../core/hooks';
+import { useToko } from '../../actions/hooks';
 import { COLORS, SIZES, useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';

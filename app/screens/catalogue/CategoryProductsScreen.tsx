@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { searchProdukKategori } from '../../actions/catalogueActions';
-import { useToko } from '../../core/hooks';
+import { useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
 import type { ScreenProps } from '../../navigation/navigation';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { getProduk } from '../../actions/catalogueActions';
 import { debugLog } from '../../actions/debugLog';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { detailProdukRoute } from '../../navigation/routes';

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { productLink, thumbName, uploadUrl } from '../../actions/addresses';
 import { debugLog } from '../../actions/debugLog';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
 import { holdsProdukId } from '../../core/produkId';
 import { COLORS, SIZES, useWindowLayout } from '../../core/theme';
 import type { ProductRecord, Status } from '../../core/types';

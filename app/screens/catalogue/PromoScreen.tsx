@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { getProdukPromo } from '../../actions/catalogueActions';
-import { useToko } from '../../core/hooks';
+import { useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';

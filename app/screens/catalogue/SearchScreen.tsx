@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { searchProduk } from '../../actions/catalogueActions';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import type { Status } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';

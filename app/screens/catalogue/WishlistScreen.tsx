@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useActions, useToko } from '../../actions/hooks';
 import { isLastPage } from '../../actions/paging';
 import { searchWishlist } from '../../actions/wishlistActions';
-import { useActions, useToko } from '../../core/hooks';
 import { type GridLayout, SIZES, useGridLayout } from '../../core/theme';
 import type { NumOrText, ProductRecord } from '../../core/types';
 import type { ScreenProps } from '../../navigation/navigation';

@@ -1,7 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN, SIZES, touchArea, usePalette } from '../../core/theme';
 import type { CartItem, NumOrText } from '../../core/types';
 import minusImage from '../../images/minus.png';

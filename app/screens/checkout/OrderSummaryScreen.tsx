@@ -2,16 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { send } from '../../actions/accountRequests';
+import { orderReceipt, type ShopBankAccount, shopBankAccount } from '../../actions/checkoutReplies';
 import { getBankTokoRequest, insertTransactionRequest, orderRequest } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN, usePalette } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ringkasanBelanjaRoute } from '../../navigation/routes';
-import { AlertHost, useAlert } from '../account/parts/alert';
+import { AlertHost, useAlert } from '../common/alert';
 import { ThemeButton } from '../common/ThemeButton';
 import { InfoLine, OrderLine } from './parts/OrderLines';
-import { orderReceipt } from './parts/receipt';
 import { addressLine, amountToPay, isBankTransfer, productTotal } from './parts/sums';
 
 const TEXTS = {
@@ -35,15 +35,6 @@ const TEXTS = {
   emptyCart: 'Cart masih kosong',
 } as const;
 
-interface ShopBankAccount {
-  bank: string;
-  norekening: string;
-  namarekening: string;
-}
-
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
 export function OrderSummaryScreen(props: ScreenProps) {
   const cart = useToko((s) => s.cart);
   const user = useToko((s) => s.user);
@@ -66,13 +57,7 @@ export function OrderSummaryScreen(props: ScreenProps) {
     send(getBankTokoRequest()).then(
       (answer) => {
         debugLog.info('getBankToko', answer);
-        const fields =
-          answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-        setBank({
-          bank: textOf(fields.bank),
-          norekening: textOf(fields.norekening),
-          namarekening: textOf(fields.namarekening),
-        });
+        setBank(shopBankAccount(answer));
       },
       () => {},
     );

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { send } from '../../actions/accountRequests';
+import { confirmationOutcome } from '../../actions/checkoutReplies';
 import { konfirmasiPembayaranRequest, type TransferConfirmation } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
 import { AppConfig } from '../../core/config';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { terimaKasihRoute } from '../../navigation/routes';
-import { AlertHost, useAlert } from '../account/parts/alert';
 import { FormInput } from '../account/parts/FormInput';
+import { AlertHost, useAlert } from '../common/alert';
 import { BigSpinner } from '../common/BigSpinner';
 import { ThemeButton } from '../common/ThemeButton';
 
@@ -38,15 +39,6 @@ const INPUTS: { field: FormField; isNumeric: boolean }[] = [
   { field: 'total', isNumeric: true },
 ];
 
-type Outcome = 'accepted' | 'not-found' | 'refused';
-
-function outcomeOf(answer: unknown): Outcome {
-  const fields = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
-  if (fields.status !== 'error') return 'accepted';
-  // Any other refusal recorded nothing: thanking the customer for it would mislead.
-  return fields.message === 'not found' ? 'not-found' : 'refused';
-}
-
 export function PaymentConfirmationScreen(props: ScreenProps) {
   const [form, setForm] = useState<TransferConfirmation>({
     transaksi_code: '',
@@ -68,7 +60,7 @@ export function PaymentConfirmationScreen(props: ScreenProps) {
     send(konfirmasiPembayaranRequest(form)).then(
       (answer) => {
         setSending(false);
-        const outcome = outcomeOf(answer);
+        const outcome = confirmationOutcome(answer);
         if (outcome === 'accepted') props.toRoute(terimaKasihRoute());
         else if (outcome === 'not-found') alert.show(TEXTS.warningTitle, TEXTS.notFound);
         else {

@@ -2,21 +2,21 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { send } from '../../actions/accountRequests';
+import {
+  type CourierOption,
+  courierOptions,
+  type PaymentMethod,
+  paymentMethods,
+} from '../../actions/checkoutReplies';
 import { getKurirTokoRequest, getMetodePembayaranRequest } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { konfirmasiPembelianRoute } from '../../navigation/routes';
 import { BigSpinner } from '../common/BigSpinner';
 import { RadioList } from '../common/RadioList';
 import { ThemeButton } from '../common/ThemeButton';
-import {
-  type CourierOption,
-  courierOptions,
-  type PaymentMethod,
-  paymentMethods,
-} from './parts/shippingOptions';
 import { cartWeight, isBankTransfer } from './parts/sums';
 
 const TEXTS = {

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 import { uploadUrl } from '../../actions/addresses';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN, usePalette } from '../../core/theme';
 import type { TransactionLine, TransactionRecord } from '../../core/types';
 import type { ScreenProps } from '../../navigation/navigation';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { searchTransaksi } from '../../actions/catalogueActions';
+import { useToko } from '../../actions/hooks';
 import { isLastPage } from '../../actions/paging';
-import { useToko } from '../../core/hooks';
 import { COLORS, READABLE_COLUMN, SIZES } from '../../core/theme';
 import type { TransactionRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';

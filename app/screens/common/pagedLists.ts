@@ -1,5 +1,5 @@
 import { flagOf, isLastPage, type PageStep } from '../../actions/paging';
-import type { AppDispatch } from '../../core/store';
+import type { AppDispatch } from '../../actions/store';
 
 /** The state fields that hold a paged list. `produk` holds the home list or a category's. */
 export type ListField = 'produk' | 'produkpromo' | 'searchproduk' | 'wishlist' | 'transaksi' | 'kategori';

@@ -1,9 +1,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { ShopStore } from '../../actions/store';
 import { setUpLoaderHarness } from '../../actions/testSupport/loaderHarness';
 import type { RouteReply } from '../../actions/testSupport/loopbackServer';
-import type { ShopStore } from '../../core/store';
 import type { ProductRecord } from '../../core/types';
 import { SceneContext } from '../../navigation/navigation';
 import type { PagedList } from './usePagedList';
@@ -13,7 +13,7 @@ import type { PagedList } from './usePagedList';
 
 type Catalogue = typeof import('../../actions/catalogueActions');
 type Paging = typeof import('./usePagedList');
-type Hooks = typeof import('../../core/hooks');
+type Hooks = typeof import('../../actions/hooks');
 
 const { ready, harness } = setUpLoaderHarness();
 let C: Catalogue;
@@ -23,7 +23,7 @@ beforeAll(async () => {
   await ready;
   C = await import('../../actions/catalogueActions');
   P = await import('./usePagedList');
-  H = await import('../../core/hooks');
+  H = await import('../../actions/hooks');
 });
 afterEach(cleanup);
 

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { useStore } from 'react-redux';
-import type { AppDispatch } from '../../core/store';
+import type { AppDispatch } from '../../actions/store';
 import { useScene } from '../../navigation/navigation';
 import { type ListField, type PageLoader, pagedListsOf, uniqueRecords } from './pagedLists';
 

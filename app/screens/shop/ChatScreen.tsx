@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 import { StyleSheet, View } from 'react-native';
 import { liveToMessage } from '../../actions/chatActions';
 import { type ChatConnection, openChatConnection, sendPayload } from '../../actions/chatConnection';
+import { useActions, useToko } from '../../actions/hooks';
 import { AppConfig } from '../../core/config';
-import { useActions, useToko } from '../../core/hooks';
 import type { ChatMessage } from '../../core/types';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { BigSpinner } from '../common/BigSpinner';

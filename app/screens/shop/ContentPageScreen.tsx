@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useActions, useToko } from '../../core/hooks';
+import { useActions, useToko } from '../../actions/hooks';
 import { PHONE_MAX_WIDTH, READABLE_WIDTH } from '../../core/theme';
 import type { ContentPageRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';

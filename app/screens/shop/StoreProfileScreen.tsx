@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { useActions, useToko } from '../../actions/hooks';
 import { AppConfig } from '../../core/config';
-import { useActions, useToko } from '../../core/hooks';
 import type { ScreenProps } from '../../navigation/navigation';
 import { BigSpinner } from '../common/BigSpinner';
 import { StoreProfileView } from './parts/StoreProfileView';

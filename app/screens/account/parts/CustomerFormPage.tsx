@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { COLORS, READABLE_COLUMN } from '../../../core/theme';
+import { AlertHost, type AlertHostProps } from '../../common/alert';
 import { BigSpinner } from '../../common/BigSpinner';
 import { ThemeButton } from '../../common/ThemeButton';
-import { AlertHost, type AlertHostProps } from './alert';
 import { CustomerForm, type CustomerFormProps } from './CustomerForm';
 
 export interface CustomerFormPageProps extends Omit<CustomerFormProps, 'children'> {

@@ -1,3 +1,4 @@
+import { customerCheck, insertedCustomer } from '../../../actions/accountReplies';
 import {
   type CustomerRecord,
   checkUserRequest,
@@ -116,8 +117,7 @@ async function createCustomer(
     // As for every check that does not get through: logged, and the spinner stays.
     return false;
   }
-  const user = isRecord(checked) ? checked.user : undefined;
-  if (!(Array.isArray(user) && user.length === 0)) {
+  if (customerCheck(checked).kind !== 'free') {
     // A check the shop refused with a reason (too many attempts, no address) says nothing of the
     // address being taken: the reason is told instead.
     const refused = errorReply(checked)?.message ?? null;
@@ -137,7 +137,7 @@ async function createCustomer(
     handlers.onFailed();
     return false;
   }
-  const customerId = isRecord(inserted) ? inserted.customer_id : undefined;
+  const { customerId } = insertedCustomer(inserted);
   if (typeof customerId !== 'string' && typeof customerId !== 'number') {
     deps.log('insertUser gave no customer_id', inserted);
     handlers.onRefused(errorReply(inserted)?.message ?? null);

@@ -1,3 +1,4 @@
+import { customerCheck, insertedCustomer } from '../../../actions/accountReplies';
 import {
   checkUserRequest,
   insertFacebookUserRequest,
@@ -45,9 +46,9 @@ async function sendOrDrop(deps: LoginDeps, request: PlannedRequest): Promise<unk
 async function findCustomer(deps: LoginDeps, email: string): Promise<Found | null> {
   const answer = await sendOrDrop(deps, checkUserRequest(email));
   if (answer === dropped) return null;
-  const user = isRecord(answer) ? answer.user : undefined;
-  if (Array.isArray(user) && user.length === 0) return { isNew: true };
-  if (isRecord(user)) return { isNew: false, user };
+  const check = customerCheck(answer);
+  if (check.kind === 'free') return { isNew: true };
+  if (check.kind === 'taken') return { isNew: false, user: check.user };
   deps.log('checkUser gave no customer record', answer);
   return null;
 }
@@ -59,9 +60,9 @@ async function insertCustomer(
 ): Promise<{ customerId: unknown } | null> {
   const answer = await sendOrDrop(deps, request);
   if (answer === dropped) return null;
-  const fields = isRecord(answer) ? answer : {};
-  if (fields.status !== 'ok') deps.log('problem inserting new user');
-  return { customerId: fields.customer_id };
+  const { isOk, customerId } = insertedCustomer(answer);
+  if (!isOk) deps.log('problem inserting new user');
+  return { customerId };
 }
 
 function parseFacebookProfile(deps: LoginDeps, raw: string): FacebookProfile | null {

@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../../core/theme';
 import { useFocusReturn } from '../../common/focusReturn';
-import { LoadingImage } from './LoadingImage';
+import { LoadingImage } from '../../common/LoadingImage';
 
 const TEXTS = {
   close: 'Close',

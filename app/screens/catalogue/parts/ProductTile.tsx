@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { thumbName, uploadUrl } from '../../../actions/addresses';
 import { COLORS, SIZES } from '../../../core/theme';
 import type { NumOrText, ProductRecord } from '../../../core/types';
-import { LoadingImage } from './LoadingImage';
+import { LoadingImage } from '../../common/LoadingImage';
 import { hasOnePrice, PRICE_PREFIX, PriceLine, priceTexts } from './PriceLine';
 
 /** Which list the tile stands in; each list shows its products a little differently. */

@@ -6,8 +6,8 @@ import {
   ScrollView,
   StyleSheet,
 } from 'react-native';
+import { LoadingImage } from '../../common/LoadingImage';
 import { spaceKeyProps } from '../../common/spaceKey';
-import { LoadingImage } from './LoadingImage';
 
 /** Quiet time after the last scroll event at which a swipe counts as come to rest. */
 const REST_MS = 150;

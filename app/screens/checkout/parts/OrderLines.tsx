@@ -1,8 +1,7 @@
-import { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { COLORS, SIZES, usePalette } from '../../../core/theme';
 import type { NumOrText } from '../../../core/types';
-import { LOADING_LABEL } from '../../common/BigSpinner';
+import { LoadingImage } from '../../common/LoadingImage';
 
 export interface OrderLineProps {
   imageUrl: string;
@@ -16,25 +15,16 @@ const TEXTS = { qty: 'Jumlah: ', rupiah: 'Rp. ' } as const;
 
 /** One product row of the order summary and the transaction detail, with a separator below. */
 export function OrderLine({ imageUrl, nama, qty, amount, testID }: OrderLineProps) {
-  const [isLoading, setLoading] = useState(true);
   const palette = usePalette();
   return (
     <View style={styles.row} testID={testID}>
-      <View style={styles.thumb}>
-        <Image
-          source={{ uri: imageUrl }}
-          style={styles.thumb}
-          onLoadEnd={() => setLoading(false)}
-          accessibilityLabel={nama}
-        />
-        {isLoading && (
-          <ActivityIndicator
-            style={styles.progress}
-            color={COLORS.primary}
-            accessibilityLabel={LOADING_LABEL}
-          />
-        )}
-      </View>
+      <LoadingImage
+        uri={imageUrl}
+        style={styles.thumb}
+        accessibilityLabel={nama}
+        fit="cover"
+        whenFailed="empty"
+      />
       <View style={styles.texts}>
         <Text style={styles.name}>{nama}</Text>
         <Text style={styles.detail}>
@@ -76,7 +66,6 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.separator,
   },
   thumb: { width: SIZES.lineThumb, height: SIZES.lineThumb },
-  progress: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, color: COLORS.text, marginBottom: 4 },
   detail: { fontSize: 14, color: COLORS.text },

@@ -1,18 +1,10 @@
-import { Fragment, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider, List } from 'react-native-paper';
 import { thumbName, uploadUrl } from '../../../actions/addresses';
 import { COLORS, READABLE_COLUMN, SIZES } from '../../../core/theme';
 import type { StoreProfileRecord } from '../../../core/types';
-import { LOADING_LABEL } from '../../common/BigSpinner';
+import { LoadingImage } from '../../common/LoadingImage';
 
 export const PROFILE_TEXTS = {
   nama: 'Nama Toko',
@@ -62,25 +54,15 @@ function profileRows(record: StoreProfileRecord): { key: RowKey; value: string }
 /** The banner as wide as the window; a picture that fails leaves its box empty. */
 function Banner({ uri }: { uri: string }) {
   const { width } = useWindowDimensions();
-  const [isLoading, setIsLoading] = useState(true);
-  const onDone = useCallback(() => setIsLoading(false), []);
   return (
-    <View style={[styles.banner, { width }]}>
-      <Image
-        source={{ uri }}
-        style={styles.bannerPicture}
-        resizeMode="contain"
-        onLoad={onDone}
-        onError={onDone}
-        testID="profile-banner"
-        accessibilityLabel={PROFILE_TEXTS.banner}
-      />
-      {isLoading ? (
-        <View style={styles.bannerProgress} pointerEvents="none">
-          <ActivityIndicator color={COLORS.primary} accessibilityLabel={LOADING_LABEL} />
-        </View>
-      ) : null}
-    </View>
+    <LoadingImage
+      uri={uri}
+      style={[styles.banner, { width }]}
+      testID="profile-banner"
+      accessibilityLabel={PROFILE_TEXTS.banner}
+      fit="contain"
+      whenFailed="empty"
+    />
   );
 }
 
@@ -115,16 +97,6 @@ export function StoreProfileView({ record }: { record: StoreProfileRecord }) {
 const styles = StyleSheet.create({
   column: { flex: 1, backgroundColor: COLORS.background },
   banner: { height: SIZES.bannerHeight },
-  bannerPicture: { width: '100%', height: '100%' },
-  bannerProgress: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   subheader: { color: COLORS.mutedText },
   value: { paddingHorizontal: 16, paddingBottom: 12, fontSize: SIZES.chatTextFont, color: COLORS.text },
 });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { debugLog, type LogEntry, memorySink } from '../actions/debugLog';
-import * as T from './actionTypes';
-import type { ShopAction } from './shopActions';
-import { initialShopState } from './shopReducer';
+import * as T from '../core/actionTypes';
+import type { ShopAction } from '../core/shopActions';
+import { initialShopState } from '../core/shopReducer';
+import { debugLog, type LogEntry, memorySink } from './debugLog';
 import { type AsyncStep, createShopStore, rootReducer } from './store';
 
 let restore: () => void = () => {};

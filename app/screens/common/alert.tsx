@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, PHONE_MAX_WIDTH, SIZES, usePalette } from '../../../core/theme';
-import { useFocusReturn } from '../../common/focusReturn';
+import { COLORS, PHONE_MAX_WIDTH, SIZES, usePalette } from '../../core/theme';
+import { useFocusReturn } from './focusReturn';
 
 // React Native's Alert.alert does nothing on react-native-web, so the screens carry their own
 // modal alert: a title, a message and one button that closes it.

@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { debugLog, memorySink } from '../actions/debugLog';
-import * as T from './actionTypes';
+import * as T from '../core/actionTypes';
+import { debugLog, memorySink } from './debugLog';
 import { type BoundActions, useActions, useToko } from './hooks';
 import { createShopStore, type ShopStore } from './store';
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { type ActionCreators, actionCreators } from '../actions/actionCreators';
+import type { RootState, ShopState } from '../core/types';
+import { type ActionCreators, actionCreators } from './actionCreators';
 import type { AppDispatch, AsyncStep } from './store';
-import type { RootState, ShopState } from './types';
 
 /**
  * Reads one field of the shop state. The component re-renders only when that field is replaced

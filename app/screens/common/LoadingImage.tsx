@@ -11,8 +11,8 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { COLORS } from '../../../core/theme';
-import { LOADING_LABEL } from '../../common/BigSpinner';
+import { COLORS } from '../../core/theme';
+import { LOADING_LABEL } from './BigSpinner';
 
 export interface LoadingImageProps {
   uri: string;
@@ -21,6 +21,17 @@ export interface LoadingImageProps {
   testID?: string;
   /** What a screen reader says for the picture; without it the picture is left unnamed. */
   accessibilityLabel?: string;
+  /**
+   * "fitted" (the default): the whole picture, drawn at its own proportions; "contain": the
+   * picture's element fills the box and shows the whole picture inside it; "cover": the box
+   * filled with the picture, trimmed to it.
+   */
+  fit?: 'fitted' | 'contain' | 'cover';
+  /**
+   * What a picture that fails leaves: the indicator (the default), so that a missing file reads
+   * as "still loading", or an empty box.
+   */
+  whenFailed?: 'indicator' | 'empty';
   /**
    * The box's size when the caller knows it (a grid tile): the box is then not measured, which
    * in a long grid cost a layout per tile while scrolling.
@@ -56,14 +67,16 @@ function fittedSize(picture: Size, box: Size): ImageStyle {
 }
 
 /**
- * A picture from an address with its own progress indicator. A picture that fails keeps the
- * indicator, so a missing file reads as "still loading", never as a broken box.
+ * A picture from an address with its own progress indicator over it until it has loaded. A
+ * failed picture is never drawn as a broken box.
  */
 export const LoadingImage = memo(function LoadingImage({
   uri,
   style,
   testID,
   accessibilityLabel,
+  fit = 'fitted',
+  whenFailed = 'indicator',
   box: knownBox,
 }: LoadingImageProps) {
   const [isLoading, setIsLoading] = useState(true);
@@ -73,6 +86,7 @@ export const LoadingImage = memo(function LoadingImage({
   const onLoad = useCallback(
     (event: NativeSyntheticEvent<ImageLoadEventData>) => {
       setIsLoading(false);
+      if (fit !== 'fitted') return;
       const reported = reportedSize(event);
       if (reported !== null) {
         setPicture(reported);
@@ -85,8 +99,11 @@ export const LoadingImage = memo(function LoadingImage({
         () => setPicture(null),
       );
     },
-    [uri],
+    [uri, fit],
   );
+  const onError = useCallback(() => {
+    if (whenFailed === 'empty') setIsLoading(false);
+  }, [whenFailed]);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
     setBox({ width, height });
@@ -97,8 +114,9 @@ export const LoadingImage = memo(function LoadingImage({
       <Image
         source={{ uri }}
         style={(drawn === null ? styles.picture : [drawn, styles.withinBorder]) as StyleProp<ImageStyle>}
-        resizeMode="contain"
+        resizeMode={fit === 'cover' ? 'cover' : 'contain'}
         onLoad={onLoad}
+        onError={onError}
         testID={testID}
         accessibilityLabel={accessibilityLabel}
         accessibilityIgnoresInvertColors

@@ -1,9 +1,9 @@
 import { applyMiddleware, legacy_createStore, type Middleware, type Store } from 'redux';
-import { debugLog } from '../actions/debugLog';
-import { createWishlistStore, type WishlistStore } from '../actions/wishlistStore';
-import type { ShopAction } from './shopActions';
-import { shopReducer } from './shopReducer';
-import type { RootState } from './types';
+import type { ShopAction } from '../core/shopActions';
+import { shopReducer } from '../core/shopReducer';
+import type { RootState } from '../core/types';
+import { debugLog } from './debugLog';
+import { createWishlistStore, type WishlistStore } from './wishlistStore';
 
 /** What steps reach beyond the store: the device's wishlist table. */
 export interface StoreServices {
