@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
-import { newPhonePage, type Phone } from './harness';
+import { newPhonePage, type Phone, refusedAnswer } from './harness';
 import {
   buyFirstProduct,
   closeAlert,
@@ -18,9 +18,7 @@ import {
 
 const stack = shopAndBrowser();
 
-/** Chromium reports every 4xx answer in the console; a refusal the journey asks for is expected there. */
-const refusal = (status: string, url: string) =>
-  `console error: Failed to load resource: the server responded with a status of ${status} (${url})`;
+const refusal = refusedAnswer;
 
 async function openApp(phone: Phone): Promise<Page> {
   await phone.page.goto(stack.shop.url);

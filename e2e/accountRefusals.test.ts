@@ -1,7 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
-import { newPhonePage } from './harness';
+import { newPhonePage, refusedAnswer } from './harness';
 import {
   buyFirstProduct,
   closeAlert,
@@ -19,7 +19,7 @@ import {
 const stack = shopAndBrowser();
 
 const refusal = (status: string, operation: string) =>
-  `console error: Failed to load resource: the server responded with a status of ${status} (${stack.shop.url}/api/toko/user.php/${operation})`;
+  refusedAnswer(status, `${stack.shop.url}/api/toko/user.php/${operation}`);
 
 const OTHER_EMAIL = 'sudah.ada@contoh.id';
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
-import { newPhonePage, type Phone } from './harness';
+import { newPhonePage, type Phone, refusedAnswer } from './harness';
 import {
   buyFirstProduct,
   closeAlert as closeAlertOn,
@@ -128,9 +128,7 @@ test('an order failing with the server stopped keeps the cart; pressed twice, it
   await visible('button-selesai').click();
   await expectAlert('Kesalahan', 'Pesanan tidak dapat diproses. Silakan coba lagi.');
   await closeAlert();
-  expected.push(
-    `console error: Failed to load resource: the server responded with a status of 403 (Forbidden) (${stack.shop.url}/api/toko/user.php/insertTransaction)`,
-  );
+  expected.push(refusedAnswer('403 (Forbidden)', `${stack.shop.url}/api/toko/user.php/insertTransaction`));
   expect(await visible(`order-line-${product.produkid}`).innerText()).toContain('Jumlah: 2');
   await page.context().addCookies(cookies);
   orders.length = 0;
@@ -196,9 +194,7 @@ test('"Konfirmasi Pembayaran": an unknown code keeps the form; the real one reac
   );
   await screenshot('checkout-konfirmasi-not-found');
   await closeAlert();
-  expected.push(
-    `console error: Failed to load resource: the server responded with a status of 404 (Not Found) (${stack.shop.url}/api/toko/user.php/konfirmasiPembayaran)`,
-  );
+  expected.push(refusedAnswer('404 (Not Found)', `${stack.shop.url}/api/toko/user.php/konfirmasiPembayaran`));
   for (const [testID, value] of Object.entries(form)) expect(await visible(testID).inputValue()).toBe(value);
 
   await visible('input-transaksi_code').fill(transaksiCode);

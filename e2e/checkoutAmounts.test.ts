@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
-import { newPhonePage, type Phone } from './harness';
+import { newPhonePage, type Phone, refusedAnswer } from './harness';
 import {
   buyFirstProduct,
   closeAlert,
@@ -28,7 +28,7 @@ let transaksiCode = '';
 let toPay = '';
 
 const refusal = (status: string, operation: string) =>
-  `console error: Failed to load resource: the server responded with a status of ${status} (${stack.shop.url}/api/toko/user.php/${operation})`;
+  refusedAnswer(status, `${stack.shop.url}/api/toko/user.php/${operation}`);
 
 const textOf = (testID: string) => visible(page, testID).innerText();
 const amountOf = async (testID: string) => Number((await textOf(testID)).replace(/^.*Rp\. /, ''));

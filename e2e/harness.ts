@@ -117,6 +117,13 @@ export const PHONE_SIZE: WindowSize = { width: 360, height: 740 };
 export const PHONE = { viewport: PHONE_SIZE, deviceScaleFactor: 2 };
 
 /**
+ * The console line Chromium writes for an answer with an error status: a refusal the journey
+ * asks for is expected among the page's problems in this form.
+ */
+export const refusedAnswer = (status: string, url: string): string =>
+  `console error: Failed to load resource: the server responded with a status of ${status} (${url})`;
+
+/**
  * A phone-sized page that notes every console error and every request leaving the shop's hosts.
  * The offline worker is blocked unless asked for: with it, the app's files and catalogue replies
  * come through it, where `page.route` does not see them (the offline journeys open their own).
