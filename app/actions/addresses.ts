@@ -18,6 +18,14 @@ export function thumbName(fileName: string, size: ThumbSize): string {
   return second === undefined ? `${base}_thumb_${size}` : `${base}_thumb_${size}.${second}`;
 }
 
+/**
+ * The picture a product tile shows: its 320 thumbnail, or in the category grid the uploaded
+ * picture itself.
+ */
+export function tilePictureUrl(fileName: string, isWhole = false): string {
+  return uploadUrl('products', isWhole ? fileName : thumbName(fileName, 320));
+}
+
 export function indexUrl(operation: string): string {
   return `${AppConfig.server}/api/toko/index.php/${operation}`;
 }

@@ -11,6 +11,12 @@ export interface StoreServices {
 }
 
 /**
+ * What the store is made with: its services, and steps that see each plain action after it is
+ * logged and before it reaches the state (they pass it on unchanged).
+ */
+export type StoreMaking = Partial<StoreServices> & { watchers?: Middleware<object, RootState>[] };
+
+/**
  * An asynchronous step: dispatched, it runs at once with the store's own dispatch, so whatever
  * it dispatches later goes through the whole chain again.
  */
@@ -57,8 +63,9 @@ const NO_WISHLIST = createWishlistStore(() =>
   Promise.reject(new Error('this store has no wishlist database')),
 );
 
-export function createShopStore(services: Partial<StoreServices> = {}): ShopStore {
-  const all: StoreServices = { wishlist: services.wishlist ?? NO_WISHLIST };
-  const store = legacy_createStore(rootReducer, applyMiddleware(asyncActionMiddleware(all), actionLogger));
+export function createShopStore(making: StoreMaking = {}): ShopStore {
+  const all: StoreServices = { wishlist: making.wishlist ?? NO_WISHLIST };
+  const chain = [asyncActionMiddleware(all), actionLogger, ...(making.watchers ?? [])];
+  const store = legacy_createStore(rootReducer, applyMiddleware(...chain));
   return store as unknown as ShopStore;
 }

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { backKey } from '../platform/backKey';
 import type { Route, RouteBase } from './routes';
 
@@ -40,13 +40,17 @@ export function useScene(): SceneInfo {
   return useContext(SceneContext);
 }
 
-/** Runs `effect` once, when the screen's opening transition has finished. */
+/**
+ * Runs `effect` once, when the screen's opening transition has finished: in the commit that
+ * shows it so, before that frame is drawn (a screen that opens without one, as the first does,
+ * starts its loading a frame sooner).
+ */
 export function useAfterOpening(effect: () => void): void {
   const { isOpeningDone } = useScene();
   const hasRun = useRef(false);
   const latest = useRef(effect);
   latest.current = effect;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (isOpeningDone && !hasRun.current) {
       hasRun.current = true;
       latest.current();

@@ -110,11 +110,18 @@ const shared = (): Owned<Call, Answer> => {
 // would download before its first product) and their start-up.
 async function hasEngineFiles(): Promise<boolean> {
   try {
-    await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_FOLDER);
+    const root = (await pageStorageRoot()) ?? (await navigator.storage.getDirectory());
+    await root.getDirectoryHandle(POOL_FOLDER);
     return true;
   } catch {
     return false;
   }
+}
+
+/** The private file system's root as the page asked for it before the app's script loaded. */
+function pageStorageRoot(): Promise<FileSystemDirectoryHandle | null> {
+  const page = window as { marquelleStorageRoot?: Promise<FileSystemDirectoryHandle | null> | null };
+  return page.marquelleStorageRoot ?? Promise.resolve(null);
 }
 
 // Asked once, as the app loads, so that the answer is in by the time Home reads the wishlist.

@@ -2,17 +2,20 @@ import { Provider } from 'react-redux';
 import { debugLog } from '../actions/debugLog';
 import { keepOnDevice } from '../actions/deviceKeeping';
 import { serverChecks } from '../actions/keepingChecks';
+import { picturesAhead } from '../actions/picturesAhead';
 import { createShopStore, type ShopStore } from '../actions/store';
 import { createWishlistStore } from '../actions/wishlistStore';
 import { AppConfig } from '../core/config';
 import { kept } from '../platform/keptValues';
 import { offline } from '../platform/offline';
+import { pictures } from '../platform/pictures';
 import { sqlite } from '../platform/sqlite';
 import { MainShell } from './MainShell';
 
 // The one store of the run, made when the app loads.
 const store = createShopStore({
   wishlist: createWishlistStore(() => sqlite.openWishlistDatabase(AppConfig.dbName)),
+  watchers: [picturesAhead(pictures)],
 });
 // The kept cart is in the store before the first frame; the kept customer once the server agrees.
 keepOnDevice(store, kept.keptValues, serverChecks);

@@ -76,8 +76,7 @@ const PROFILE_POSITION = 0;
 
 interface DrawerMenuProps {
   drawer: DrawerHandle;
-  /** Empty until the navigator exists; entries chosen before then only highlight. */
-  navigator: { toRoute(route: Route): void } | null;
+  navigator: { toRoute(route: Route): void };
 }
 
 export function DrawerMenu({ drawer, navigator }: DrawerMenuProps) {
@@ -90,7 +89,7 @@ export function DrawerMenu({ drawer, navigator }: DrawerMenuProps) {
     onNextFrame(() => {
       const route: Route = { ...entry.route(), rightCorner: 'detailButtons', leftCorner: undefined };
       drawer.close();
-      navigator?.toRoute(route);
+      navigator.toRoute(route);
     });
   };
 

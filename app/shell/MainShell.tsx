@@ -5,7 +5,8 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../actions/debugLog';
 import { COLORS, usePalette } from '../core/theme';
-import { homeRoute } from '../navigation/routes';
+import { homeRoute, type Route } from '../navigation/routes';
+import { drawing } from '../platform/drawing';
 import { quit } from '../platform/quit';
 import { splash } from '../platform/splash';
 import { statusBar } from '../platform/statusBar';
@@ -45,7 +46,16 @@ export function MainShell() {
     () => ({ open: () => drawnDrawer.current?.open(), close: () => drawnDrawer.current?.close() }),
     [],
   );
-  const [navigator, setNavigator] = useState<NavigatorHandle | null>(null);
+  // The same for the navigator: the menu's choices reach it once it exists, and nothing redraws
+  // the window when it does.
+  const drawnNavigator = useRef<NavigatorHandle | null>(null);
+  const setNavigator = useCallback((handle: NavigatorHandle) => {
+    drawnNavigator.current = handle;
+  }, []);
+  const menuNavigator = useMemo(
+    () => ({ toRoute: (route: Route) => drawnNavigator.current?.toRoute(route) }),
+    [],
+  );
   const [hasQuit, setQuit] = useState(false);
   const isSplashHidden = useRef(false);
 
@@ -59,6 +69,7 @@ export function MainShell() {
   }, []);
 
   const firstRoute = useRef(homeRoute()).current;
+  const windowMetrics = useRef(drawing.windowMetrics()).current;
 
   if (hasQuit) {
     return (
@@ -69,14 +80,13 @@ export function MainShell() {
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
         <View style={styles.window} onLayout={onFirstLayout}>
           <StatusBarStrip />
           <SideDrawer
             onReady={setDrawer}
-            // The closed drawer's menu comes a render after Home, off the path to its first products.
-            drawerContent={navigator === null ? null : <DrawerMenu drawer={drawer} navigator={navigator} />}
+            drawerContent={<DrawerMenu drawer={drawer} navigator={menuNavigator} />}
           >
             <DrawerContext.Provider value={drawer}>
               <Navigator

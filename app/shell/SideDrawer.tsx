@@ -25,6 +25,12 @@ const SLIDE_MS = 250;
 /** How close to the left edge a swipe must start to pull the drawer out. */
 const EDGE_WIDTH = 20;
 const USE_NATIVE_DRIVER = drawing.useNativeDriver;
+/**
+ * The closed drawer's content is drawn this long after the drawer, off the path to the first
+ * screen's content (Home waits a second before it asks for its products); at once if the drawer
+ * is pulled out sooner.
+ */
+export const CONTENT_DELAY_MS = 500;
 
 interface SideDrawerProps {
   drawerContent: ReactNode;
@@ -38,6 +44,7 @@ export function SideDrawer({ drawerContent, children, onReady }: SideDrawerProps
   const position = useRef(new Animated.Value(0)).current;
   const [isShown, setShown] = useState(false);
   const [isOpen, setOpen] = useState(false);
+  const [isContentDue, setContentDue] = useState(false);
   const isOpenRef = useRef(false);
   const panel = useRef<View>(null);
   const content = useRef<View>(null);
@@ -90,6 +97,11 @@ export function SideDrawer({ drawerContent, children, onReady }: SideDrawerProps
   }, [handle, onReady]);
 
   useEffect(() => {
+    const timer = setTimeout(() => setContentDue(true), CONTENT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  useEffect(() => {
     if (!isOpen) return;
     return keyFocus.holdForDrawer({ panel: panel.current, content: content.current, onEscape: handle.close });
   }, [isOpen, handle]);
@@ -119,7 +131,7 @@ export function SideDrawer({ drawerContent, children, onReady }: SideDrawerProps
         aria-hidden={!isShown}
         importantForAccessibility={isShown ? 'auto' : 'no-hide-descendants'}
       >
-        {drawerContent}
+        {isContentDue || isShown ? drawerContent : null}
       </Animated.View>
     </View>
   );

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { thumbName, uploadUrl } from '../../../actions/addresses';
+import { tilePictureUrl } from '../../../actions/addresses';
 import { COLORS, SIZES } from '../../../core/theme';
 import type { NumOrText, ProductRecord } from '../../../core/types';
 import { LoadingImage } from '../../common/LoadingImage';
@@ -23,9 +23,7 @@ const DELETE_LABEL = 'Hapus dari wishlist';
 
 function pictureAddress(record: ProductRecord, variant: TileVariant): string {
   // The category list is the one grid that shows the uploaded picture itself, not its thumbnail.
-  return variant === 'category'
-    ? uploadUrl('products', record.nama_image)
-    : uploadUrl('products', thumbName(record.nama_image, 320));
+  return tilePictureUrl(record.nama_image, variant === 'category');
 }
 
 /**
