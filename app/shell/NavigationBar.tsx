@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, startTransition, useEffect, useRef, useState } from 'react';
 import { Animated, type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 import { COLORS, SIZES, usePalette } from '../core/theme';
 import { type CornerProps, type RouteMemory, RouteMemoryContext } from '../navigation/navigation';
@@ -38,6 +38,12 @@ interface NavigationBarProps {
 export function NavigationBar({ route, index, sceneKey, memory, ops, isScreenShown }: NavigationBarProps) {
   const opacity = useRef(new Animated.Value(1)).current;
   const [barWidth, setBarWidth] = useState(0);
+  // The app's first frame draws the bar without its content, which follows in a render that gives
+  // way to anything more urgent: drawing and measuring the corners took as long again as the rest
+  // of the window, and Home's start (its wishlist read, then the wait before its products) would
+  // wait for it. The content fades in as it does for every route.
+  const [isContentDue, setContentDue] = useState(false);
+  useEffect(() => startTransition(() => setContentDue(true)), []);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the fade restarts for every route that comes into focus
   useEffect(() => {
@@ -56,16 +62,18 @@ export function NavigationBar({ route, index, sceneKey, memory, ops, isScreenSho
       role="banner"
     >
       <Animated.View style={[styles.content, { opacity }]}>
-        <RouteMemoryContext.Provider value={memory}>
-          <BarContent
-            key={sceneKey}
-            route={route}
-            index={index}
-            ops={ops}
-            barWidth={barWidth}
-            hasScreen={isScreenShown}
-          />
-        </RouteMemoryContext.Provider>
+        {isContentDue ? (
+          <RouteMemoryContext.Provider value={memory}>
+            <BarContent
+              key={sceneKey}
+              route={route}
+              index={index}
+              ops={ops}
+              barWidth={barWidth}
+              hasScreen={isScreenShown}
+            />
+          </RouteMemoryContext.Provider>
+        ) : null}
       </Animated.View>
     </View>
   );
