@@ -11,6 +11,8 @@ export const INVALID_QUERY = '\u0000invalid';
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 function decodePart(part: string): string {
+  // A part without escapes or pluses decodes to itself (most keys and values): no copy made.
+  if (!part.includes('%') && !part.includes('+')) return part;
   // decodeURIComponent refuses malformed escapes, escapes that are not UTF-8, and lone surrogates.
   return decodeURIComponent(part.replace(/\+/g, ' '));
 }
