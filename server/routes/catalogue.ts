@@ -71,19 +71,16 @@ const MAX_CACHED_PAGES = 2000;
 /**
  * Serialised list pages, kept while the catalogue version (bumped by triggers on every write to
  * products and categories, from any connection) stays the same; the bound keeps keyword searches
- * from growing it without end.
+ * from growing it without end. The caller reads the version, together with what else the request
+ * must look up: every statement on its own is a read transaction of the WAL, whose locks cost
+ * more than the lookup.
  */
-function makePageCache(db: Db) {
+function makePageCache() {
   const pages = new Map<string, string>();
-  const currentVersion = db.prepare<[], { version: number }>(
-    'SELECT version FROM catalogue_version WHERE id = 1',
-  );
   let cachedVersion = -1;
-  return (key: string, build: () => unknown): string => {
-    const row = currentVersion.get();
+  return (key: string, version: number | null, build: () => unknown): string => {
     // Without the version row nothing would tell a change: answer afresh every time.
-    if (row === undefined) return JSON.stringify(build());
-    const { version } = row;
+    if (version === null) return JSON.stringify(build());
     if (version !== cachedVersion) {
       pages.clear();
       cachedVersion = version;
@@ -101,8 +98,14 @@ function makePageCache(db: Db) {
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
-  const cached = makePageCache(db);
-  const shopExists = db.prepare<[number], { user_id: number }>('SELECT user_id FROM shops WHERE user_id = ?');
+  const cached = makePageCache();
+  const VERSION = '(SELECT version FROM catalogue_version WHERE id = 1)';
+  const catalogueVersion = db.prepare<[], number | null>(`SELECT ${VERSION}`).pluck();
+  const shopAndVersion = db
+    .prepare<[number], [number, number | null]>(
+      `SELECT EXISTS (SELECT 1 FROM shops WHERE user_id = ?), ${VERSION}`,
+    )
+    .raw();
   const allProducts = db.prepare<[number, number, number], ProductRow>(
     `SELECT ${PRODUCT_COLUMNS} FROM products WHERE user_id = ? ORDER BY produk_id DESC LIMIT ? OFFSET ?`,
   );
@@ -138,21 +141,23 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
     'SELECT page_id, judul, konten FROM pages WHERE page_id = ?',
   );
 
-  const shopOf = (fields: Fields): number => {
+  /** The shop a list names, and the catalogue version its page is cached under. */
+  const shopOf = (fields: Fields): { userId: number; version: number | null } => {
     const userId = idField(fields, 'userid');
-    if (!shopExists.get(userId)) throw notFound('unknown shop');
-    return userId;
+    const [isShop, version] = shopAndVersion.get(userId) ?? [0, null];
+    if (!isShop) throw notFound('unknown shop');
+    return { userId, version };
   };
 
   app.get('/api/toko/index.php/getProduk', (req, reply) => {
     const q = queryOf(req);
-    const userId = shopOf(q);
+    const { userId, version } = shopOf(q);
     sessions.assertCustomer(req, textField(q, 'customerid', { isRequired: false, max: 20 }));
     const page = pageField(q);
     const type = textField(q, 'type', { isRequired: false, max: 5 });
     if (type !== '' && type !== '1') throw badRequest('type must be 1 or absent');
     const keyword = textField(q, 'keyword', { isRequired: false, max: 100 }).trim();
-    const text = cached(`produk|${userId}|${type}|${page}|${keyword}`, () => {
+    const text = cached(`produk|${userId}|${type}|${page}|${keyword}`, version, () => {
       const offset = (page - 1) * PRODUCT_PAGE_SIZE;
       const limit = PRODUCT_PAGE_SIZE + 1;
       let rows: ProductRow[];
@@ -171,7 +176,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
 
   app.get('/api/toko/index.php/getKategori', (req, reply) => {
     const page = pageField(queryOf(req));
-    const text = cached(`kategori|${page}`, () => {
+    const text = cached(`kategori|${page}`, catalogueVersion.get() ?? null, () => {
       const rows = categories.all(CATEGORY_PAGE_SIZE + 1, (page - 1) * CATEGORY_PAGE_SIZE);
       const paged = pageOf(rows, page, CATEGORY_PAGE_SIZE);
       return {
@@ -186,10 +191,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
   app.get('/api/toko/index.php/getProdukKategori', (req, reply) => {
     const q = queryOf(req);
     const kategoriId = idField(q, 'kategori');
-    const userId = shopOf(q);
+    const { userId, version } = shopOf(q);
     if (!categoryExists.get(kategoriId)) throw notFound('unknown category');
     const page = pageField(q);
-    const text = cached(`produkKategori|${kategoriId}|${userId}|${page}`, () => {
+    const text = cached(`produkKategori|${kategoriId}|${userId}|${page}`, version, () => {
       const rows = categoryProducts.all(
         kategoriId,
         userId,
