@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SESSION_ENDED, type Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
@@ -318,7 +318,12 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     return { status: 'ok', bank: shop.bank, norekening: shop.norekening, namarekening: shop.namarekening };
   });
 
-  app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => {
+  /**
+   * Reads and checks an order: the answer given to the same order a moment ago, or what to write.
+   * Its lookups run in one read transaction: each statement on its own would be a read
+   * transaction of the WAL, whose locks cost more than the lookup.
+   */
+  const readOrder = db.transaction((req: FastifyRequest) => {
     const body = bodyOf(req);
     const cart = nestedJson(body, 'cart', 'array') as unknown[];
     const user = nestedJson(body, 'user', 'object') as Fields;
@@ -330,7 +335,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const customerId = sessions.assertCustomer(req, named) as number;
     const repeatKey = `${sessions.sessionKeyOf(req)}\n${JSON.stringify([body.cart, body.user, body.pembayaran, body.toko])}`;
     const repeated = repeats.recall(repeatKey) ?? placing.get(repeatKey);
-    if (repeated !== undefined && repeated !== null) return repeated;
+    if (repeated !== undefined && repeated !== null) return { repeated };
 
     if (cart.length === 0) throw badRequest('Cart masih kosong');
     if (cart.length > MAX_CART_LINES)
@@ -363,7 +368,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const totalShipping = pembayaranId === BANK_TRANSFER ? courierCost(courierRow, totalBerat) : 0;
 
     const address = (key: string, max = 200) => textField(user, key, { isRequired: false, max });
-    const placed = writeOrder({
+    const input = {
       order: {
         customerId,
         tokoId,
@@ -385,7 +390,18 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
         status: 'menunggu pembayaran',
       },
       lines,
-    }).then(({ code }) => {
+    };
+    return { repeatKey, input, total, totalShipping };
+  });
+
+  app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => {
+    // Looked up first, on its own: a session's last use is written now and then, and a write in
+    // the order's read transaction could find its snapshot outdated by another connection.
+    sessions.sessionKeyOf(req);
+    const order = readOrder(req);
+    if ('repeated' in order) return order.repeated;
+    const { repeatKey, input, total, totalShipping } = order;
+    const placed = writeOrder(input).then(({ code }) => {
       const reply = {
         status: 'ok',
         transaksi_id: code,
