@@ -1,4 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
+import Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { forbidden } from '../replies';
@@ -112,7 +113,21 @@ export function ensureSessionSchema(db: Db): void {
 
 // Only a hash of the token is stored: a copy of the database must not hand out live sessions.
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return digest('sha256', token, 'hex');
+}
+
+/**
+ * Noting a session's use and dropping an ended one are chores a lookup does in passing, also
+ * inside a caller's read transaction (an order's lookups). There a write fails at once when
+ * another connection (an operator's sqlite3 session, a reseed) wrote since the transaction
+ * began; the chore is then left to the session's next request, and the lookup answers the same.
+ */
+function inPassing(chore: () => void): void {
+  try {
+    chore();
+  } catch (error) {
+    if (!(error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY_SNAPSHOT')) throw error;
+  }
 }
 
 function tokenFromCookieHeader(header: string | undefined): string | null {
@@ -181,6 +196,10 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
      WHERE token_hash = ? AND provider = ? AND expires_ms > ? ORDER BY confirmation_id DESC LIMIT 1`,
   );
   const forgetAddress = db.prepare('DELETE FROM signin_confirmations WHERE email = ?');
+  const endSession = db.transaction((hash: string) => {
+    dropConfirmationsOf.run(hash);
+    dropSession.run(hash);
+  });
 
   // A stand-in turned off takes back every confirmation it gave, also those of an earlier run.
   if (!isStandinOn) db.prepare('DELETE FROM signin_confirmations').run();
@@ -204,13 +223,10 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     if (!row) return null;
     const at = now();
     if (at - row.seen_ms >= limits.idleMs || at - row.created_ms >= limits.absoluteMs) {
-      db.transaction(() => {
-        dropConfirmationsOf.run(hash);
-        dropSession.run(hash);
-      })();
+      inPassing(() => endSession(hash));
       return null;
     }
-    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) touchSession.run(at, hash);
+    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) inPassing(() => touchSession.run(at, hash));
     return { hash, customerId: row.customer_id };
   };
 
@@ -298,11 +314,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
       looked.delete(req);
       const token = tokenOf(req);
       if (token !== null) {
-        const hash = hashToken(token);
-        db.transaction(() => {
-          dropConfirmationsOf.run(hash);
-          dropSession.run(hash);
-        })();
+        endSession(hashToken(token));
       }
       reply.header('set-cookie', cookie('', 0));
     },

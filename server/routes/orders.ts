@@ -197,19 +197,19 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
   >(
     'SELECT produk_id, nama, harga, harga_promo, berat, nama_image FROM products WHERE produk_id = ? AND user_id = ?',
   );
+  // Bound by position: binding 19 named values cost an order twice as much as the insert.
   const insertTransaction = db.prepare(
     `INSERT INTO transactions (transaksi_code, customer_id, toko_id, pembayaran_id, shipping_id, shipping_name,
        total, total_shipping, total_berat, nama, telp, alamat, kecamatan, kelurahan, kota_id, provinsi_id, kodepos,
        transaksi_date, status)
-     VALUES (@code, @customerId, @tokoId, @pembayaranId, @shippingId, @shippingName, @total, @totalShipping,
-       @totalBerat, @nama, @telp, @alamat, @kecamatan, @kelurahan, @kotaId, @provinsiId, @kodepos, @date, @status)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const codeTaken = db.prepare<[string], { transaksi_id: number }>(
     'SELECT transaksi_id FROM transactions WHERE transaksi_code = ?',
   );
   const insertLine = db.prepare(
     `INSERT INTO transaction_lines (transaksi_id, produk_id, nama, nama_gambar, harga, qty, berat, totalharga)
-     VALUES (@transaksiId, @produkId, @nama, @namaGambar, @harga, @qty, @berat, @totalharga)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   type OrderLine = {
     row: { produk_id: number; nama: string; nama_image: string; berat: number };
@@ -217,29 +217,67 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     harga: number;
     totalharga: number;
   };
+  type Order = {
+    customerId: number;
+    tokoId: number;
+    pembayaranId: string;
+    shippingId: number;
+    shippingName: string;
+    total: number;
+    totalShipping: number;
+    totalBerat: number;
+    nama: string;
+    telp: string;
+    alamat: string;
+    kecamatan: string;
+    kelurahan: string;
+    kotaId: string;
+    provinsiId: string;
+    kodepos: string;
+    date: string;
+    status: string;
+  };
   // Made once: better-sqlite3 builds a new wrapper for every call of db.transaction. Inside the
   // group's transaction it is a savepoint.
-  const placeOrder = db.transaction(
-    ({ order, lines }: { order: Record<string, string | number>; lines: OrderLine[] }) => {
-      let code = newTransactionCode();
-      while (codeTaken.get(code)) code = newTransactionCode();
-      const result = insertTransaction.run({ ...order, code });
-      const transaksiId = Number(result.lastInsertRowid);
-      for (const line of lines) {
-        insertLine.run({
-          transaksiId,
-          produkId: line.row.produk_id,
-          nama: line.row.nama,
-          namaGambar: line.row.nama_image,
-          harga: line.harga,
-          qty: line.qty,
-          berat: line.row.berat,
-          totalharga: line.totalharga,
-        });
-      }
-      return { code, transaksiId };
-    },
-  );
+  const placeOrder = db.transaction(({ order: o, lines }: { order: Order; lines: OrderLine[] }) => {
+    let code = newTransactionCode();
+    while (codeTaken.get(code)) code = newTransactionCode();
+    const result = insertTransaction.run(
+      code,
+      o.customerId,
+      o.tokoId,
+      o.pembayaranId,
+      o.shippingId,
+      o.shippingName,
+      o.total,
+      o.totalShipping,
+      o.totalBerat,
+      o.nama,
+      o.telp,
+      o.alamat,
+      o.kecamatan,
+      o.kelurahan,
+      o.kotaId,
+      o.provinsiId,
+      o.kodepos,
+      o.date,
+      o.status,
+    );
+    const transaksiId = Number(result.lastInsertRowid);
+    for (const line of lines) {
+      insertLine.run(
+        transaksiId,
+        line.row.produk_id,
+        line.row.nama,
+        line.row.nama_image,
+        line.harga,
+        line.qty,
+        line.row.berat,
+        line.totalharga,
+      );
+    }
+    return { code, transaksiId };
+  });
   const customerTransactions = db.prepare<
     [number, number, number],
     {
@@ -320,8 +358,8 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
 
   /**
    * Reads and checks an order: the answer given to the same order a moment ago, or what to write.
-   * Its lookups run in one read transaction: each statement on its own would be a read
-   * transaction of the WAL, whose locks cost more than the lookup.
+   * Its lookups, the session's too, run in one read transaction: each statement on its own would
+   * be a read transaction of the WAL, whose locks cost more than the lookup.
    */
   const readOrder = db.transaction((req: FastifyRequest) => {
     const body = bodyOf(req);
@@ -368,7 +406,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const totalShipping = pembayaranId === BANK_TRANSFER ? courierCost(courierRow, totalBerat) : 0;
 
     const address = (key: string, max = 200) => textField(user, key, { isRequired: false, max });
-    const input = {
+    const input: { order: Order; lines: OrderLine[] } = {
       order: {
         customerId,
         tokoId,
@@ -395,9 +433,6 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
   });
 
   app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => {
-    // Looked up first, on its own: a session's last use is written now and then, and a write in
-    // the order's read transaction could find its snapshot outdated by another connection.
-    sessions.sessionKeyOf(req);
     const order = readOrder(req);
     if ('repeated' in order) return order.repeated;
     const { repeatKey, input, total, totalShipping } = order;
