@@ -1,5 +1,4 @@
 import { hash as digest, randomBytes } from 'node:crypto';
-import Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { forbidden } from '../replies';
@@ -116,20 +115,6 @@ function hashToken(token: string): string {
   return digest('sha256', token, 'hex');
 }
 
-/**
- * Noting a session's use and dropping an ended one are chores a lookup does in passing, also
- * inside a caller's read transaction (an order's lookups). There a write fails at once when
- * another connection (an operator's sqlite3 session, a reseed) wrote since the transaction
- * began; the chore is then left to the session's next request, and the lookup answers the same.
- */
-function inPassing(chore: () => void): void {
-  try {
-    chore();
-  } catch (error) {
-    if (!(error instanceof Database.SqliteError && error.code === 'SQLITE_BUSY_SNAPSHOT')) throw error;
-  }
-}
-
 function tokenFromCookieHeader(header: string | undefined): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
@@ -223,10 +208,10 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     if (!row) return null;
     const at = now();
     if (at - row.seen_ms >= limits.idleMs || at - row.created_ms >= limits.absoluteMs) {
-      inPassing(() => endSession(hash));
+      endSession(hash);
       return null;
     }
-    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) inPassing(() => touchSession.run(at, hash));
+    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) touchSession.run(at, hash);
     return { hash, customerId: row.customer_id };
   };
 

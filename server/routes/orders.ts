@@ -52,36 +52,50 @@ function makeRepeatMemory(windowMs: number) {
 }
 
 /**
- * Writes the orders that arrive together in one transaction, each in a savepoint of its own (an
- * order that fails leaves the others standing), and answers each only after that one commit, so
- * an answered order is on disk as before. At a busy moment an order's own commit cost more than
- * all of its statements.
+ * Reads, checks and writes the orders that arrive together in one transaction, each order's rows
+ * in a savepoint of its own (an order refused or failing leaves the others standing), and answers
+ * each only after that one commit, so an answered order is on disk. At a busy moment an order's
+ * own commit, and the read transactions of its lookups, cost more than all of its statements.
+ * The transaction takes the write lock when it begins: its reads then see every commit before
+ * it, and another connection's write waits for it instead of making its reads stale (a write
+ * after stale reads fails at once: an order that came while an operator was writing got a 500).
+ * `writeOne` gets the outputs of the group's orders so far, by key; those it returns a key for go
+ * to `committed` once the transaction is.
  */
-function makeGroupWriter<Input, Output>(db: Db, writeOne: (input: Input) => Output) {
+function makeGroupWriter<Input, Output>(
+  db: Db,
+  writeOne: (input: Input, earlier: Map<string, Output>) => { key: string | null; output: Output },
+  committed: (outputs: Map<string, Output>) => void,
+) {
   type Waiting = { input: Input; resolve(output: Output): void; reject(error: unknown): void };
   type Outcome = { isOk: true; output: Output } | { isOk: false; error: unknown };
   let waiting: Waiting[] = [];
-  const writeAll = db.transaction((group: Waiting[]): Outcome[] =>
-    group.map((entry) => {
+  const writeAll = db.transaction((group: Waiting[]) => {
+    const outputs = new Map<string, Output>();
+    const outcomes = group.map((entry): Outcome => {
       try {
-        return { isOk: true, output: writeOne(entry.input) };
+        const { key, output } = writeOne(entry.input, outputs);
+        if (key !== null) outputs.set(key, output);
+        return { isOk: true, output };
       } catch (error) {
         return { isOk: false, error };
       }
-    }),
-  );
+    });
+    return { outputs, outcomes };
+  }).immediate;
   const flush = () => {
     const group = waiting;
     waiting = [];
-    let outcomes: Outcome[];
+    let written: { outputs: Map<string, Output>; outcomes: Outcome[] };
     try {
-      outcomes = writeAll(group);
+      written = writeAll(group);
     } catch (error) {
       for (const entry of group) entry.reject(error);
       return;
     }
+    committed(written.outputs);
     group.forEach((entry, i) => {
-      const outcome = outcomes[i];
+      const outcome = written.outcomes[i];
       if (outcome.isOk) entry.resolve(outcome.output);
       else entry.reject(outcome.error);
     });
@@ -316,9 +330,6 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     'SELECT konfirmasi_id FROM payment_confirmations WHERE transaksi_id = ? LIMIT 1',
   );
   const repeats = makeRepeatMemory(ORDER_REPEAT_WINDOW_MS);
-  const writeOrder = makeGroupWriter(db, placeOrder);
-  /** Orders written but not yet answered, by repeat key: the same body meanwhile waits for it. */
-  const placing = new Map<string, Promise<Record<string, string>>>();
 
   const tokoOf = (fields: Fields) => {
     const tokoId = idField(fields, 'toko_id');
@@ -356,12 +367,17 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     return { status: 'ok', bank: shop.bank, norekening: shop.norekening, namarekening: shop.namarekening };
   });
 
-  /**
-   * Reads and checks an order: the answer given to the same order a moment ago, or what to write.
-   * Its lookups, the session's too, run in one read transaction: each statement on its own would
-   * be a read transaction of the WAL, whose locks cost more than the lookup.
-   */
-  const readOrder = db.transaction((req: FastifyRequest) => {
+  type Reply = Record<string, string>;
+  type ReadOrder =
+    | { repeatKey: string; repeated: Reply }
+    | {
+        repeatKey: string;
+        input: { order: Order; lines: OrderLine[] };
+        total: number;
+        totalShipping: number;
+      };
+  /** Reads and checks an order: the answer given to the same order a moment ago, or what to write. */
+  const readOrder = (req: FastifyRequest, earlier: Map<string, Reply>): ReadOrder => {
     const body = bodyOf(req);
     const cart = nestedJson(body, 'cart', 'array') as unknown[];
     const user = nestedJson(body, 'user', 'object') as Fields;
@@ -372,8 +388,8 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     if (named === '') throw forbidden(SESSION_ENDED);
     const customerId = sessions.assertCustomer(req, named) as number;
     const repeatKey = `${sessions.sessionKeyOf(req)}\n${JSON.stringify([body.cart, body.user, body.pembayaran, body.toko])}`;
-    const repeated = repeats.recall(repeatKey) ?? placing.get(repeatKey);
-    if (repeated !== undefined && repeated !== null) return { repeated };
+    const repeated = repeats.recall(repeatKey) ?? earlier.get(repeatKey) ?? null;
+    if (repeated !== null) return { repeatKey, repeated };
 
     if (cart.length === 0) throw badRequest('Cart masih kosong');
     if (cart.length > MAX_CART_LINES)
@@ -430,13 +446,16 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
       lines,
     };
     return { repeatKey, input, total, totalShipping };
-  });
+  };
 
-  app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => {
-    const order = readOrder(req);
-    if ('repeated' in order) return order.repeated;
-    const { repeatKey, input, total, totalShipping } = order;
-    const placed = writeOrder(input).then(({ code }) => {
+  const writeOrder = makeGroupWriter<FastifyRequest, Reply>(
+    db,
+    (req, earlier) => {
+      const order = readOrder(req, earlier);
+      // The same order again: answered as the first, and kept no longer than the first.
+      if ('repeated' in order) return { key: null, output: order.repeated };
+      const { code } = placeOrder(order.input);
+      const { total, totalShipping } = order;
       const reply = {
         status: 'ok',
         transaksi_id: code,
@@ -445,14 +464,14 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
         total_shipping: String(totalShipping),
         totalshippingf: formatRupiah(totalShipping),
       };
-      repeats.keep(repeatKey, reply);
-      return reply;
-    });
-    placing.set(repeatKey, placed);
-    const forget = () => placing.delete(repeatKey);
-    placed.then(forget, forget);
-    return placed;
-  });
+      return { key: order.repeatKey, output: reply };
+    },
+    (replies) => {
+      for (const [key, reply] of replies) repeats.keep(key, reply);
+    },
+  );
+
+  app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => writeOrder(req));
 
   app.post('/api/toko/user.php/konfirmasiPembayaran', BODIES.jsonRecord, (req, reply) => {
     const body = bodyOf(req);
