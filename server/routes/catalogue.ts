@@ -73,25 +73,27 @@ const MAX_CACHED_PAGES = 2000;
  * products and categories, from any connection) stays the same; the bound keeps keyword searches
  * from growing it without end. The caller reads the version, together with what else the request
  * must look up: every statement on its own is a read transaction of the WAL, whose locks cost
- * more than the lookup.
+ * more than the lookup. Kept as the bytes sent: measuring and encoding a page's text again for
+ * every answer cost more than finding it.
  */
 function makePageCache() {
-  const pages = new Map<string, string>();
+  const pages = new Map<string, Buffer>();
   let cachedVersion = -1;
-  return (key: string, version: number | null, build: () => unknown): string => {
+  const serialise = (build: () => unknown) => Buffer.from(JSON.stringify(build()));
+  return (key: string, version: number | null, build: () => unknown): Buffer => {
     // Without the version row nothing would tell a change: answer afresh every time.
-    if (version === null) return JSON.stringify(build());
+    if (version === null) return serialise(build);
     if (version !== cachedVersion) {
       pages.clear();
       cachedVersion = version;
     }
-    let text = pages.get(key);
-    if (text === undefined) {
-      text = JSON.stringify(build());
+    let page = pages.get(key);
+    if (page === undefined) {
+      page = serialise(build);
       if (pages.size >= MAX_CACHED_PAGES) pages.delete(pages.keys().next().value as string);
-      pages.set(key, text);
+      pages.set(key, page);
     }
-    return text;
+    return page;
   };
 }
 
@@ -157,7 +159,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
     const type = textField(q, 'type', { isRequired: false, max: 5 });
     if (type !== '' && type !== '1') throw badRequest('type must be 1 or absent');
     const keyword = textField(q, 'keyword', { isRequired: false, max: 100 }).trim();
-    const text = cached(`produk|${userId}|${type}|${page}|${keyword}`, version, () => {
+    const bytes = cached(`produk|${userId}|${type}|${page}|${keyword}`, version, () => {
       const offset = (page - 1) * PRODUCT_PAGE_SIZE;
       const limit = PRODUCT_PAGE_SIZE + 1;
       let rows: ProductRow[];
@@ -171,12 +173,12 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
         next: paged.next,
       };
     });
-    return reply.type(JSON_TYPE).send(text);
+    return reply.type(JSON_TYPE).send(bytes);
   });
 
   app.get('/api/toko/index.php/getKategori', (req, reply) => {
     const page = pageField(queryOf(req));
-    const text = cached(`kategori|${page}`, catalogueVersion.get() ?? null, () => {
+    const bytes = cached(`kategori|${page}`, catalogueVersion.get() ?? null, () => {
       const rows = categories.all(CATEGORY_PAGE_SIZE + 1, (page - 1) * CATEGORY_PAGE_SIZE);
       const paged = pageOf(rows, page, CATEGORY_PAGE_SIZE);
       return {
@@ -185,7 +187,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
         next: paged.next,
       };
     });
-    return reply.type(JSON_TYPE).send(text);
+    return reply.type(JSON_TYPE).send(bytes);
   });
 
   app.get('/api/toko/index.php/getProdukKategori', (req, reply) => {
@@ -194,7 +196,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
     const { userId, version } = shopOf(q);
     if (!categoryExists.get(kategoriId)) throw notFound('unknown category');
     const page = pageField(q);
-    const text = cached(`produkKategori|${kategoriId}|${userId}|${page}`, version, () => {
+    const bytes = cached(`produkKategori|${kategoriId}|${userId}|${page}`, version, () => {
       const rows = categoryProducts.all(
         kategoriId,
         userId,
@@ -208,7 +210,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
         next: paged.next,
       };
     });
-    return reply.type(JSON_TYPE).send(text);
+    return reply.type(JSON_TYPE).send(bytes);
   });
 
   app.get('/api/toko/index.php/getProdukImage', (req) => {
