@@ -1,6 +1,5 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import helmet from 'helmet';
 import { perClient, registerRateLimits } from './auth/rateLimits';
 import { makeSessions, type Sessions } from './auth/session';
 import { registerStandinRoutes } from './auth/standin';
@@ -8,7 +7,7 @@ import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from
 import { registerChatRoutes } from './chat/chatRoutes';
 import { type ChatServer, ensureChatSchema, startChatServer } from './chat/chatServer';
 import { capConnectionsPerClient } from './connections';
-import { refuseCrossSiteWrites } from './crossSite';
+import { crossSiteRefusal } from './crossSite';
 import { checkpointApart, type Db, isDbEmpty, openDb } from './db';
 import { errorBody, HttpError } from './replies';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -16,6 +15,7 @@ import { registerCustomerRoutes } from './routes/customers';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRegionRoutes } from './routes/regions';
 import { isBrowserAddress, registerWebRoutes, sendNotFoundPage } from './routes/web';
+import { securityHeaders } from './securityHeaders';
 import { type SeedOptions, seedShop } from './seed/seed';
 import type { ServerSettings } from './settings';
 
@@ -90,24 +90,38 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
   capConnectionsPerClient(app.server);
 
+  // Known for good once the server listens (or when configured): asked on every request, and
+  // reading the socket's address each time was a system call per write.
+  let knownOrigin: string | null = settings.publicOrigin ?? null;
   const publicOrigin = (): string => {
-    if (settings.publicOrigin) return settings.publicOrigin;
+    if (knownOrigin !== null) return knownOrigin;
     const address = app.server.address() as AddressInfo | null;
-    return `http://localhost:${address?.port ?? settings.port}`;
+    if (address === null) return `http://localhost:${settings.port}`;
+    knownOrigin = `http://localhost:${address.port}`;
+    return knownOrigin;
   };
 
-  // One origin for page and API: the session cookie and the app's compiled-in address agree only there.
+  const security = securityHeaders(isSecure);
+  // One hook for what every request passes, in this order. One origin for page and API: the
+  // session cookie and the app's compiled-in address agree only there. Writes from another site
+  // are refused. The redirect and that refusal go out without the security headers.
   let expectedHost: string | null = null;
   app.addHook('onRequest', (req, reply, done) => {
-    expectedHost ??= new URL(publicOrigin()).host;
+    const origin = publicOrigin();
+    expectedHost ??= new URL(origin).host;
     const host = req.headers.host;
     if (host !== undefined && host.toLowerCase() !== expectedHost) {
-      reply.redirect(`${publicOrigin()}${req.url}`, 307);
+      reply.redirect(`${origin}${req.url}`, 307);
       return;
     }
+    const refusal = crossSiteRefusal(req, origin);
+    if (refusal !== null) {
+      done(refusal);
+      return;
+    }
+    reply.headers(security);
     done();
   });
-  refuseCrossSiteWrites(app, publicOrigin);
   app.addHook('preHandler', (req, _reply, done) => {
     const query = req.query as Record<string, unknown> | undefined;
     if (query && INVALID_QUERY in query) {
@@ -130,29 +144,6 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     isBrowserAddress(req) ? sendNotFoundPage(reply) : reply.code(404).send(errorBody('not found')),
   );
 
-  // Built once: the fastify plugin builds helmet's middleware anew for every request, which
-  // cost a sixth of the catalogue's throughput; the headers are the same for every answer.
-  const securityHeaders = helmet({
-    // Only what keeps other sites from framing the app page and the sign-in pages (the "allow"
-    // button could be clickjacked): a full policy would have to follow every bundle the export makes.
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: helmet.contentSecurityPolicy.dangerouslyDisableDefaultSrc,
-        frameAncestors: ["'none'"],
-      },
-    },
-    frameguard: { action: 'deny' },
-    // The isolation headers would change who may open the sign-in window or show the pictures,
-    // which nothing here asks for.
-    crossOriginOpenerPolicy: false,
-    crossOriginResourcePolicy: false,
-    strictTransportSecurity: isSecure,
-  });
-  app.addHook('onRequest', (req, reply, done) => {
-    // Helmet reports bad options when built, never per request.
-    securityHeaders(req.raw, reply.raw, () => done());
-  });
   await registerBodyParsers(app);
   const rates = await registerRateLimits(app);
   let chat: ChatServer | null = null;

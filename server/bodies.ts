@@ -11,17 +11,28 @@ export const INVALID_QUERY = '\u0000invalid';
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 function decodePart(part: string): string {
+  // A part without escapes or pluses decodes to itself (most keys and values): no copy made.
+  if (!part.includes('%') && !part.includes('+')) return part;
   // decodeURIComponent refuses malformed escapes, escapes that are not UTF-8, and lone surrogates.
   return decodeURIComponent(part.replace(/\+/g, ' '));
 }
+
+type UrlEncoded = Record<string, string | string[]>;
+
+/**
+ * Objects without Object.prototype (a key "__proto__" or "constructor" is just a key), in V8's
+ * fast form: what Object.create(null) makes is a dictionary, several times slower to fill.
+ */
+const Bare = function Bare() {} as unknown as new () => UrlEncoded;
+Bare.prototype = Object.create(null);
 
 /**
  * key=value pairs joined by "&", percent-encoded UTF-8. A repeated key becomes a list, which
  * every handler refuses for a field it expects once. Linear in the text: a list grows in place,
  * so a body that repeats one key thousands of times costs no more than as many distinct keys.
  */
-export function parseUrlEncoded(text: string): Record<string, string | string[]> {
-  const fields: Record<string, string | string[]> = Object.create(null);
+export function parseUrlEncoded(text: string): UrlEncoded {
+  const fields = new Bare();
   if (text === '') return fields;
   for (const pair of text.split('&')) {
     if (pair === '') continue;
@@ -36,11 +47,11 @@ export function parseUrlEncoded(text: string): Record<string, string | string[]>
   return fields;
 }
 
-export function parseQueryString(text: string): Record<string, string | string[]> {
+export function parseQueryString(text: string): UrlEncoded {
   try {
     return parseUrlEncoded(text);
   } catch {
-    const marked: Record<string, string> = Object.create(null);
+    const marked = new Bare();
     marked[INVALID_QUERY] = '1';
     return marked;
   }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash as digest, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { forbidden } from '../replies';
@@ -112,7 +112,7 @@ export function ensureSessionSchema(db: Db): void {
 
 // Only a hash of the token is stored: a copy of the database must not hand out live sessions.
 function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return digest('sha256', token, 'hex');
 }
 
 function tokenFromCookieHeader(header: string | undefined): string | null {
@@ -181,6 +181,10 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
      WHERE token_hash = ? AND provider = ? AND expires_ms > ? ORDER BY confirmation_id DESC LIMIT 1`,
   );
   const forgetAddress = db.prepare('DELETE FROM signin_confirmations WHERE email = ?');
+  const endSession = db.transaction((hash: string) => {
+    dropConfirmationsOf.run(hash);
+    dropSession.run(hash);
+  });
 
   // A stand-in turned off takes back every confirmation it gave, also those of an earlier run.
   if (!isStandinOn) db.prepare('DELETE FROM signin_confirmations').run();
@@ -204,10 +208,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     if (!row) return null;
     const at = now();
     if (at - row.seen_ms >= limits.idleMs || at - row.created_ms >= limits.absoluteMs) {
-      db.transaction(() => {
-        dropConfirmationsOf.run(hash);
-        dropSession.run(hash);
-      })();
+      endSession(hash);
       return null;
     }
     if (at - row.seen_ms >= SEEN_GRANULARITY_MS) touchSession.run(at, hash);
@@ -298,11 +299,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
       looked.delete(req);
       const token = tokenOf(req);
       if (token !== null) {
-        const hash = hashToken(token);
-        db.transaction(() => {
-          dropConfirmationsOf.run(hash);
-          dropSession.run(hash);
-        })();
+        endSession(hashToken(token));
       }
       reply.header('set-cookie', cookie('', 0));
     },

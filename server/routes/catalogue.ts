@@ -71,38 +71,43 @@ const MAX_CACHED_PAGES = 2000;
 /**
  * Serialised list pages, kept while the catalogue version (bumped by triggers on every write to
  * products and categories, from any connection) stays the same; the bound keeps keyword searches
- * from growing it without end.
+ * from growing it without end. The caller reads the version, together with what else the request
+ * must look up: every statement on its own is a read transaction of the WAL, whose locks cost
+ * more than the lookup. Kept as the bytes sent: measuring and encoding a page's text again for
+ * every answer cost more than finding it.
  */
-function makePageCache(db: Db) {
-  const pages = new Map<string, string>();
-  const currentVersion = db.prepare<[], { version: number }>(
-    'SELECT version FROM catalogue_version WHERE id = 1',
-  );
+function makePageCache() {
+  const pages = new Map<string, Buffer>();
   let cachedVersion = -1;
-  return (key: string, build: () => unknown): string => {
-    const row = currentVersion.get();
+  const serialise = (build: () => unknown) => Buffer.from(JSON.stringify(build()));
+  return (key: string, version: number | null, build: () => unknown): Buffer => {
     // Without the version row nothing would tell a change: answer afresh every time.
-    if (row === undefined) return JSON.stringify(build());
-    const { version } = row;
+    if (version === null) return serialise(build);
     if (version !== cachedVersion) {
       pages.clear();
       cachedVersion = version;
     }
-    let text = pages.get(key);
-    if (text === undefined) {
-      text = JSON.stringify(build());
+    let page = pages.get(key);
+    if (page === undefined) {
+      page = serialise(build);
       if (pages.size >= MAX_CACHED_PAGES) pages.delete(pages.keys().next().value as string);
-      pages.set(key, text);
+      pages.set(key, page);
     }
-    return text;
+    return page;
   };
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
 export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
-  const cached = makePageCache(db);
-  const shopExists = db.prepare<[number], { user_id: number }>('SELECT user_id FROM shops WHERE user_id = ?');
+  const cached = makePageCache();
+  const VERSION = '(SELECT version FROM catalogue_version WHERE id = 1)';
+  const catalogueVersion = db.prepare<[], number | null>(`SELECT ${VERSION}`).pluck();
+  const shopAndVersion = db
+    .prepare<[number], [number, number | null]>(
+      `SELECT EXISTS (SELECT 1 FROM shops WHERE user_id = ?), ${VERSION}`,
+    )
+    .raw();
   const allProducts = db.prepare<[number, number, number], ProductRow>(
     `SELECT ${PRODUCT_COLUMNS} FROM products WHERE user_id = ? ORDER BY produk_id DESC LIMIT ? OFFSET ?`,
   );
@@ -138,21 +143,23 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
     'SELECT page_id, judul, konten FROM pages WHERE page_id = ?',
   );
 
-  const shopOf = (fields: Fields): number => {
+  /** The shop a list names, and the catalogue version its page is cached under. */
+  const shopOf = (fields: Fields): { userId: number; version: number | null } => {
     const userId = idField(fields, 'userid');
-    if (!shopExists.get(userId)) throw notFound('unknown shop');
-    return userId;
+    const [isShop, version] = shopAndVersion.get(userId) ?? [0, null];
+    if (!isShop) throw notFound('unknown shop');
+    return { userId, version };
   };
 
   app.get('/api/toko/index.php/getProduk', (req, reply) => {
     const q = queryOf(req);
-    const userId = shopOf(q);
+    const { userId, version } = shopOf(q);
     sessions.assertCustomer(req, textField(q, 'customerid', { isRequired: false, max: 20 }));
     const page = pageField(q);
     const type = textField(q, 'type', { isRequired: false, max: 5 });
     if (type !== '' && type !== '1') throw badRequest('type must be 1 or absent');
     const keyword = textField(q, 'keyword', { isRequired: false, max: 100 }).trim();
-    const text = cached(`produk|${userId}|${type}|${page}|${keyword}`, () => {
+    const bytes = cached(`produk|${userId}|${type}|${page}|${keyword}`, version, () => {
       const offset = (page - 1) * PRODUCT_PAGE_SIZE;
       const limit = PRODUCT_PAGE_SIZE + 1;
       let rows: ProductRow[];
@@ -166,12 +173,12 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
         next: paged.next,
       };
     });
-    return reply.type(JSON_TYPE).send(text);
+    return reply.type(JSON_TYPE).send(bytes);
   });
 
   app.get('/api/toko/index.php/getKategori', (req, reply) => {
     const page = pageField(queryOf(req));
-    const text = cached(`kategori|${page}`, () => {
+    const bytes = cached(`kategori|${page}`, catalogueVersion.get() ?? null, () => {
       const rows = categories.all(CATEGORY_PAGE_SIZE + 1, (page - 1) * CATEGORY_PAGE_SIZE);
       const paged = pageOf(rows, page, CATEGORY_PAGE_SIZE);
       return {
@@ -180,16 +187,16 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
         next: paged.next,
       };
     });
-    return reply.type(JSON_TYPE).send(text);
+    return reply.type(JSON_TYPE).send(bytes);
   });
 
   app.get('/api/toko/index.php/getProdukKategori', (req, reply) => {
     const q = queryOf(req);
     const kategoriId = idField(q, 'kategori');
-    const userId = shopOf(q);
+    const { userId, version } = shopOf(q);
     if (!categoryExists.get(kategoriId)) throw notFound('unknown category');
     const page = pageField(q);
-    const text = cached(`produkKategori|${kategoriId}|${userId}|${page}`, () => {
+    const bytes = cached(`produkKategori|${kategoriId}|${userId}|${page}`, version, () => {
       const rows = categoryProducts.all(
         kategoriId,
         userId,
@@ -203,7 +210,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
         next: paged.next,
       };
     });
-    return reply.type(JSON_TYPE).send(text);
+    return reply.type(JSON_TYPE).send(bytes);
   });
 
   app.get('/api/toko/index.php/getProdukImage', (req) => {

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { SESSION_ENDED, type Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
@@ -52,36 +52,50 @@ function makeRepeatMemory(windowMs: number) {
 }
 
 /**
- * Writes the orders that arrive together in one transaction, each in a savepoint of its own (an
- * order that fails leaves the others standing), and answers each only after that one commit, so
- * an answered order is on disk as before. At a busy moment an order's own commit cost more than
- * all of its statements.
+ * Reads, checks and writes the orders that arrive together in one transaction, each order's rows
+ * in a savepoint of its own (an order refused or failing leaves the others standing), and answers
+ * each only after that one commit, so an answered order is on disk. At a busy moment an order's
+ * own commit, and the read transactions of its lookups, cost more than all of its statements.
+ * The transaction takes the write lock when it begins: its reads then see every commit before
+ * it, and another connection's write waits for it instead of making its reads stale (a write
+ * after stale reads fails at once: an order that came while an operator was writing got a 500).
+ * `writeOne` gets the outputs of the group's orders so far, by key; those it returns a key for go
+ * to `committed` once the transaction is.
  */
-function makeGroupWriter<Input, Output>(db: Db, writeOne: (input: Input) => Output) {
+function makeGroupWriter<Input, Output>(
+  db: Db,
+  writeOne: (input: Input, earlier: Map<string, Output>) => { key: string | null; output: Output },
+  committed: (outputs: Map<string, Output>) => void,
+) {
   type Waiting = { input: Input; resolve(output: Output): void; reject(error: unknown): void };
   type Outcome = { isOk: true; output: Output } | { isOk: false; error: unknown };
   let waiting: Waiting[] = [];
-  const writeAll = db.transaction((group: Waiting[]): Outcome[] =>
-    group.map((entry) => {
+  const writeAll = db.transaction((group: Waiting[]) => {
+    const outputs = new Map<string, Output>();
+    const outcomes = group.map((entry): Outcome => {
       try {
-        return { isOk: true, output: writeOne(entry.input) };
+        const { key, output } = writeOne(entry.input, outputs);
+        if (key !== null) outputs.set(key, output);
+        return { isOk: true, output };
       } catch (error) {
         return { isOk: false, error };
       }
-    }),
-  );
+    });
+    return { outputs, outcomes };
+  }).immediate;
   const flush = () => {
     const group = waiting;
     waiting = [];
-    let outcomes: Outcome[];
+    let written: { outputs: Map<string, Output>; outcomes: Outcome[] };
     try {
-      outcomes = writeAll(group);
+      written = writeAll(group);
     } catch (error) {
       for (const entry of group) entry.reject(error);
       return;
     }
+    committed(written.outputs);
     group.forEach((entry, i) => {
-      const outcome = outcomes[i];
+      const outcome = written.outcomes[i];
       if (outcome.isOk) entry.resolve(outcome.output);
       else entry.reject(outcome.error);
     });
@@ -197,19 +211,19 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
   >(
     'SELECT produk_id, nama, harga, harga_promo, berat, nama_image FROM products WHERE produk_id = ? AND user_id = ?',
   );
+  // Bound by position: binding 19 named values cost an order twice as much as the insert.
   const insertTransaction = db.prepare(
     `INSERT INTO transactions (transaksi_code, customer_id, toko_id, pembayaran_id, shipping_id, shipping_name,
        total, total_shipping, total_berat, nama, telp, alamat, kecamatan, kelurahan, kota_id, provinsi_id, kodepos,
        transaksi_date, status)
-     VALUES (@code, @customerId, @tokoId, @pembayaranId, @shippingId, @shippingName, @total, @totalShipping,
-       @totalBerat, @nama, @telp, @alamat, @kecamatan, @kelurahan, @kotaId, @provinsiId, @kodepos, @date, @status)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const codeTaken = db.prepare<[string], { transaksi_id: number }>(
     'SELECT transaksi_id FROM transactions WHERE transaksi_code = ?',
   );
   const insertLine = db.prepare(
     `INSERT INTO transaction_lines (transaksi_id, produk_id, nama, nama_gambar, harga, qty, berat, totalharga)
-     VALUES (@transaksiId, @produkId, @nama, @namaGambar, @harga, @qty, @berat, @totalharga)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   type OrderLine = {
     row: { produk_id: number; nama: string; nama_image: string; berat: number };
@@ -217,29 +231,67 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     harga: number;
     totalharga: number;
   };
+  type Order = {
+    customerId: number;
+    tokoId: number;
+    pembayaranId: string;
+    shippingId: number;
+    shippingName: string;
+    total: number;
+    totalShipping: number;
+    totalBerat: number;
+    nama: string;
+    telp: string;
+    alamat: string;
+    kecamatan: string;
+    kelurahan: string;
+    kotaId: string;
+    provinsiId: string;
+    kodepos: string;
+    date: string;
+    status: string;
+  };
   // Made once: better-sqlite3 builds a new wrapper for every call of db.transaction. Inside the
   // group's transaction it is a savepoint.
-  const placeOrder = db.transaction(
-    ({ order, lines }: { order: Record<string, string | number>; lines: OrderLine[] }) => {
-      let code = newTransactionCode();
-      while (codeTaken.get(code)) code = newTransactionCode();
-      const result = insertTransaction.run({ ...order, code });
-      const transaksiId = Number(result.lastInsertRowid);
-      for (const line of lines) {
-        insertLine.run({
-          transaksiId,
-          produkId: line.row.produk_id,
-          nama: line.row.nama,
-          namaGambar: line.row.nama_image,
-          harga: line.harga,
-          qty: line.qty,
-          berat: line.row.berat,
-          totalharga: line.totalharga,
-        });
-      }
-      return { code, transaksiId };
-    },
-  );
+  const placeOrder = db.transaction(({ order: o, lines }: { order: Order; lines: OrderLine[] }) => {
+    let code = newTransactionCode();
+    while (codeTaken.get(code)) code = newTransactionCode();
+    const result = insertTransaction.run(
+      code,
+      o.customerId,
+      o.tokoId,
+      o.pembayaranId,
+      o.shippingId,
+      o.shippingName,
+      o.total,
+      o.totalShipping,
+      o.totalBerat,
+      o.nama,
+      o.telp,
+      o.alamat,
+      o.kecamatan,
+      o.kelurahan,
+      o.kotaId,
+      o.provinsiId,
+      o.kodepos,
+      o.date,
+      o.status,
+    );
+    const transaksiId = Number(result.lastInsertRowid);
+    for (const line of lines) {
+      insertLine.run(
+        transaksiId,
+        line.row.produk_id,
+        line.row.nama,
+        line.row.nama_image,
+        line.harga,
+        line.qty,
+        line.row.berat,
+        line.totalharga,
+      );
+    }
+    return { code, transaksiId };
+  });
   const customerTransactions = db.prepare<
     [number, number, number],
     {
@@ -278,9 +330,6 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     'SELECT konfirmasi_id FROM payment_confirmations WHERE transaksi_id = ? LIMIT 1',
   );
   const repeats = makeRepeatMemory(ORDER_REPEAT_WINDOW_MS);
-  const writeOrder = makeGroupWriter(db, placeOrder);
-  /** Orders written but not yet answered, by repeat key: the same body meanwhile waits for it. */
-  const placing = new Map<string, Promise<Record<string, string>>>();
 
   const tokoOf = (fields: Fields) => {
     const tokoId = idField(fields, 'toko_id');
@@ -318,7 +367,17 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     return { status: 'ok', bank: shop.bank, norekening: shop.norekening, namarekening: shop.namarekening };
   });
 
-  app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => {
+  type Reply = Record<string, string>;
+  type ReadOrder =
+    | { repeatKey: string; repeated: Reply }
+    | {
+        repeatKey: string;
+        input: { order: Order; lines: OrderLine[] };
+        total: number;
+        totalShipping: number;
+      };
+  /** Reads and checks an order: the answer given to the same order a moment ago, or what to write. */
+  const readOrder = (req: FastifyRequest, earlier: Map<string, Reply>): ReadOrder => {
     const body = bodyOf(req);
     const cart = nestedJson(body, 'cart', 'array') as unknown[];
     const user = nestedJson(body, 'user', 'object') as Fields;
@@ -329,8 +388,8 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     if (named === '') throw forbidden(SESSION_ENDED);
     const customerId = sessions.assertCustomer(req, named) as number;
     const repeatKey = `${sessions.sessionKeyOf(req)}\n${JSON.stringify([body.cart, body.user, body.pembayaran, body.toko])}`;
-    const repeated = repeats.recall(repeatKey) ?? placing.get(repeatKey);
-    if (repeated !== undefined && repeated !== null) return repeated;
+    const repeated = repeats.recall(repeatKey) ?? earlier.get(repeatKey) ?? null;
+    if (repeated !== null) return { repeatKey, repeated };
 
     if (cart.length === 0) throw badRequest('Cart masih kosong');
     if (cart.length > MAX_CART_LINES)
@@ -363,7 +422,7 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const totalShipping = pembayaranId === BANK_TRANSFER ? courierCost(courierRow, totalBerat) : 0;
 
     const address = (key: string, max = 200) => textField(user, key, { isRequired: false, max });
-    const placed = writeOrder({
+    const input: { order: Order; lines: OrderLine[] } = {
       order: {
         customerId,
         tokoId,
@@ -385,7 +444,18 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
         status: 'menunggu pembayaran',
       },
       lines,
-    }).then(({ code }) => {
+    };
+    return { repeatKey, input, total, totalShipping };
+  };
+
+  const writeOrder = makeGroupWriter<FastifyRequest, Reply>(
+    db,
+    (req, earlier) => {
+      const order = readOrder(req, earlier);
+      // The same order again: answered as the first, and kept no longer than the first.
+      if ('repeated' in order) return { key: null, output: order.repeated };
+      const { code } = placeOrder(order.input);
+      const { total, totalShipping } = order;
       const reply = {
         status: 'ok',
         transaksi_id: code,
@@ -394,14 +464,14 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
         total_shipping: String(totalShipping),
         totalshippingf: formatRupiah(totalShipping),
       };
-      repeats.keep(repeatKey, reply);
-      return reply;
-    });
-    placing.set(repeatKey, placed);
-    const forget = () => placing.delete(repeatKey);
-    placed.then(forget, forget);
-    return placed;
-  });
+      return { key: order.repeatKey, output: reply };
+    },
+    (replies) => {
+      for (const [key, reply] of replies) repeats.keep(key, reply);
+    },
+  );
+
+  app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => writeOrder(req));
 
   app.post('/api/toko/user.php/konfirmasiPembayaran', BODIES.jsonRecord, (req, reply) => {
     const body = bodyOf(req);
