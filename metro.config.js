@@ -75,9 +75,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-module.exports = config;
 // A module runs when its importer first uses it, not when the importer loads: the first screen
 // runs only what it draws (Expo's default runs every import of every module the entry reaches).
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+module.exports = config;
