@@ -81,4 +81,15 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// In the browser the bundle's modules start from a microtask queued as the script ends rather
+// than on the script's own frame. A stack trace taken during start-up (a library catching an
+// error it expects, such as a CSS rule the browser refuses) then does not make V8 reparse the
+// whole bundle to place that bottom frame: with DevTools or an automated browser attached, which
+// take the positions of every stack, that was 30 ms of the first screen's start. Android runs
+// them as before.
+config.serializer.getRunModuleStatement = (moduleId) => {
+  const run = `__r(${JSON.stringify(moduleId)})`;
+  return `typeof document === 'undefined' ? ${run} : queueMicrotask(function () { ${run}; });`;
+};
+
 module.exports = config;
