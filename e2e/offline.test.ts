@@ -86,7 +86,11 @@ test('offline after a first visit: Home, a product seen with its pictures; a fai
   await waitForCached(page, `/getProdukImage?produkid=${produkid}`);
   await waitForCached(page, '/public/uploads/products/');
   await logInFromCart(page);
+  // The summary's screen may still be arriving when its title shows: the connection goes once it
+  // has the shop's account, as it would for a customer reading it.
+  const bankAnswer = page.waitForResponse((response) => response.url().includes('/getBankToko?'));
   await continueToSummary(page, 'kurir-2');
+  await bankAnswer;
 
   await context.setOffline(true);
   await visible(page, 'button-selesai').click();
