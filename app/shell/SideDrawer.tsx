@@ -30,7 +30,7 @@ const USE_NATIVE_DRIVER = drawing.useNativeDriver;
  * screen's content (Home waits a second before it asks for its products); at once if the drawer
  * is pulled out sooner.
  */
-export const CONTENT_DELAY_MS = 500;
+const CONTENT_DELAY_MS = 500;
 
 interface SideDrawerProps {
   drawerContent: ReactNode;
