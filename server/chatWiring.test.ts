@@ -9,12 +9,15 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-function connect(cookie: string | null): Promise<Socket> {
-  const socket = io(`http://localhost:${shop.chatPort}`, {
-    transports: ['websocket'],
-    extraHeaders: cookie ? { cookie } : {},
-    reconnection: false,
-  });
+function connect(
+  cookie: string | null,
+  origin?: string,
+  address = `http://localhost:${shop.chatPort}`,
+): Promise<Socket> {
+  const headers: Record<string, string> = {};
+  if (cookie) headers.cookie = cookie;
+  if (origin !== undefined) headers.origin = origin;
+  const socket = io(address, { transports: ['websocket'], extraHeaders: headers, reconnection: false });
   return new Promise((resolve, reject) => {
     socket.once('connect', () => resolve(socket));
     socket.once('connect_error', reject);
@@ -22,6 +25,28 @@ function connect(cookie: string | null): Promise<Socket> {
 }
 
 describe('the chat server started with the shop', () => {
+  // What each real client sends: the page of the shop, a client that is no browser, and React
+  // Native's WebSocket, which names the address it connects to (whichever name the phone uses).
+  it.each([
+    ['the shop page in a browser', () => shop.url, undefined],
+    ['a client without Origin', () => undefined, undefined],
+    ['the phone app', () => `http://localhost:${shop.chatPort}`, undefined],
+    ['the phone app by address', () => `http://127.0.0.1:${shop.chatPort}`, '127.0.0.1'],
+  ])('admits %s', async (_client, origin, host) => {
+    const address = `http://${host ?? 'localhost'}:${shop.chatPort}`;
+    const socket = await connect(null, origin(), address);
+    socket.disconnect();
+  });
+
+  it.each([
+    ['a page of another site', () => 'https://toko-lain.example'],
+    ['a page on another port of this host', () => `http://localhost:${shop.port + 1}`],
+    ['the chat port under another name', () => `http://127.0.0.1:${shop.chatPort}`],
+    ['the chat address with a path', () => `http://localhost:${shop.chatPort}/x`],
+  ])('refuses %s', async (_client, origin) => {
+    await expect(connect(null, origin())).rejects.toThrow();
+  });
+
   it("knows the customer from the shop's session cookie and delivers a shop message to the joined customer", async () => {
     const browser = new Browser(shop.url);
     const customerId = await browser.socialSignIn('google', 'Chat', 'chat@example.id');

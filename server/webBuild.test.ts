@@ -48,8 +48,8 @@ function project(): Project {
     write(path.join(dir, source), 2 * HOUR);
   const web = path.join(dir, 'dist');
   write(path.join(web, 'index.html'), HOUR);
-  // Made by hand: no address given, the app's defaults.
-  writeBundle(web, 'void 0,void 0,void 0');
+  // Made by hand with `npm run build:web`: the demo's server named, the rest follows from it.
+  writeBundle(web, "'http://localhost:8080',void 0,void 0");
   return { dir, web };
 }
 
@@ -76,6 +76,12 @@ describe('the web build of npm start', () => {
     }> = [
       { name: 'fresh, made by hand with the default addresses', run: DEFAULT_APP_ADDRESSES, isStale: false },
       { name: 'fresh, ports left to the system', run: null, isStale: false },
+      {
+        name: 'exported without any address (a release bundle), run on the defaults',
+        touch: (p) => writeBundle(p.web, 'void 0,void 0,void 0'),
+        run: DEFAULT_APP_ADDRESSES,
+        isStale: true,
+      },
       { name: 'no page', touch: (p) => fs.rmSync(path.join(p.web, 'index.html')), run: null, isStale: true },
       { name: 'a screen edited', touch: edit('app/screens/Home.tsx'), run: null, isStale: true },
       { name: 'an asset replaced', touch: edit('assets/icon.png'), run: null, isStale: true },
@@ -158,11 +164,19 @@ describe('the addresses a bundle carries', () => {
         '"http://a:1","http://a:1","http://a:3"',
         { server: 'http://a:1', regionServer: 'http://a:1', chatServer: 'http://a:3' },
       ],
-      ['none given', 'void 0,void 0,void 0', DEFAULT_APP_ADDRESSES],
+      [
+        'none given',
+        'void 0,void 0,void 0',
+        {
+          server: 'https://toko.marquelle.id',
+          regionServer: 'https://toko.marquelle.id',
+          chatServer: 'https://toko.marquelle.id:49153',
+        },
+      ],
       [
         'only the server',
         "'http://a:1',undefined,void 0",
-        { server: 'http://a:1', regionServer: 'http://a:1', chatServer: DEFAULT_APP_ADDRESSES.chatServer },
+        { server: 'http://a:1', regionServer: 'http://a:1', chatServer: 'http://a:49153' },
       ],
       ['not literals', 'process.env.X,void 0,void 0', null],
     ];

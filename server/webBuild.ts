@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { chatServerFor, PRODUCTION_SERVER } from '../app/core/config';
 import { finishWebExport } from './postExport';
 
 /** What the web export reads besides node_modules: a change to any of them changes the bundle. */
@@ -22,7 +23,10 @@ const STAMP = 'marquelle-build.json';
 /** The addresses the app compiles in (it reads none at run time). */
 export type AppAddresses = { server: string; regionServer: string; chatServer: string };
 
-/** What the app falls back to when it is bundled without addresses (`app/core/config.ts`). */
+/**
+ * What a build for the demo compiles in when it is given no addresses (`npm start` on its
+ * defaults, `npm run build:web`). A bundle exported with none at all goes to the shop's own server.
+ */
 export const DEFAULT_APP_ADDRESSES: AppAddresses = {
   server: 'http://localhost:8080',
   regionServer: 'http://localhost:8080',
@@ -94,11 +98,12 @@ export function inlinedAddresses(webDir: string): AppAddresses | null {
     const values = [...found[2].matchAll(new RegExp(INLINED_VALUE, 'g'))].map(([value]) =>
       value.startsWith('"') || value.startsWith("'") ? value.slice(1, -1) : undefined,
     );
-    const server = values[0] ?? DEFAULT_APP_ADDRESSES.server;
+    // An export is a release build: without addresses it carries the shop's own server.
+    const server = values[0] ?? PRODUCTION_SERVER;
     return {
       server,
       regionServer: values[1] ?? server,
-      chatServer: values[2] ?? DEFAULT_APP_ADDRESSES.chatServer,
+      chatServer: values[2] ?? chatServerFor(server),
     };
   }
   return null;

@@ -1,6 +1,7 @@
 import { io, type Socket } from 'socket.io-client';
 import { CHAT_SERVER } from '../core/config';
 import type { GroupId, NumOrText } from '../core/types';
+import { chatSocket } from '../platform/chatSocket';
 import { debugLog } from './debugLog';
 import { isRecord } from './replies';
 
@@ -96,10 +97,21 @@ export function readReceived(payload: unknown): ReceivedRecord | null {
 
 /**
  * Opens the chat connection. WebSocket only: the chat server offers no polling, and the session
- * cookie travels with the upgrade request because the chat server is the same host on another port.
+ * cookie travels with the upgrade request because the chat server is the same host on another port
+ * (the platform adds it, as a browser or Android's cookie store keeps cookies by host, not port).
+ * `platformHeaders` are what the platform's own WebSocket would add; only a client that runs on
+ * no such platform passes them.
  */
-export function openChatConnection(handlers: ChatHandlers, address: string = CHAT_SERVER): ChatConnection {
-  const socket: Socket = io(address, { transports: ['websocket'] });
+export function openChatConnection(
+  handlers: ChatHandlers,
+  address: string = CHAT_SERVER,
+  platformHeaders: Readonly<Record<string, string>> = {},
+): ChatConnection {
+  const extraHeaders = { ...chatSocket.handshakeHeaders(address), ...platformHeaders };
+  const socket: Socket = io(address, {
+    transports: ['websocket'],
+    ...(Object.keys(extraHeaders).length === 0 ? {} : { extraHeaders }),
+  });
   socket.on('connect', () => {
     socket.emit('join', handlers.joinPayload());
   });

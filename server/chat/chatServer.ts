@@ -28,8 +28,9 @@ export type ChatServerOptions = {
   customerForCookie: (cookieHeader: string | undefined) => string | null;
   /**
    * Browser origins whose pages may open the chat (the app's public origin). Default: pages served
-   * from this machine's loopback names, on any port. Clients that send no Origin (not browsers)
-   * are let through: the session cookie is what identifies a customer.
+   * from this machine's loopback names, on any port. Clients that send no Origin (not browsers),
+   * and the phone app, whose Origin is this server's own address, are let through: the session
+   * cookie is what identifies a customer.
    */
   allowedOrigins?: readonly string[];
   /** The shop owner's user id, the only valid `to_id`. */
@@ -75,10 +76,22 @@ function isLoopbackOrigin(origin: string): boolean {
   }
 }
 
-function originChecker(allowed: readonly string[] | undefined): (origin: string | undefined) => boolean {
+/**
+ * React Native's WebSocket names the socket's own address as its Origin (http://<chat host>:<port>),
+ * the very host the request is addressed to. No page is served from here, so no browser sends
+ * that origin for a page: a client naming it can do no more than one that sends none.
+ */
+function namesThisServer(origin: string, host: string | undefined): boolean {
+  if (host === undefined) return false;
+  return origin === `http://${host.toLowerCase()}` || origin === `https://${host.toLowerCase()}`;
+}
+
+function originChecker(
+  allowed: readonly string[] | undefined,
+): (origin: string | undefined, host: string | undefined) => boolean {
   if (!allowed) return (origin) => origin === undefined || isLoopbackOrigin(origin);
   const set = new Set(allowed.map((o) => o.replace(/\/+$/, '')));
-  return (origin) => origin === undefined || set.has(origin);
+  return (origin, host) => origin === undefined || set.has(origin) || namesThisServer(origin, host);
 }
 
 /** A receive-message payload: one JSON text, as the app parses it. */
@@ -108,7 +121,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     maxHttpBufferSize: MAX_EVENT_BYTES,
     // CORS does not guard WebSocket upgrades, and the session cookie rides along with them.
     allowRequest: (req: IncomingMessage, done) => {
-      done(null, isOriginAllowed(req.headers.origin));
+      done(null, isOriginAllowed(req.headers.origin, req.headers.host));
     },
   });
 
