@@ -11,19 +11,7 @@ import {
   readStatus,
   sendPayload,
 } from './chatConnection';
-
-function waitFor<T>(probe: () => T | undefined, what: string, timeoutMs = 5000): Promise<T> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      const value = probe();
-      if (value !== undefined) return resolve(value);
-      if (Date.now() - started > timeoutMs) return reject(new Error(`timed out waiting for ${what}`));
-      setTimeout(tick, 10);
-    };
-    tick();
-  });
-}
+import { waitFor } from './testSupport/waitFor';
 
 describe('chat connection against a Socket.IO server', () => {
   let io: Server;

@@ -3,6 +3,7 @@ import { startTestShop, TEST_DEMO_PASSWORD, type TestShop } from '../../server/t
 import type { ProductRecord, UserRecord } from '../core/types';
 import type { ChatHandlers, ReceivedRecord } from './chatConnection';
 import { PhoneCookieStore, type PhoneExchange, phoneFetch } from './testSupport/phoneFetch';
+import { waitFor } from './testSupport/waitFor';
 
 // The Android app against the real server, as the phone talks to it: the app's own requests and
 // chat client (with the native platform files), a fetch that carries no browser headers, cookies
@@ -51,19 +52,6 @@ function phone() {
   const exchanges: PhoneExchange[] = [];
   globalThis.fetch = phoneFetch(cookies, exchanges);
   return { cookies, exchanges, store: app.store.createShopStore() };
-}
-
-function waitFor<T>(probe: () => T | undefined, what: string, timeoutMs = 10_000): Promise<T> {
-  const started = Date.now();
-  return new Promise((resolve, reject) => {
-    const tick = () => {
-      const value = probe();
-      if (value !== undefined) return resolve(value);
-      if (Date.now() - started > timeoutMs) return reject(new Error(`timed out waiting for ${what}`));
-      setTimeout(tick, 20);
-    };
-    tick();
-  });
 }
 
 /** The chat as the chat screen opens it, with what Android's WebSocket adds: the host's cookies. */
@@ -122,7 +110,7 @@ describe('the phone app against the real server', () => {
     await store.dispatch(app.searchGroupID());
     const chat = openChat(cookies, () => ({ group_id: 0, user_id: undefined }));
     try {
-      await waitFor(() => (chat.seen.isUp ? true : undefined), 'the chat connection');
+      await waitFor(() => (chat.seen.isUp ? true : undefined), 'the chat connection', 10_000);
     } finally {
       chat.connection.close();
     }
@@ -200,7 +188,7 @@ describe('the phone app against the real server', () => {
       // The join is handled on the server's own time: the shop writes until the phone hears it.
       const timer = setInterval(() => shop.chat.deliverShopMessage(Number(groupid), 'Halo dari toko'), 100);
       try {
-        await waitFor(() => chat.seen.received[0], 'the shop message');
+        await waitFor(() => chat.seen.received[0], 'the shop message', 10_000);
       } finally {
         clearInterval(timer);
       }
