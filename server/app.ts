@@ -10,6 +10,7 @@ import { capConnectionsPerClient } from './connections';
 import { crossSiteRefusal } from './crossSite';
 import { checkpointApart, type Db, isDbEmpty, openDb } from './db';
 import { errorBody, HttpError } from './replies';
+import { registerAppLinkRoutes } from './routes/appLinks';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerOrderRoutes } from './routes/orders';
@@ -61,6 +62,7 @@ function resolve(options: ServerOptions): Resolved {
     webDir: options.webDir ?? 'dist',
     publicOrigin: options.publicOrigin,
     isSocialStandinOn: options.isSocialStandinOn ?? false,
+    androidCertFingerprints: options.androidCertFingerprints ?? [],
     shopPassword: options.shopPassword ?? '',
     isLogging: options.isLogging ?? false,
   };
@@ -151,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   registerOrderRoutes(app, db, sessions);
   registerCustomerRoutes(app, db, { sessions, isStandinOn: settings.isSocialStandinOn, rates });
   registerRegionRoutes(app, db);
+  registerAppLinkRoutes(app, settings.androidCertFingerprints);
   registerStandinRoutes(app, { sessions, isOn: settings.isSocialStandinOn, publicOrigin, rates });
   registerChatRoutes(app, {
     db,

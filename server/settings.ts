@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { readCertFingerprints } from './routes/appLinks';
 
 /** Everything the server can be told from outside; the app compiles its own addresses in. */
 export type ServerSettings = {
@@ -13,6 +14,8 @@ export type ServerSettings = {
   /** The one origin of the app page and the API; undefined means http://localhost:<port>. */
   publicOrigin: string | undefined;
   isSocialStandinOn: boolean;
+  /** The Android app's signing-certificate fingerprints; none means its links are not verified. */
+  androidCertFingerprints: string[];
   shopPassword: string;
   /** True when the shop password was generated here and must be shown to the operator once. */
   isShopPasswordGenerated: boolean;
@@ -56,6 +59,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): ServerSetting
     webDir: path.resolve(cwd, env.MARQUELLE_WEB_DIR || 'dist'),
     publicOrigin: readOrigin(env.MARQUELLE_PUBLIC_ORIGIN),
     isSocialStandinOn: readSwitch(env.MARQUELLE_SOCIAL_STANDIN, 'MARQUELLE_SOCIAL_STANDIN'),
+    androidCertFingerprints: readCertFingerprints(env.MARQUELLE_ANDROID_CERT_SHA256),
     shopPassword: generated ? randomBytes(12).toString('base64url') : (env.MARQUELLE_SHOP_PASSWORD as string),
     isShopPasswordGenerated: generated,
   };
