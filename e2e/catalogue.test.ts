@@ -10,12 +10,70 @@ import {
   scrollToEnd,
   shot,
 } from './catalogueSteps';
-import { byTestId, newPhonePage } from './harness';
+import { byTestId, newPhonePage, untilStill } from './harness';
 import { shopAndBrowser } from './journeySteps';
 
 // Home, product detail, the description view, product links and the browser's Back button.
 
 const stack = shopAndBrowser();
+
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 360, height: 1366 },
+  { width: 820, height: 1180 },
+  { width: 1440, height: 900 },
+];
+
+const isHomePage = (address: string, number: string) => {
+  const url = new URL(address);
+  return url.pathname.endsWith('/getProduk') && url.searchParams.get('page') === number;
+};
+
+// Home's first page leaves the taller windows' grids short of (or near) their end, so that Home asks
+// for its second page as soon as it shows; the phone's is long enough to wait for a scroll.
+const FIRST_FRAME = SIZES.map((size) => ({ ...size, asksAtOnce: size.height > 740 }));
+
+describe.each(FIRST_FRAME)('a product tapped at the first frame of the grid ($width x $height)', (size) => {
+  test('keeps "BELI" on its detail when Home\'s next page answers underneath', async () => {
+    const phone = await newPhonePage(stack.browser, stack.shop, { width: size.width, height: size.height });
+    const { page } = phone;
+    // Where the first page does not fill the window, Home asks for the second at once; its
+    // answer is held until the detail shows "BELI", so that it lands under the detail.
+    let release: () => void = () => undefined;
+    const detailShown = new Promise<void>((resolve) => (release = resolve));
+    let asked: () => void = () => undefined;
+    const secondAsked = new Promise<void>((resolve) => (asked = resolve));
+    await page.context().route(
+      (url) => isHomePage(url.href, '2'),
+      async (route) => {
+        asked();
+        await detailShown;
+        await route.continue();
+      },
+    );
+
+    await page.goto(stack.shop.url);
+    const tile = page.locator('[data-testid^="tile-"]:not([data-testid^="tile-image-"]):visible').first();
+    await tile.waitFor();
+    if (size.asksAtOnce) await secondAsked;
+    await tile.click();
+    await expectTitle(page, 'Detail Produk');
+    await onView(page, 'detail-buy').waitFor();
+    if (size.asksAtOnce) {
+      const secondAnswered = page.waitForResponse((response) => isHomePage(response.url(), '2'));
+      release();
+      await secondAnswered;
+    }
+    // The frames after the answer: the grid underneath takes its page, the detail stays as it was.
+    await untilStill(page);
+    expect(await onView(page, 'detail-buy').count()).toBe(1);
+    expect(await onView(page, 'spinner').count()).toBe(0);
+    await onView(page, 'detail-buy').click();
+    await expect.poll(() => onView(page, 'cart-badge').innerText()).toBe('1');
+    expect(phone.problems()).toEqual([]);
+    await page.context().close();
+  });
+});
 
 describe('home grid', () => {
   test('the spinner shows first; the grid after the wishlist read and the 1000 ms wait', async () => {

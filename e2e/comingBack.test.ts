@@ -186,3 +186,32 @@ test('after a sign-out, or with the session ended at the server, a reload starts
   expect(phone.problems()).toEqual([]);
   await page.context().close();
 });
+
+test('a kept customer whose check at start got no answer is asked about again by the cart\'s "BELI"', async () => {
+  const phone = await newPhonePage(stack.browser, stack.shop);
+  const { page } = phone;
+  await page.goto(stack.shop.url);
+  await buyFirstProduct(page);
+  await logInFromCart(page);
+
+  // The session check at start reaches nothing; the connection itself never drops, so only the
+  // step that needs the customer can bring the check again.
+  const isCheck = (url: URL) => url.pathname.endsWith('/checkUser');
+  await page.context().route(isCheck, (route) => route.abort('internetdisconnected'));
+  const unanswered = page.waitForEvent('requestfailed', (request) => isCheck(new URL(request.url())));
+  await page.reload();
+  await expectScene(page, 'Home');
+  await unanswered;
+  await page.context().unroute(isCheck);
+
+  await visible(page, 'nav-cart').click();
+  await expectScene(page, 'Cart');
+  await visible(page, 'cart-buy').click();
+  await expectScene(page, 'Data Customer');
+  await visible(page, 'input-nama').waitFor();
+  const isUnanswered = (problem: string) =>
+    problem.startsWith('console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED') &&
+    problem.includes('/checkUser?');
+  expect(phone.problems().filter((problem) => !isUnanswered(problem))).toEqual([]);
+  await page.context().close();
+});

@@ -16,6 +16,7 @@ import {
   visible,
 } from './journeySteps';
 import { ROOT } from './stack';
+import { smallControls } from './touchTargets';
 
 // Every screen at the four window sizes the shop is looked at in, each checked with axe and
 // photographed (e2e/screenshots/<screen>-<size>.png). Serious and critical findings fail the
@@ -58,11 +59,15 @@ interface Walk {
   page: Page;
   sizeName: string;
   findings: Record<string, AxeFinding[]>;
+  /** Per screen, the controls that take touches over less than 44 × 44. */
+  smallControls: Record<string, string[]>;
 }
 
 async function look(walk: Walk, screen: string): Promise<void> {
   await settledScreenshot(walk.page, `${screen}-${walk.sizeName}`);
   walk.findings[screen] = await axeFindings(walk.page);
+  const small = await smallControls(walk.page);
+  if (small.length > 0) walk.smallControls[screen] = small;
   const lines = Object.entries(walk.findings).flatMap(([name, found]) =>
     found.map(
       (finding) =>
@@ -220,9 +225,11 @@ async function account(walk: Walk): Promise<void> {
 }
 
 describe.each(Object.entries(SIZES))('every screen at %s size', (sizeName, size) => {
-  test('has no serious or critical axe finding', { timeout: 240_000 }, async () => {
+  test('has no serious or critical axe finding and no control under 44 × 44', {
+    timeout: 240_000,
+  }, async () => {
     const phone = await newPhonePage(stack.browser, stack.shop, size);
-    const walk: Walk = { page: phone.page, sizeName, findings: {} };
+    const walk: Walk = { page: phone.page, sizeName, findings: {}, smallControls: {} };
     await catalogue(walk);
     await checkout(walk);
     await account(walk);
@@ -232,6 +239,7 @@ describe.each(Object.entries(SIZES))('every screen at %s size', (sizeName, size)
         .map((finding) => `${screen}: ${finding.id} (${finding.impact}) ${finding.targets.join(' ')}`),
     );
     expect(blocking).toEqual([]);
+    expect(walk.smallControls).toEqual({});
     expect(phone.problems()).toEqual([]);
     await phone.page.context().close();
   });

@@ -134,6 +134,51 @@ test('offline after a first visit: Home, a product seen with its pictures; a fai
   await context.close();
 });
 
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 360, height: 1366 },
+  { width: 820, height: 1180 },
+  { width: 1440, height: 900 },
+];
+
+test.each(SIZES)(
+  'a kept customer whose shop opened offline is signed in once the connection returns, without a reload ($width x $height)',
+  async (size) => {
+    const context = await browser.newContext({ viewport: size, deviceScaleFactor: 2 });
+    const phone = await controlledPage(context);
+    const { page } = phone;
+    await waitForCached(page, '/getProduk?');
+    const produkid = await buyFirstProduct(page);
+    await logInFromCart(page);
+
+    // Opened again with no connection: the kept customer's check at start gets no answer.
+    await context.setOffline(true);
+    const unanswered = page.waitForEvent('requestfailed', (request) => request.url().includes('/checkUser?'));
+    await page.reload();
+    await expectScene(page, 'Home');
+    await unanswered;
+    await expect.poll(() => visible(page, 'cart-badge').innerText()).toBe('1');
+
+    // The connection's return alone brings the check again, before anything is tapped.
+    const recheck = page.waitForResponse((response) => response.url().includes('/checkUser?'));
+    await context.setOffline(false);
+    expect((await recheck).ok()).toBe(true);
+    await visible(page, 'nav-cart').click();
+    await expectScene(page, 'Cart');
+    await visible(page, 'cart-buy').click();
+    await expectScene(page, 'Data Customer');
+    await visible(page, 'input-nama').waitFor();
+    await settledScreenshot(page, `back-online-customer-${size.width}x${size.height}`);
+
+    const failedOffline = ['/checkUser?', `/getDetailProduk?produkid=${produkid}`];
+    const isExpected = (problem: string) =>
+      problem.startsWith('console error: Failed to load resource: net::ERR_') &&
+      failedOffline.some((part) => problem.includes(part));
+    expect(phone.problems().filter((problem) => !isExpected(problem))).toEqual([]);
+    await context.close();
+  },
+);
+
 test('a new build served over the first is running after one reload, with none of the old files kept', async () => {
   const context = await browser.newContext(PHONE);
   const phone = await controlledPage(context);

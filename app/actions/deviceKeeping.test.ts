@@ -12,8 +12,9 @@ import {
   readKeptCart,
   type SessionAnswer,
 } from './deviceKeeping';
+import { KeptCustomerSlot } from './keptCustomerCheck';
 import { createShopStore } from './store';
-import { setUserData } from './userActions';
+import { customerNow, setUserData } from './userActions';
 
 /** The device's values in memory, with a way to play another window's write. */
 function memoryValues(initial: Record<string, string> = {}) {
@@ -63,12 +64,32 @@ function checks(session: SessionAnswer = { kind: 'unknown' }, gone: number[] = [
   };
 }
 
+/** The platform's connection signal, played by hand. */
+function connection() {
+  const listeners = new Set<() => void>();
+  return {
+    onBackOnline(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    comesBack() {
+      for (const listener of listeners) listener();
+    },
+    listenerCount: () => listeners.size,
+  };
+}
+
 function start(initial: Record<string, string>, check = checks()) {
   const device = memoryValues(initial);
-  const store = createShopStore();
+  const slot = new KeptCustomerSlot();
+  const store = createShopStore({ keptCustomer: slot });
+  const network = connection();
   const log: unknown[][] = [];
-  const keeping = keepOnDevice(store, device.kept, check, (...parts) => log.push(parts));
-  return { device, store, log, keeping };
+  const keeping = keepOnDevice(store, device.kept, check, (...parts) => log.push(parts), {
+    slot,
+    onBackOnline: network.onBackOnline,
+  });
+  return { device, store, log, keeping, network };
 }
 
 describe('reading the kept cart', () => {
@@ -191,5 +212,117 @@ describe('keeping the signed-in customer', () => {
     store.dispatch(setUserData(CUSTOMER));
     device.writeElsewhere(KEPT_CUSTOMER, null);
     expect(store.getState().toko.user).toEqual({});
+  });
+});
+
+describe('a kept customer whose check at start got no answer', () => {
+  const kept = { [KEPT_CUSTOMER]: JSON.stringify(CUSTOMER) };
+  const VOUCHED: SessionAnswer = { kind: 'vouched', user: { ...CUSTOMER, telp: '0812' } };
+
+  /** Session checks that give the listed answers in turn, counting the questions. */
+  function answers(...given: SessionAnswer[]) {
+    const asked: UserRecord[] = [];
+    const check: KeepingChecks = {
+      ...checks(),
+      session(customer) {
+        asked.push(customer);
+        return Promise.resolve(given[Math.min(asked.length, given.length) - 1]);
+      },
+    };
+    return { check, asked };
+  }
+
+  const triggers: Array<[string, (run: ReturnType<typeof start>) => Promise<unknown>]> = [
+    [
+      'the connection returns',
+      async ({ network, keeping }) => {
+        network.comesBack();
+        await keeping.started;
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      },
+    ],
+    ['a step needs the customer', ({ store }) => store.dispatch(customerNow())],
+  ];
+
+  it.each(triggers)(
+    'is asked about again when %s, and signed in once vouched for',
+    async (_name, trigger) => {
+      const { check, asked } = answers({ kind: 'unknown' }, VOUCHED);
+      const run = start(kept, check);
+      await run.keeping.started;
+      expect(run.store.getState().toko.user).toEqual({});
+
+      await trigger(run);
+      expect(run.store.getState().toko.user).toEqual({ ...CUSTOMER, telp: '0812' });
+      expect(run.store.getState().toko.status).toBe('IDLE');
+      // Answered: neither signal asks again.
+      run.network.comesBack();
+      await run.store.dispatch(customerNow());
+      expect(asked).toHaveLength(2);
+      expect(run.network.listenerCount()).toBe(0);
+    },
+  );
+
+  it('a step that needs the customer gets the answer of the check it waited for', async () => {
+    const { check } = answers({ kind: 'unknown' }, VOUCHED);
+    const run = start(kept, check);
+    await run.keeping.started;
+    expect(await run.store.dispatch(customerNow())).toMatchObject({ customer_id: '7', telp: '0812' });
+  });
+
+  it('stays logged out while no answer comes, and drops the record once the server refuses', async () => {
+    const { check, asked } = answers({ kind: 'unknown' }, { kind: 'unknown' }, { kind: 'refused' });
+    const run = start(kept, check);
+    await run.keeping.started;
+    await run.store.dispatch(customerNow());
+    expect(run.store.getState().toko.user).toEqual({});
+    expect(run.device.values.has(KEPT_CUSTOMER)).toBe(true);
+    await run.store.dispatch(customerNow());
+    expect(asked).toHaveLength(3);
+    expect(run.device.values.has(KEPT_CUSTOMER)).toBe(false);
+    expect(run.log.flat().join(' ')).toContain('asked again when the connection returns');
+  });
+
+  it('asks once for two steps that come while one check is on its way', async () => {
+    let answer: (a: SessionAnswer) => void = () => undefined;
+    const asked: string[] = [];
+    const slow: KeepingChecks = {
+      ...checks(),
+      session(customer) {
+        asked.push(customer.customer_id ?? '');
+        return asked.length === 1 ? Promise.resolve({ kind: 'unknown' }) : new Promise((r) => (answer = r));
+      },
+    };
+    const run = start(kept, slow);
+    await run.keeping.started;
+    const first = run.store.dispatch(customerNow());
+    const second = run.store.dispatch(customerNow());
+    answer(VOUCHED);
+    await Promise.all([first, second]);
+    expect(asked).toEqual(['7', '7']);
+  });
+
+  it.each<[string, (run: ReturnType<typeof start>) => void, UserRecord]>([
+    ['signed out in another window', ({ device }) => device.writeElsewhere(KEPT_CUSTOMER, null), {}],
+    [
+      'someone else signed in here',
+      ({ store }) => store.dispatch(setUserData({ customer_id: '12', email: 'budi@example.id' })),
+      { customer_id: '12', email: 'budi@example.id' },
+    ],
+  ])('is not asked about once %s', async (_name, meanwhile, user) => {
+    const { check, asked } = answers({ kind: 'unknown' }, VOUCHED);
+    const run = start(kept, check);
+    await run.keeping.started;
+    meanwhile(run);
+    await run.store.dispatch(customerNow());
+    expect(asked).toHaveLength(1);
+    expect(run.store.getState().toko.user).toEqual(user);
+  });
+
+  it('a step needing the customer goes on at once when nothing is kept', async () => {
+    const { check, asked } = answers(VOUCHED);
+    const run = start({}, check);
+    expect(await run.store.dispatch(customerNow())).toEqual({});
+    expect(asked).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@ import { holdsProdukId, sameProdukId } from '../core/produkId';
 import { type CartItem, type NumOrText, USER_FIELDS, type UserRecord } from '../core/types';
 import type { KeptValues } from '../platform/keptValues.types';
 import { debugLog } from './debugLog';
+import { checkUntilAnswered, NO_RECHECK, type RecheckWiring } from './keptCustomerCheck';
 import { isRecord } from './replies';
 import type { ShopStore } from './store';
 
@@ -129,37 +130,52 @@ async function dropVanished(store: ShopStore, cart: readonly CartItem[], checks:
   });
 }
 
+/**
+ * Asks the server about the kept customer's session and acts on the answer; true once there is
+ * nothing more to ask (an answer either way, or a customer who signed in or out meanwhile).
+ */
 async function vouchFor(
   store: ShopStore,
   values: KeptValues,
   kept: UserRecord,
   checks: KeepingChecks,
   log: Log,
-) {
+): Promise<boolean> {
+  if (!isStillKept(store, values, kept)) return true;
   const answer = await checks.session(kept);
-  // A customer who signed in while the check ran is the one that counts.
-  if (store.getState().toko.user.customer_id) return;
+  // A customer who signed in (or out) while the check ran is the one that counts.
+  if (!isStillKept(store, values, kept)) return true;
   if (answer.kind === 'vouched') {
     store.dispatch({ type: T.RESTORE_USER_DATA, user: answer.user });
   } else if (answer.kind === 'refused') {
     log(`the server no longer knows the kept customer's session: starting logged out`);
     writeKept(values, KEPT_CUSTOMER, null, log);
   } else {
-    log(`the kept customer's session could not be checked: logged out for this run`);
+    log(`the kept customer's session could not be checked: asked again when the connection returns`);
+    return false;
   }
+  return true;
+}
+
+/** Nobody is signed in yet, and the device still keeps this customer (no sign-out elsewhere). */
+function isStillKept(store: ShopStore, values: KeptValues, kept: UserRecord): boolean {
+  if (store.getState().toko.user.customer_id) return false;
+  return readKeptCustomer(values, () => undefined)?.customer_id === kept.customer_id;
 }
 
 /**
  * Puts the kept cart into the store at once (before the first frame), then writes the cart and
  * the customer through on every change, follows changes made in another window, and counts the
- * kept customer as logged in only once the server vouches for the session. Settles when the
- * start-up checks are over; gives back a function that stops the keeping.
+ * kept customer as logged in only once the server vouches for the session; a check that got no
+ * answer is made again as `recheck` says. `started` settles when the start-up checks are over;
+ * `stop` ends the keeping.
  */
 export function keepOnDevice(
   store: ShopStore,
   values: KeptValues,
   checks: KeepingChecks,
   log: Log = debugLog.warn,
+  recheck: RecheckWiring = NO_RECHECK,
 ): { stop(): void; started: Promise<void> } {
   const cart = readKeptCart(values, log);
   if (cart.length > 0) store.dispatch({ type: T.RESTORE_CART, cart });
@@ -196,9 +212,11 @@ export function keepOnDevice(
     }
   });
 
+  const customerCheck =
+    kept === null ? null : checkUntilAnswered(() => vouchFor(store, values, kept, checks, log), recheck, log);
   const started = Promise.all([
     cart.length > 0 ? dropVanished(store, cart, checks, log) : undefined,
-    kept !== null ? vouchFor(store, values, kept, checks, log) : undefined,
+    customerCheck?.first,
   ]).then(
     () => undefined,
     (error: unknown) => log('the kept cart or customer could not be checked', error),
@@ -209,6 +227,7 @@ export function keepOnDevice(
     stop() {
       unsubscribe();
       stopFollowing();
+      customerCheck?.stop();
     },
   };
 }

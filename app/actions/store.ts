@@ -3,11 +3,16 @@ import type { ShopAction } from '../core/shopActions';
 import { shopReducer } from '../core/shopReducer';
 import type { RootState } from '../core/types';
 import { debugLog } from './debugLog';
+import { KeptCustomerSlot } from './keptCustomerCheck';
 import { createWishlistStore, type WishlistStore } from './wishlistStore';
 
-/** What steps reach beyond the store: the device's wishlist table. */
+/**
+ * What steps reach beyond the store: the device's wishlist table, and where a step that needs
+ * the customer has a kept customer's pending check made first.
+ */
 export interface StoreServices {
   wishlist: WishlistStore;
+  keptCustomer: KeptCustomerSlot;
 }
 
 /**
@@ -64,7 +69,10 @@ const NO_WISHLIST = createWishlistStore(() =>
 );
 
 export function createShopStore(making: StoreMaking = {}): ShopStore {
-  const all: StoreServices = { wishlist: making.wishlist ?? NO_WISHLIST };
+  const all: StoreServices = {
+    wishlist: making.wishlist ?? NO_WISHLIST,
+    keptCustomer: making.keptCustomer ?? new KeptCustomerSlot(),
+  };
   const chain = [asyncActionMiddleware(all), actionLogger, ...(making.watchers ?? [])];
   const store = legacy_createStore(rootReducer, applyMiddleware(...chain));
   return store as unknown as ShopStore;

@@ -24,6 +24,15 @@ export function resetUserData(): AsyncStep {
   };
 }
 
+/**
+ * The customer a step that needs one goes on with: a kept customer whose session the server has
+ * not yet been able to vouch for is asked about first.
+ */
+export function customerNow(): AsyncStep<Promise<UserRecord>> {
+  return (_dispatch, getState, services) =>
+    services.keptCustomer.whenChecked().then(() => getState().toko.user);
+}
+
 /** The sign-out: nobody logged in, and the cart and payment choice go with the customer. */
 export function logoutUser(): AsyncStep {
   return (dispatch) => {

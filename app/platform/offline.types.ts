@@ -5,4 +5,9 @@ export interface OfflineLayer {
    * `firstScreen` settles when its data is in. Nothing on Android.
    */
   startOfflineWorker(log: (...parts: unknown[]) => void, firstScreen: Promise<void>): void;
+  /**
+   * Calls back each time the device's connection comes back after it was lost. Gives back a
+   * function that stops the calls.
+   */
+  onBackOnline(listener: () => void): () => void;
 }

@@ -43,4 +43,12 @@ export const offline = {
       .then(() => navigator.serviceWorker.register(WORKER))
       .catch((error: unknown) => log(WORKER, error));
   },
+
+  onBackOnline(listener: () => void): () => void {
+    // The browser says "online" only after it was offline: each event is a return.
+    if (typeof window === 'undefined') return () => undefined;
+    const onOnline = () => listener();
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  },
 } satisfies OfflineLayer;

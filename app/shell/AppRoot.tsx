@@ -2,6 +2,7 @@ import { Provider } from 'react-redux';
 import { debugLog } from '../actions/debugLog';
 import { keepOnDevice } from '../actions/deviceKeeping';
 import { serverChecks } from '../actions/keepingChecks';
+import { KeptCustomerSlot } from '../actions/keptCustomerCheck';
 import { picturesAhead } from '../actions/picturesAhead';
 import { createShopStore, type ShopStore } from '../actions/store';
 import { createWishlistStore } from '../actions/wishlistStore';
@@ -13,12 +14,18 @@ import { sqlite } from '../platform/sqlite';
 import { MainShell } from './MainShell';
 
 // The one store of the run, made when the app loads.
+const keptCustomer = new KeptCustomerSlot();
 const store = createShopStore({
   wishlist: createWishlistStore(() => sqlite.openWishlistDatabase(AppConfig.dbName)),
   watchers: [picturesAhead(pictures)],
+  keptCustomer,
 });
-// The kept cart is in the store before the first frame; the kept customer once the server agrees.
-keepOnDevice(store, kept.keptValues, serverChecks);
+// The kept cart is in the store before the first frame; the kept customer once the server agrees
+// (asked again when the connection returns, if the first check got no answer).
+keepOnDevice(store, kept.keptValues, serverChecks, debugLog.warn, {
+  slot: keptCustomer,
+  onBackOnline: offline.onBackOnline,
+});
 // Home reads the wishlist before it asks for any product: the engine loads (on the web its
 // worker and wasm start as soon as the bundle has run) while the first frame renders.
 sqlite.warmWishlistDatabase(AppConfig.dbName);

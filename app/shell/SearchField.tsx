@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 import { searchProduk } from '../actions/catalogueActions';
-import { COLORS, SIZES, usePalette } from '../core/theme';
+import { COLORS, MIN_TOUCH, SIZES, usePalette } from '../core/theme';
 import { type CornerProps, useRouteMemory } from '../navigation/navigation';
 import { SEARCH_LIST } from '../screens/common/pagedLists';
 import { useListStarter } from '../screens/common/usePagedList';
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   box: { flex: 1, justifyContent: 'center' },
   input: {
     width: SIZES.searchFieldWidth,
-    height: 36,
+    height: MIN_TOUCH,
     paddingHorizontal: 4,
     color: COLORS.navText,
     fontSize: 16,

@@ -176,7 +176,14 @@ const styles = StyleSheet.create({
   // Drawn where they were; the touch areas reach 44 wide into the space beside them.
   searchTouch: wideTouch(SIZES.searchIcon),
   wishlistTouch: wideTouch(SIZES.largeGlyph),
-  leftButton: { paddingHorizontal: 14, height: SIZES.navBarHeight, justifyContent: 'center' },
+  // The arrow is drawn 15 wide: its padding alone would leave the touch area a pixel short.
+  leftButton: {
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 14,
+    height: SIZES.navBarHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // The glyph with its padding fills exactly one of the bar's eight parts on a 360-wide phone,
   // so this corner takes no more than its share of the title's room.
   menuButton: { paddingHorizontal: 10, height: SIZES.navBarHeight, justifyContent: 'center' },

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { logoutUserRequest, send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../actions/hooks';
-import { TEXT_BUTTON_COLOR } from '../../core/theme';
+import { MIN_TOUCH, TEXT_BUTTON_COLOR } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { pembayaranRoute } from '../../navigation/routes';
 import { useAlert } from '../common/alert';
@@ -93,6 +93,7 @@ export function CustomerDataScreen(props: ScreenProps) {
           testID="button-logout"
           accessibilityLabel={TEXTS.logout}
           style={styles.logout}
+          contentStyle={styles.logoutContent}
         >
           {TEXTS.logout}
         </Button>
@@ -103,4 +104,6 @@ export function CustomerDataScreen(props: ScreenProps) {
 
 const styles = StyleSheet.create({
   logout: { marginTop: 8 },
+  // Paper draws a text button 38 high: a little short of a finger.
+  logoutContent: { minHeight: MIN_TOUCH },
 });

@@ -5,7 +5,7 @@ import { loggedInCustomer } from '../../actions/accountReplies';
 import { loginUserRequest, send } from '../../actions/accountRequests';
 import { useActions } from '../../actions/hooks';
 import { errorReply } from '../../actions/replies';
-import { COLORS, READABLE_COLUMN } from '../../core/theme';
+import { COLORS, MIN_TOUCH, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { daftarUserRoute, pesanRoute } from '../../navigation/routes';
 import { AlertHost, useAlert } from '../common/alert';
@@ -87,6 +87,7 @@ export function EmailLoginScreen(props: ScreenProps) {
             testID="button-daftar"
             accessibilityLabel={TEXTS.daftar}
             style={styles.button}
+            contentStyle={styles.daftarContent}
           >
             {TEXTS.daftar}
           </Button>
@@ -101,4 +102,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background, ...READABLE_COLUMN },
   column: { padding: 16 },
   button: { marginTop: 12, borderRadius: 2 },
+  // Paper draws a raised button 40 high: a little short of a finger.
+  daftarContent: { minHeight: MIN_TOUCH },
 });

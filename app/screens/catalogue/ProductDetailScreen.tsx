@@ -1,12 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 import { productLink, thumbName, uploadUrl } from '../../actions/addresses';
+import { searchProdukImage } from '../../actions/catalogueActions';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../actions/hooks';
+import type { AppDispatch } from '../../actions/store';
 import { holdsProdukId } from '../../core/produkId';
 import { COLORS, SIZES, useWindowLayout } from '../../core/theme';
-import type { ProductRecord, Status } from '../../core/types';
+import type { ProductRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { productDescriptionRoute } from '../../navigation/routes';
 import { shareLink } from '../../platform/share';
@@ -28,9 +31,6 @@ const TEXTS = {
   shareOutcome: 'share:',
   shareFailed: 'share failed:',
 };
-
-/** The states in which the layout shows; any other load of the app shows the spinner meanwhile. */
-const LAYOUT_STATUSES: readonly Status[] = ['DONE', 'ADD_WISHLIST_DONE', 'ADD_WISHLIST_PENDING'];
 
 function TopBar({
   record,
@@ -109,7 +109,10 @@ export function ProductDetailScreen(props: ScreenProps<ProductRecord>) {
   const images = useToko((s) => s.images);
   const wishlistid = useToko((s) => s.wishlistid);
   const status = useToko((s) => s.status);
+  const dispatch = useDispatch<AppDispatch>();
   const [isLoading, setIsLoading] = useState(true);
+  const [hasPictures, setHasPictures] = useState(false);
+  const [isAddingWish, setIsAddingWish] = useState(false);
   const [isWishAdded, setIsWishAdded] = useState(false);
   const [pageHeight] = useState(() => Dimensions.get('window').height);
   const { isWide } = useWindowLayout();
@@ -122,12 +125,27 @@ export function ProductDetailScreen(props: ScreenProps<ProductRecord>) {
   const [openPicture, setOpenPicture] = useState<string | null>(null);
   const latest = useLatest({ record, toRoute: props.toRoute });
 
+  // The layout follows this screen's own loads, not the shared status: a list lying underneath
+  // whose page answers while the detail is on view (Home asks its second page as soon as its
+  // first does not fill the window) must not take "BELI" away. A load that fails keeps the
+  // spinner, as before.
   useEffect(() => {
-    actions.current.searchProdukImage(latest.current.record.produkid);
-  }, [actions, latest]);
+    let isOpen = true;
+    void dispatch(searchProdukImage(latest.current.record.produkid)).then((done) => {
+      if (isOpen && done !== null) setHasPictures(true);
+    });
+    return () => {
+      isOpen = false;
+    };
+  }, [dispatch, latest]);
   useAfterOpening(() => setIsLoading(false));
+  // Only this screen adds to the wishlist, so these two statuses are its own whenever they come.
   useStatusChange(status, (next) => {
-    if (next === 'ADD_WISHLIST_DONE') setIsWishAdded(true);
+    if (next === 'ADD_WISHLIST_PENDING') setIsAddingWish(true);
+    if (next === 'ADD_WISHLIST_DONE') {
+      setIsAddingWish(false);
+      setIsWishAdded(true);
+    }
   });
 
   const uris = useMemo(
@@ -155,11 +173,11 @@ export function ProductDetailScreen(props: ScreenProps<ProductRecord>) {
   }, [actions, latest]);
   const onClosePicture = useCallback(() => setOpenPicture(null), []);
 
-  if (isLoading || !LAYOUT_STATUSES.includes(status)) return <BigSpinner />;
+  if (isLoading || !hasPictures) return <BigSpinner />;
   const isWishlisted = isWishAdded || holdsProdukId(wishlistid, record.produkid);
   const overlays = (
     <>
-      {status === 'ADD_WISHLIST_PENDING' ? <BusyOverlay /> : null}
+      {isAddingWish ? <BusyOverlay /> : null}
       <PictureViewer uri={openPicture} onClose={onClosePicture} name={record.nama} />
     </>
   );

@@ -1,12 +1,15 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { useDispatch } from 'react-redux';
 import { useActions, useToko } from '../../actions/hooks';
+import type { AppDispatch } from '../../actions/store';
+import { customerNow } from '../../actions/userActions';
 import { COLORS, READABLE_COLUMN, SIZES, touchArea, usePalette } from '../../core/theme';
 import type { CartItem, NumOrText } from '../../core/types';
 import minusImage from '../../images/minus.png';
 import plusImage from '../../images/plus.png';
-import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
+import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../navigation/navigation';
 import { dataCustomerRoute, loginUserRoute } from '../../navigation/routes';
 import { useLatest } from '../catalogue/parts/useLatest';
 import { ThemeButton } from '../common/ThemeButton';
@@ -95,7 +98,6 @@ export function CartScreen(props: ScreenProps) {
   const actions = useLatest(useActions());
   const cart = useToko((s) => s.cart);
   const status = useToko((s) => s.status);
-  const user = useToko((s) => s.user);
   const [rows, setRows] = useState<readonly CartItem[]>([]);
 
   useAfterOpening(() => {
@@ -134,9 +136,21 @@ export function CartScreen(props: ScreenProps) {
     [onIncrement, onDecrement, onDelete],
   );
 
+  // A kept customer the server could not vouch for at start (no connection then) is asked about
+  // first, so that one the server knows goes on to the form rather than to a second login.
+  const dispatch = useDispatch<AppDispatch>();
+  const { isFocused } = useScene();
+  const nav = useLatest({ isFocused, toRoute: props.toRoute, replaceRoute: props.replaceRoute });
+  const isDeciding = useRef(false);
   const onBuy = () => {
-    if (user.customer_id !== undefined && user.customer_id !== '') props.toRoute(dataCustomerRoute());
-    else props.replaceRoute(loginUserRoute());
+    if (isDeciding.current) return;
+    isDeciding.current = true;
+    void dispatch(customerNow()).then((customer) => {
+      isDeciding.current = false;
+      if (!nav.current.isFocused) return;
+      if (customer.customer_id) nav.current.toRoute(dataCustomerRoute());
+      else nav.current.replaceRoute(loginUserRoute());
+    });
   };
 
   if (rows.length === 0) {

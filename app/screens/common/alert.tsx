@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS, PHONE_MAX_WIDTH, SIZES, usePalette } from '../../core/theme';
+import { COLORS, MIN_TOUCH, PHONE_MAX_WIDTH, SIZES, usePalette } from '../../core/theme';
 import { useFocusReturn } from './focusReturn';
 
 // React Native's Alert.alert does nothing on react-native-web, so the screens carry their own
@@ -97,6 +97,13 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: SIZES.alertTitleFont, fontWeight: 'bold', color: COLORS.text, marginBottom: 12 },
   message: { fontSize: SIZES.alertMessageFont, color: COLORS.mutedText, marginBottom: 16 },
-  button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 12 },
+  button: {
+    alignSelf: 'flex-end',
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
   buttonText: { fontSize: 15, fontWeight: 'bold', color: COLORS.primary },
 });

@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { COLORS } from '../../../core/theme';
+import { COLORS, MIN_TOUCH } from '../../../core/theme';
 import { useFocusReturn } from '../../common/focusReturn';
 import { LoadingImage } from '../../common/LoadingImage';
 
@@ -31,12 +31,14 @@ export function PictureViewer({ uri, onClose, name }: PictureViewerProps) {
         <View style={styles.header}>
           <Pressable
             onPress={onClose}
-            style={styles.closeFrame}
+            style={styles.closeTouch}
             testID="picture-viewer-close"
             accessibilityLabel={TEXTS.close}
             accessibilityRole="button"
           >
-            <Text style={styles.closeText}>{TEXTS.close}</Text>
+            <View style={styles.closeFrame}>
+              <Text style={styles.closeText}>{TEXTS.close}</Text>
+            </View>
           </Pressable>
         </View>
         {uri === null ? null : (
@@ -54,7 +56,10 @@ export function PictureViewer({ uri, onClose, name }: PictureViewerProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.black },
-  header: { flexDirection: 'row', justifyContent: 'flex-end', padding: 12 },
+  // The framed word is drawn smaller than a finger; its touch area takes most of the header's
+  // padding, so the header stays as high as it was.
+  header: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 3 },
+  closeTouch: { minWidth: MIN_TOUCH, minHeight: MIN_TOUCH, justifyContent: 'center', alignItems: 'center' },
   closeFrame: {
     borderWidth: 1,
     borderColor: COLORS.onPrimary,
