@@ -176,44 +176,60 @@ export async function screenshot(page: Page, name: string): Promise<string> {
  * Resolves once nothing on the page has moved, faded or changed size for STILL_MS of frames in a
  * row and no CSS animation that ends is running. Slides, the drawer and fades rewrite inline
  * styles on every frame; a modal fades in by CSS; spinners turn by CSS for ever and do not count.
- * A page still moving after STILL_LIMIT_MS is taken as it is.
+ * A page still moving after STILL_LIMIT_MS fails, naming what kept moving: a picture taken of it
+ * would show a moment no customer waits for.
  */
 export async function untilStill(page: Page): Promise<void> {
-  await page.evaluate(
+  const moving = await page.evaluate(
     ({ stillMs, limitMs }) =>
-      new Promise<void>((resolve) => {
+      new Promise<string[]>((resolve) => {
         const look = () => {
           const parts: string[] = [];
           document.querySelectorAll('body *').forEach((node) => {
-            parts.push(node.getAttribute('style') ?? '');
+            parts.push(`style of ${node.tagName.toLowerCase()}: ${node.getAttribute('style') ?? ''}`);
           });
           document.querySelectorAll('[data-testid]').forEach((node) => {
             const box = node.getBoundingClientRect();
-            parts.push([box.x, box.y, box.width, box.height].map(Math.round).join(','));
+            const where = [box.x, box.y, box.width, box.height].map(Math.round).join(',');
+            parts.push(`box of ${node.getAttribute('data-testid')}: ${where}`);
           });
-          return parts.join('|');
+          return parts;
         };
-        const isAnimating = () =>
+        const runningAnimations = () =>
           document
             .getAnimations()
-            .some(
+            .filter(
               (animation) =>
                 animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
-            );
+            )
+            .map((animation) => `animation ${(animation as CSSAnimation).animationName ?? animation.id}`);
         const started = performance.now();
         let last = look();
+        let changed: string[] = [];
         let stillSince = started;
         const onFrame = (now: number) => {
           const seen = look();
-          if (seen !== last || isAnimating()) stillSince = now;
+          const animations = runningAnimations();
+          const differing =
+            seen.length === last.length
+              ? seen.filter((part, index) => part !== last[index])
+              : [`${seen.length} parts, not ${last.length}`];
+          if (differing.length > 0 || animations.length > 0) {
+            stillSince = now;
+            changed = [...differing, ...animations];
+          }
           last = seen;
-          if (now - stillSince >= stillMs || now - started >= limitMs) resolve();
+          if (now - stillSince >= stillMs) resolve([]);
+          else if (now - started >= limitMs) resolve(changed.slice(0, 5));
           else requestAnimationFrame(onFrame);
         };
         requestAnimationFrame(onFrame);
       }),
     { stillMs: STILL_MS, limitMs: STILL_LIMIT_MS },
   );
+  if (moving.length > 0) {
+    throw new Error(`the page was still moving after ${STILL_LIMIT_MS} ms: ${moving.join('; ')}`);
+  }
 }
 
 const STILL_MS = 120;

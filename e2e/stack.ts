@@ -1,4 +1,5 @@
 import { execFile, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,16 +23,52 @@ export const SHOP_PASSWORD = 'e2e-toko-rahasia';
 
 const run = promisify(execFile);
 
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
+}
+
+/** The lowest port the system hands out for port 0 and for the local end of outgoing connections. */
+function ephemeralFloor(): number {
+  try {
+    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/);
+    return Number(low) || IANA_EPHEMERAL_FLOOR;
+  } catch {
+    return IANA_EPHEMERAL_FLOOR;
+  }
+}
+const IANA_EPHEMERAL_FLOOR = 49152;
+const PICK_FLOOR = 20_000;
+const handedOut = new Set<number>();
+
+/** The first of `candidates` that is free now (and not handed out before by this process). */
+export async function firstFreePort(candidates: Iterable<number>): Promise<number> {
+  for (const port of candidates) {
+    if (handedOut.has(port) || !(await isFree(port))) continue;
+    handedOut.add(port);
+    return port;
+  }
+  throw new Error('no free port among the candidates');
+}
+
+/**
+ * A port for a server started later: the web build compiles it in, so the server binds it
+ * minutes after it was found free. A port the system hands out for port 0 comes from its
+ * ephemeral range, from which every outgoing connection on the machine (browsers, other test
+ * runs) also takes its local port, so it could be taken meanwhile. Below that range a port is
+ * only ever taken on purpose; one is drawn at random there, so that runs beside each other seldom
+ * draw the same, and a taken one is passed over.
+ */
+export function freePort(): Promise<number> {
+  const ceiling = Math.max(ephemeralFloor(), PICK_FLOOR + 1000);
+  const draws = Array.from(
+    { length: 64 },
+    () => PICK_FLOOR + Math.floor(Math.random() * (ceiling - PICK_FLOOR)),
+  );
+  return firstFreePort(draws);
 }
 
 /**

@@ -3,6 +3,7 @@ import * as T from '../core/actionTypes';
 import { AppConfig } from '../core/config';
 import type { ShopAction } from '../core/shopActions';
 import type { ProductRecord } from '../core/types';
+import { debugLog, memorySink } from './debugLog';
 import { picturesAhead } from './picturesAhead';
 import { createShopStore } from './store';
 
@@ -64,6 +65,24 @@ describe('pictures fetched ahead of the grid', () => {
       expect(failures).toEqual([]);
     } finally {
       process.off('unhandledRejection', onRejection);
+    }
+  });
+
+  it('a loader that throws at once leaves the page to arrive, and the failure is logged once', () => {
+    const mem = memorySink();
+    const restore = debugLog.setSink(mem.sink);
+    try {
+      const { store } = storeNotingPictures(() => {
+        throw new TypeError('ImageUriCache is undefined');
+      });
+      store.dispatch({ type: T.GET_PRODUK_DONE, produk: page, homenext: 1, page: 1, keyword: '' });
+      expect(store.getState().toko.produk).toEqual(page);
+      expect(store.getState().toko.status).toBe('GET_PRODUK_DONE');
+      expect(mem.entries.filter((entry) => entry.level === 'warn')).toEqual([
+        { level: 'warn', parts: ['pictures ahead failed:', new TypeError('ImageUriCache is undefined')] },
+      ]);
+    } finally {
+      restore();
     }
   });
 

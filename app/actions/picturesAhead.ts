@@ -3,6 +3,7 @@ import * as T from '../core/actionTypes';
 import type { ShopAction } from '../core/shopActions';
 import type { ProductRecord, RootState } from '../core/types';
 import { tilePictureUrl } from './addresses';
+import { debugLog } from './debugLog';
 
 /** Where pictures are fetched ahead into the cache the app's images draw from. */
 export interface PictureLoader {
@@ -37,10 +38,16 @@ export function picturesAhead(pictures: PictureLoader): Middleware<object, RootS
   return () => (next) => (action) => {
     const tiles = tilesOf(action as ShopAction);
     if (tiles !== null && Array.isArray(tiles.records)) {
-      for (const record of tiles.records) {
-        const name: unknown = record?.nama_image;
-        if (typeof name !== 'string' || name === '') continue;
-        pictures.prefetch(tilePictureUrl(name, tiles.isWhole)).catch(() => undefined);
+      // Fetching ahead only saves time: a loader that throws at once (a layer whose dependency
+      // changed under it) must not keep the page from the state, or its screen spins for good.
+      try {
+        for (const record of tiles.records) {
+          const name: unknown = record?.nama_image;
+          if (typeof name !== 'string' || name === '') continue;
+          pictures.prefetch(tilePictureUrl(name, tiles.isWhole)).catch(() => undefined);
+        }
+      } catch (error) {
+        debugLog.warn('pictures ahead failed:', error);
       }
     }
     return next(action);

@@ -80,6 +80,20 @@ describe('WishlistStore on a real SQLite file', () => {
     expect(await answer<number[]>((cb) => later.getWishlistsID(cb))).toEqual([3]);
   });
 
+  it('folds the rows an older build doubled at the first add, and holds each product once after', async () => {
+    const legacy = new Database(db.file);
+    for (const id of [3, 5, 3, 7, 5]) legacy.prepare('INSERT INTO wishlists (produkid) VALUES (?)').run(id);
+    legacy.close();
+
+    expect(await answer<NumOrText[]>((cb) => store.addWishlists(9, cb))).toEqual([9]);
+    expect(await answer<NumOrText[]>((cb) => store.addWishlists('5', cb))).toEqual(['5']);
+    expect(await answer<number[]>((cb) => store.getWishlistsID(cb))).toEqual([3, 5, 7, 9]);
+    // A later run's store (no memory of the first) finds the key on the file.
+    const later = createWishlistStore(openSqliteFile(db.file));
+    expect(await answer<NumOrText[]>((cb) => later.addWishlists(7, cb))).toEqual([7]);
+    expect(rows(db.file)).toHaveLength(4);
+  });
+
   it('takes identifiers only as bound values', async () => {
     const hostile = '1); DROP TABLE wishlists; --';
     expect(await answer<NumOrText[]>((cb) => store.addWishlists(hostile, cb))).toBe('no callback');

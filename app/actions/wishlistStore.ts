@@ -1,6 +1,7 @@
 import { produkIdValue } from '../core/produkId';
 import type { NumOrText } from '../core/types';
 import type { SqlDatabase } from '../platform/sqlite.types';
+import { WISHLIST_KEY } from '../platform/wishlistTable';
 import { debugLog } from './debugLog';
 
 /**
@@ -10,7 +11,7 @@ import { debugLog } from './debugLog';
 export interface WishlistStore {
   /** Calls back with every stored identifier, in the order the table returns them. */
   getWishlistsID(onIds: (ids: number[]) => void): Promise<void>;
-  /** Stores one row and calls back with a list holding just the given identifier. */
+  /** Stores the identifier (once: a second add keeps the one row) and calls back with a list of just it. */
   addWishlists(produkid: NumOrText, onAdded: (ids: NumOrText[]) => void): Promise<void>;
   /** Deletes the identifier's rows; calls back with it, or with 0 when no row held it. */
   deleteWishlists(produkid: NumOrText, onDeleted: (answer: NumOrText) => void): Promise<void>;
@@ -29,6 +30,14 @@ function integerId(produkid: NumOrText): number {
 }
 
 export function createWishlistStore(open: OpenDatabase): WishlistStore {
+  // Once per run, before the first add: a first visit in the browser reads without the engine.
+  let isKeyed = false;
+  async function withKey(db: SqlDatabase): Promise<void> {
+    if (isKeyed) return;
+    for (const sql of WISHLIST_KEY) await db.run(sql, []);
+    isKeyed = true;
+  }
+
   async function withDatabase<T>(
     work: (db: SqlDatabase) => Promise<T>,
     onDone: (value: T) => void,
@@ -57,7 +66,10 @@ export function createWishlistStore(open: OpenDatabase): WishlistStore {
     },
     addWishlists(produkid, onAdded) {
       return withDatabase(async (db) => {
-        await db.run('INSERT INTO wishlists (produkid) VALUES (?)', [integerId(produkid)]);
+        const value = integerId(produkid);
+        await withKey(db);
+        // Already held (a call sent again, another tab's add): the one row stays.
+        await db.run('INSERT OR IGNORE INTO wishlists (produkid) VALUES (?)', [value]);
         return [produkid];
       }, onAdded);
     },

@@ -135,9 +135,7 @@ export function loginUserRoute(): Route {
 
 /** The login screen of the drawer: after the login it returns to the first route. */
 export function logInRoute(): Route {
-  // Kept apart from the name: a glyph-name scan of the sources reads each line after `name`.
-  const passProps = { from: 'home' } as const;
-  return { name: 'Log In', screen: 'LoginPage', rightCorner: 'detailButtons', passProps };
+  return { name: 'Log In', screen: 'LoginPage', rightCorner: 'detailButtons', passProps: { from: 'home' } };
 }
 
 export function emailLoginRoute(): Route {

@@ -1,8 +1,9 @@
 import { afterEach, expect, it } from 'vitest';
-import { type HoldLock, shareOwnership } from './fileOwner';
+import { shareOwnership } from './fileOwner';
+import { closeTestChannels, type LockQueue, lockQueue, testWindow } from './testSupport/windows';
 
 // Windows are played by owners made in one process: Node's BroadcastChannel delivers between
-// them as between tabs. The lock (a browser service outside this code) is a queue per name.
+// them as between tabs; the lock is a queue per name.
 
 interface Window {
   name: string;
@@ -12,45 +13,17 @@ interface Window {
   close(): void;
 }
 
-const channels: BroadcastChannel[] = [];
-afterEach(() => {
-  for (const channel of channels.splice(0)) channel.close();
-});
-
-function lockQueue() {
-  const queue: Array<{ owner: string; whenHeld: () => Promise<void> }> = [];
-  const grant = () => {
-    const first = queue[0];
-    if (first !== undefined) first.whenHeld().catch(() => release(first.owner));
-  };
-  const release = (owner: string) => {
-    const index = queue.findIndex((entry) => entry.owner === owner);
-    if (index < 0) return;
-    queue.splice(index, 1);
-    if (index === 0) grant();
-  };
-  const holdFor =
-    (owner: string): HoldLock =>
-    (_name, whenHeld) => {
-      queue.push({ owner, whenHeld });
-      if (queue.length === 1) grant();
-    };
-  return { holdFor, release };
-}
+afterEach(closeTestChannels);
 
 let opened = 0;
-function openWindow(locks: ReturnType<typeof lockQueue>, name: string, answering?: Promise<void>): Window {
+function openWindow(locks: LockQueue, name: string, answering?: Promise<void>): Window {
   opened += 1;
   const id = `${name}-${opened}`;
-  let channel: BroadcastChannel | undefined;
+  const window = testWindow(locks, id);
   const owned = shareOwnership<string, string>({
     name: 'test-owner',
-    holdLock: locks.holdFor(id),
-    openChannel: (channelName) => {
-      channel = new BroadcastChannel(channelName);
-      channels.push(channel);
-      return channel;
-    },
+    holdLock: window.holdLock,
+    openChannel: window.openChannel,
     becomeOwner: async () => async (call) => {
       await answering;
       return `${call} by ${name}`;
@@ -60,10 +33,7 @@ function openWindow(locks: ReturnType<typeof lockQueue>, name: string, answering
     name,
     run: owned.run,
     isOwner: owned.isOwner,
-    close() {
-      channel?.close();
-      locks.release(id);
-    },
+    close: window.close,
   };
 }
 
@@ -108,14 +78,11 @@ it('when the owner closes, the next window takes over and calls on their way are
 
 it('a window that cannot take the file fails its calls instead of leaving them waiting', async () => {
   const locks = lockQueue();
+  const window = testWindow(locks, 'broken');
   const owned = shareOwnership<string, string>({
     name: 'test-broken',
-    holdLock: locks.holdFor('broken'),
-    openChannel: (channelName) => {
-      const channel = new BroadcastChannel(channelName);
-      channels.push(channel);
-      return channel;
-    },
+    holdLock: window.holdLock,
+    openChannel: window.openChannel,
     becomeOwner: () => Promise.reject(new Error('no private file system')),
   });
   await expect(owned.run('read')).rejects.toThrow('no private file system');

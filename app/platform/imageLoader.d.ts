@@ -1,8 +1,5 @@
-// The part of the web image component's loader this app uses (it ships without types).
+// The web image component's loader ships without types, and its record of drawable addresses is
+// private: it is typed as unknown so that the one use of it must test its shape first.
 declare module 'react-native-web/dist/modules/ImageLoader' {
-  export const ImageUriCache: {
-    has(uri: string): boolean;
-    add(uri: string): void;
-    remove(uri: string): void;
-  };
+  export const ImageUriCache: unknown;
 }

@@ -1,9 +1,10 @@
 import fs from 'node:fs';
-import path from 'node:path';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import type { IconButton } from 'react-native-paper';
 import { describe, expect, it } from 'vitest';
 import { MATERIAL_GLYPHS } from './materialGlyphs';
 
-const APP = path.resolve(__dirname, '..');
 const FULL_MAP: Record<string, number> = JSON.parse(
   fs.readFileSync(
     require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'),
@@ -11,25 +12,10 @@ const FULL_MAP: Record<string, number> = JSON.parse(
   ),
 );
 
-function sourceFiles(dir: string): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(full);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
-  });
-}
-
-/**
- * Glyph names as the app writes them: `name="..."`, `name={cond ? '...' : '...'}`, `icon="..."`,
- * `glyph: '...'` and `glyph="..."`. Only strings that are Material Icons names count.
- */
-function glyphNamesIn(source: string): string[] {
-  const names: string[] = [];
-  for (const [, rest] of source.matchAll(/\b(?:name|icon|glyph)\s*(?:=|:)\s*([^\n]*)/g)) {
-    for (const [, name] of rest.matchAll(/['"]([a-z0-9-]+)['"]/g)) if (name in FULL_MAP) names.push(name);
-  }
-  return names;
-}
+// tsconfig.json types the icon module and Paper by the app's stand-ins for them (the modules
+// Metro bundles in their place), whose icon names are the shipped glyphs only.
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type ButtonIcon = ComponentProps<typeof IconButton>['icon'];
 
 describe('the glyphs shipped with the app', () => {
   it('have the code points of the package font', () => {
@@ -37,30 +23,17 @@ describe('the glyphs shipped with the app', () => {
       expect(codePoint, name).toBe(FULL_MAP[name]);
   });
 
-  it('include every glyph the app asks for', () => {
-    const missing = sourceFiles(APP).flatMap((file) =>
-      glyphNamesIn(fs.readFileSync(file, 'utf8'))
-        .filter((name) => !(name in MATERIAL_GLYPHS))
-        .map((name) => `${path.relative(APP, file)}: ${name}`),
-    );
-    expect(missing).toEqual([]);
-  });
-
-  it('are found in the ways the app names them', () => {
-    const sample = [
-      `<MaterialIcons name="share" size={32} />`,
-      `<MaterialIcons name={isOn ? 'favorite' : 'favorite-border'} />`,
-      `<IconButton icon="shopping-cart" />`,
-      `{ glyph: 'pan-tool', label: 'x' }`,
-      `<Entry glyph="exit-to-app" testID="menu-keluar" />`,
-    ].join('\n');
-    expect(glyphNamesIn(sample)).toEqual([
-      'share',
-      'favorite',
-      'favorite-border',
-      'shopping-cart',
-      'pan-tool',
-      'exit-to-app',
+  it('are the only names the icon component and the icon button take (tsc refuses the others)', () => {
+    const taken: Array<IconName | ButtonIcon> = ['share', 'favorite-border', 'shopping-cart'];
+    // @ts-expect-error a Material Icons name whose glyph the app does not ship
+    const notShipped: IconName = 'home';
+    // @ts-expect-error the same on Paper's icon button
+    const notOnButton: ButtonIcon = 'home';
+    // The refused name must be a real glyph of the font, or the lines above would prove nothing.
+    expect([notShipped, notOnButton].map((name) => [name in FULL_MAP, name in MATERIAL_GLYPHS])).toEqual([
+      [true, false],
+      [true, false],
     ]);
+    expect(taken.every((name) => name in MATERIAL_GLYPHS)).toBe(true);
   });
 });

@@ -3,8 +3,9 @@
  * package's font. The package's own icon module carries the map of every glyph (and Paper's
  * loader a second, larger set), which alone weighed more than all screens together in the
  * start-up script; `materialIcons.tsx` stands in for both with this map. A glyph missing here
- * draws as "?": add it with its code point from @expo/vector-icons' glyphmaps/MaterialIcons.json
- * (`materialGlyphs.test.ts` checks every name the app uses).
+ * would draw as "?", so the icon component and Paper's icon button take only these names (tsc
+ * types them by the stand-ins, see tsconfig.json): add a glyph with its code point from
+ * @expo/vector-icons' glyphmaps/MaterialIcons.json (`materialGlyphs.test.ts` checks it).
  */
 export const MATERIAL_GLYPHS = {
   'account-circle': 59475,

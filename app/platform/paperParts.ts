@@ -1,4 +1,8 @@
-import type * as Paper from 'react-native-paper';
+import type { ComponentProps, ComponentType } from 'react';
+// The package's own types: the app's imports of `react-native-paper` are typed by this module
+// (tsconfig.json maps them here, as Metro resolves them).
+import type * as Paper from 'react-native-paper/lib/typescript/index';
+import type { MaterialGlyph } from './materialGlyphs';
 
 // Metro resolves `react-native-paper` here for the app's own imports. The package index
 // evaluates every component it has (text inputs, menus, FABs, data tables, ...), which the
@@ -12,6 +16,8 @@ export const Button: typeof Paper.Button =
   require('react-native-paper/lib/module/components/Button/Button').default;
 export const Divider: typeof Paper.Divider =
   require('react-native-paper/lib/module/components/Divider').default;
-export const IconButton: typeof Paper.IconButton =
-  require('react-native-paper/lib/module/components/IconButton/IconButton').default;
+/** Paper's icon button, taking only the glyphs the app ships (any other would draw as "?"). */
+export const IconButton: ComponentType<
+  Omit<ComponentProps<typeof Paper.IconButton>, 'icon'> & { icon: MaterialGlyph }
+> = require('react-native-paper/lib/module/components/IconButton/IconButton').default;
 export const List: typeof Paper.List = require('react-native-paper/lib/module/components/List/List');

@@ -1,50 +1,36 @@
 import * as SQLite from 'expo-sqlite';
 import { type HoldLock, type Owned, shareOwnership } from './fileOwner';
+import { areFilesFree, holdsAnything } from './privateFiles';
 import type { SqlDatabase, SqliteLayer, SqlRunResult, SqlValue } from './sqlite.types';
 import { WISHLIST_TABLE } from './wishlistTable';
 
 // The engine keeps its files in the origin's private file system through sync access handles,
 // which one window holds at a time: a second tab that opened them itself failed for good. One
-// window owns them and runs the statements of every tab.
+// window owns them and runs the statements of every tab. What this relies on of the engine is
+// why expo-sqlite is pinned (README, "Pinned for their internals").
 
 type Call = { database: string; sql: string; params: SqlValue[]; kind: 'getAll' | 'run' };
 type Answer = unknown[] | SqlRunResult;
 
 const OWNER_NAME = 'marquelle-device-database';
 
-// Where the engine's pool of files lives in the private file system.
-const POOL_FOLDER = 'expo-sqlite';
 const FREE_WAIT_MS = 100;
 const FREE_TRIES = 50;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // A window that closed may let go of its lock a moment before its worker lets go of the files,
-// and the engine never retries a pool it could not open. A writer on each file fails while
-// another holds it, so the new owner waits until each one opens.
-async function areFilesFree(): Promise<boolean> {
-  let folder: FileSystemDirectoryHandle;
-  try {
-    folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_FOLDER);
-  } catch {
-    return true;
-  }
-  const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
-  for await (const entry of entries) {
-    if (entry.kind !== 'file') continue;
-    try {
-      const writer = await (entry as FileSystemFileHandle).createWritable({ keepExistingData: true });
-      await writer.abort();
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NoModificationAllowedError') return false;
-    }
-  }
-  return true;
-}
-
+// and the engine never retries a pool it could not open: the new owner waits until each is free.
 async function waitForFreeFiles(): Promise<void> {
+  let root: FileSystemDirectoryHandle;
+  try {
+    root = await storageRoot();
+  } catch {
+    // No private file system: the engine's own open reports it.
+    return;
+  }
   for (let attempt = 0; attempt < FREE_TRIES; attempt += 1) {
-    if (await areFilesFree()) return;
+    if (await areFilesFree(root)) return;
     await delay(FREE_WAIT_MS);
   }
 }
@@ -110,18 +96,16 @@ const shared = (): Owned<Call, Answer> => {
 // would download before its first product) and their start-up.
 async function hasEngineFiles(): Promise<boolean> {
   try {
-    const root = (await pageStorageRoot()) ?? (await navigator.storage.getDirectory());
-    await root.getDirectoryHandle(POOL_FOLDER);
-    return true;
+    return await holdsAnything(await storageRoot());
   } catch {
     return false;
   }
 }
 
-/** The private file system's root as the page asked for it before the app's script loaded. */
-function pageStorageRoot(): Promise<FileSystemDirectoryHandle | null> {
+/** The private file system's root, as the page asked for it before the app's script loaded. */
+async function storageRoot(): Promise<FileSystemDirectoryHandle> {
   const page = window as { marquelleStorageRoot?: Promise<FileSystemDirectoryHandle | null> | null };
-  return page.marquelleStorageRoot ?? Promise.resolve(null);
+  return (await page.marquelleStorageRoot) ?? navigator.storage.getDirectory();
 }
 
 // Asked once, as the app loads, so that the answer is in by the time Home reads the wishlist.

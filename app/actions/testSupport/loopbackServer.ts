@@ -1,8 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** What a route answers: a JSON value, or a raw body with its status. */
-export type RouteReply = { json: unknown; status?: number } | { raw: string; status?: number };
+/** What a route answers: a JSON value, or a raw body (sent as HTML unless told), with its status. */
+export type RouteReply =
+  { json: unknown; status?: number } | { raw: string; status?: number; contentType?: string };
 
 export interface RecordedRequest {
   method: string;
@@ -36,8 +37,13 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+export interface LoopbackOptions {
+  /** Answers a request no route takes; without it such a request gets a 404 JSON error. */
+  otherwise?(request: RecordedRequest): RouteReply;
+}
+
 /** A real HTTP server on loopback, on a port the system picks, that records every request. */
-export async function startLoopbackServer(): Promise<LoopbackServer> {
+export async function startLoopbackServer(options: LoopbackOptions = {}): Promise<LoopbackServer> {
   const requests: RecordedRequest[] = [];
   const routes = new Map<string, RouteReply | ((request: RecordedRequest) => RouteReply)>();
   const waiters: { count: number; resolve: () => void }[] = [];
@@ -59,13 +65,13 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
     const route = routes.get(pathname);
     const reply: RouteReply =
       route === undefined
-        ? { json: { error: 'no route' }, status: 404 }
+        ? (options.otherwise?.(recorded) ?? { json: { error: 'no route' }, status: 404 })
         : typeof route === 'function'
           ? route(recorded)
           : route;
     const body = 'json' in reply ? JSON.stringify(reply.json) : reply.raw;
     res.writeHead(reply.status ?? 200, {
-      'Content-Type': 'json' in reply ? 'application/json' : 'text/html',
+      'Content-Type': 'json' in reply ? 'application/json' : (reply.contentType ?? 'text/html'),
     });
     res.end(body);
   }

@@ -10,8 +10,8 @@ import type { ScreenProps } from '../../navigation/navigation';
 import { daftarUserRoute, pesanRoute } from '../../navigation/routes';
 import { AlertHost, useAlert } from '../common/alert';
 import { BigSpinner } from '../common/BigSpinner';
+import { FormInput } from '../common/FormInput';
 import { ThemeButton } from '../common/ThemeButton';
-import { FormInput } from './parts/FormInput';
 import { emailLoginRecord } from './parts/loginRecords';
 
 const TEXTS = {

@@ -6,9 +6,9 @@ import { COLORS, SIZES, useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { listProdukRoute } from '../../navigation/routes';
+import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
 import { TileGrid } from './parts/TileGrid';
-import { useLatest } from './parts/useLatest';
 
 const TEXTS = {
   grid: 'Daftar kategori',

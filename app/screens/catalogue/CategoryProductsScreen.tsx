@@ -5,10 +5,10 @@ import { useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
+import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
-import { useLatest } from './parts/useLatest';
 
 const TEXTS = {
   empty: 'Belum ada produk',

@@ -8,11 +8,11 @@ import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation
 import { detailProdukRoute } from '../../navigation/routes';
 import { getStartLink } from '../../platform/startLink';
 import { ListPlaceholder } from '../common/ListPlaceholder';
+import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
 import { hasFurtherPage, linkProductId } from './parts/productIds';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
-import { useLatest } from './parts/useLatest';
 
 const TEXTS = {
   empty: 'Belum ada produk',

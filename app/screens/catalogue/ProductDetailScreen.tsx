@@ -16,9 +16,9 @@ import { shareLink } from '../../platform/share';
 import { BigSpinner } from '../common/BigSpinner';
 import { BusyOverlay } from '../common/BusyOverlay';
 import { ThemeButton } from '../common/ThemeButton';
+import { useLatest } from '../common/useLatest';
 import { PictureViewer } from './parts/PictureViewer';
 import { PriceLine } from './parts/PriceLine';
-import { useLatest } from './parts/useLatest';
 import { useStatusChange } from './parts/useStatusChange';
 import { VerticalPager } from './parts/VerticalPager';
 

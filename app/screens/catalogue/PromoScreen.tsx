@@ -4,11 +4,11 @@ import { useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
+import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
 import { hasFurtherPage } from './parts/productIds';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
-import { useLatest } from './parts/useLatest';
 
 const TEXTS = {
   grid: 'Produk promo',

@@ -6,10 +6,10 @@ import type { Status } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { SEARCH_LIST } from '../common/pagedLists';
+import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
-import { useLatest } from './parts/useLatest';
 
 const TEXTS = {
   empty: 'Belum ada produk',

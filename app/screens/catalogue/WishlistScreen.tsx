@@ -10,11 +10,11 @@ import { useAfterOpening } from '../../navigation/navigation';
 import { detailProdukRoute } from '../../navigation/routes';
 import { BusyOverlay } from '../common/BusyOverlay';
 import { ListPlaceholder } from '../common/ListPlaceholder';
+import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
 import { ProductTile } from './parts/ProductTile';
 import { keyOfProduct } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
-import { useLatest } from './parts/useLatest';
 import { useStatusChange } from './parts/useStatusChange';
 
 const TEXTS = {

@@ -11,8 +11,8 @@ import minusImage from '../../images/minus.png';
 import plusImage from '../../images/plus.png';
 import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../navigation/navigation';
 import { dataCustomerRoute, loginUserRoute } from '../../navigation/routes';
-import { useLatest } from '../catalogue/parts/useLatest';
 import { ThemeButton } from '../common/ThemeButton';
+import { useLatest } from '../common/useLatest';
 
 const TEXTS = {
   empty: 'Cart masih kosong',

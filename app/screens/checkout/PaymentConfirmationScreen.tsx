@@ -8,9 +8,9 @@ import { AppConfig } from '../../core/config';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { terimaKasihRoute } from '../../navigation/routes';
-import { FormInput } from '../account/parts/FormInput';
 import { AlertHost, useAlert } from '../common/alert';
 import { BigSpinner } from '../common/BigSpinner';
+import { FormInput } from '../common/FormInput';
 import { ThemeButton } from '../common/ThemeButton';
 
 const TEXTS = {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { CustomerRecord } from '../../../actions/accountRequests';
 import { COLORS, SIZES } from '../../../core/theme';
-import { FormInput } from './FormInput';
+import { FormInput } from '../../common/FormInput';
 import { MAX_LENGTHS } from './formLimits';
 import type { RegionLists, RegionOption } from './regions';
 

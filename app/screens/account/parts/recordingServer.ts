@@ -1,7 +1,6 @@
 // Test support: a real HTTP server on loopback that notes each request exactly as it arrived
 // and answers from a table, standing in for the shop backend in the request and flow tests.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type RouteReply, startLoopbackServer } from '../../../actions/testSupport/loopbackServer';
 
 export interface SeenRequest {
   method: string;
@@ -23,49 +22,28 @@ export interface RecordingServer {
   close(): Promise<void>;
 }
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
+const UNKNOWN = { status: 'error', message: 'unknown operation' };
 
 const isRaw = (answer: Answer): answer is { raw: string } =>
   answer !== null && typeof answer === 'object' && 'raw' in (answer as object);
 
+/** The loopback server, answering by operation name as the shop's account requests are told apart. */
 export async function startRecordingServer(): Promise<RecordingServer> {
   const seen: SeenRequest[] = [];
   const answers = new Map<string, (request: SeenRequest) => Answer>();
-  const server: Server = createServer((request, response) => {
-    readBody(request).then(
-      (body) => {
-        const url = request.url ?? '';
-        const operation = url.split('?')[0].split('/').pop() ?? '';
-        const entry: SeenRequest = {
-          method: request.method ?? '',
-          url,
-          operation,
-          contentType: request.headers['content-type'],
-          body,
-        };
-        seen.push(entry);
-        const answer = answers.get(operation)?.(entry) ?? { status: 'error', message: 'unknown operation' };
-        response.writeHead(answers.has(operation) ? 200 : 404, { 'Content-Type': 'application/json' });
-        response.end(isRaw(answer) ? answer.raw : JSON.stringify(answer));
-      },
-      () => response.destroy(),
-    );
+  const server = await startLoopbackServer({
+    otherwise({ method, url, contentType, body }): RouteReply {
+      const operation = url.split('?')[0].split('/').pop() ?? '';
+      const entry: SeenRequest = { method, url, operation, contentType, body };
+      seen.push(entry);
+      const answer = answers.get(operation);
+      const given = answer?.(entry) ?? UNKNOWN;
+      if (answer === undefined) return { json: given, status: 404 };
+      // A body that is not JSON still comes as JSON, as a broken backend would send it.
+      return isRaw(given) ? { raw: given.raw, contentType: 'application/json' } : { json: given };
+    },
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    seen,
-    answers,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
+  return { origin: server.url, seen, answers, close: server.close };
 }
 
 export interface AppAgainstServer {

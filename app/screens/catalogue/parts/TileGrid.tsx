@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { type GridLayout, SIZES } from '../../../core/theme';
 import { BigSpinner } from '../../common/BigSpinner';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../common/useLatest';
 
 /** What stands below the last row of a grid. */
 export type GridFooter = 'spinner' | 'spacer' | 'none';

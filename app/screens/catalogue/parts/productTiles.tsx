@@ -4,8 +4,8 @@ import { produkIdKey } from '../../../core/produkId';
 import type { ProductRecord } from '../../../core/types';
 import { type NavOps, onNextFrame } from '../../../navigation/navigation';
 import { detailProdukRoute } from '../../../navigation/routes';
+import { useLatest } from '../../common/useLatest';
 import { ProductTile, type TileVariant } from './ProductTile';
-import { useLatest } from './useLatest';
 
 export const keyOfProduct = (record: ProductRecord) => produkIdKey(record.produkid);
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Status } from '../../../core/types';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../common/useLatest';
 
 /**
  * Runs `effect` each time `status` takes a new value while the screen is open. The value the

@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
-import { COLORS, SIZES } from '../../../core/theme';
+import { COLORS, SIZES } from '../../core/theme';
 
 export interface FormInputProps {
   value: string;
