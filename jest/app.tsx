@@ -1,0 +1,34 @@
+// The app as the phone starts it, for the native tests: AppRoot rendered whole, with the
+// navigator handle the drawer menu is given, through which a test opens any route.
+import { expect } from '@jest/globals';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import type { Route } from '../app/navigation/routes';
+import { AppRoot } from '../app/shell/AppRoot';
+import { DrawerMenu } from '../app/shell/DrawerMenu';
+
+export interface RunningApp {
+  toRoute(route: Route): void;
+}
+
+/** Renders the app and waits until its drawer menu, and with it the navigator, is in place. */
+export async function startApp(): Promise<RunningApp> {
+  render(<AppRoot />);
+  const menu = await waitFor(() => screen.UNSAFE_getByType(DrawerMenu), { timeout: 5000 });
+  const { navigator } = menu.props as { navigator: RunningApp };
+  return { toRoute: (route) => navigator.toRoute(route) };
+}
+
+/** The scene of the route on top: the one the customer sees. */
+export function focusedScene(): ReactTestInstance {
+  const scenes = screen.getAllByTestId(/^scene-\d+$/);
+  const top = scenes[scenes.length - 1];
+  expect(top).toBeDefined();
+  return top;
+}
+
+/** Reads JSON from the test shop, as a fixture for routes that carry a record. */
+export async function shopJson<T>(pathAndQuery: string): Promise<T> {
+  const reply = await fetch(`${process.env.EXPO_PUBLIC_SERVER}${pathAndQuery}`);
+  return (await reply.json()) as T;
+}
