@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
 import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { focusedScene, type RunningApp, shopJson, startApp } from '../../jest/app';
+import { focusProblems } from '../../jest/focusStops';
 import type { CategoryRecord, ProductRecord, TransactionRecord } from '../core/types';
 import * as routes from '../navigation/routes';
 import { CONTENT_PAGES } from '../navigation/routes';
@@ -42,7 +43,7 @@ beforeEach(async () => {
   app = await startApp();
 });
 
-describe('every screen on the phone', () => {
+describe('every screen on the phone draws, each control one named focus stop', () => {
   // Each route as the app opens it, drawn with the Android files of its screen.
   const table: [string, () => routes.Route][] = [
     ['Search', routes.searchRoute],
@@ -81,6 +82,7 @@ describe('every screen on the phone', () => {
     // Long enough for the screen's own loads (the waiting loaders wait a second) to come in.
     await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
     expect(within(focusedScene()).queryByTestId('screen-load-failed')).toBeNull();
-    expect(screen.toJSON()).not.toBeNull();
+    // The whole window as TalkBack reaches it: the navigation bar and the screen on top.
+    expect(focusProblems(screen.UNSAFE_root)).toEqual([]);
   });
 });
