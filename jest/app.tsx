@@ -6,17 +6,23 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { Route } from '../app/navigation/routes';
 import { AppRoot } from '../app/shell/AppRoot';
 import { DrawerMenu } from '../app/shell/DrawerMenu';
+import type { DrawerHandle } from '../app/shell/SideDrawer';
 
 export interface RunningApp {
   toRoute(route: Route): void;
+  /** The side drawer, as the menu button and the menu hold it. */
+  drawer: DrawerHandle;
 }
 
 /** Renders the app and waits until its drawer menu, and with it the navigator, is in place. */
 export async function startApp(): Promise<RunningApp> {
   render(<AppRoot />);
   const menu = await waitFor(() => screen.UNSAFE_getByType(DrawerMenu), { timeout: 5000 });
-  const { navigator } = menu.props as { navigator: RunningApp };
-  return { toRoute: (route) => navigator.toRoute(route) };
+  const { navigator, drawer } = menu.props as {
+    navigator: Pick<RunningApp, 'toRoute'>;
+    drawer: DrawerHandle;
+  };
+  return { toRoute: (route) => navigator.toRoute(route), drawer };
 }
 
 /** The scene of the route on top: the one the customer sees. */
