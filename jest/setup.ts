@@ -50,10 +50,35 @@ debugLog.setSink(process.env.MARQUELLE_TEST_LOG ? (e) => console.warn(...e.parts
 // the test shop (the preset's stands on a mocked native module that answers nothing).
 const nodeFetch = (globalThis as unknown as { nodeFetch: typeof fetch }).nodeFetch;
 let inFlight = 0;
-globalThis.fetch = async (...args: Parameters<typeof fetch>) => {
+
+// The platform's cookie store: what a host sets is sent back to that host (a cookie set with
+// Max-Age=0 is gone), across the whole test file as across the app's run.
+const cookieJar = new Map<string, Map<string, string>>();
+
+function keepCookies(host: string, response: Response): void {
+  for (const line of response.headers.getSetCookie()) {
+    const [pair, ...attributes] = line.split(';');
+    const at = pair.indexOf('=');
+    const name = pair.slice(0, at).trim();
+    const cookies = cookieJar.get(host) ?? new Map<string, string>();
+    cookieJar.set(host, cookies);
+    if (attributes.some((attribute) => /^\s*max-age=0\s*$/i.test(attribute))) cookies.delete(name);
+    else cookies.set(name, pair.slice(at + 1).trim());
+  }
+}
+
+globalThis.fetch = async (input: Parameters<typeof fetch>[0], init?: RequestInit) => {
   inFlight += 1;
   try {
-    return await nodeFetch(...args);
+    const { host } = new URL(input instanceof Request ? input.url : String(input));
+    const headers = new Headers(init?.headers);
+    const cookies = cookieJar.get(host);
+    if (cookies !== undefined && cookies.size > 0) {
+      headers.set('cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
+    }
+    const response = await nodeFetch(input, { ...init, headers });
+    keepCookies(host, response);
+    return response;
   } finally {
     inFlight -= 1;
   }

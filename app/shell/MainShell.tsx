@@ -97,6 +97,7 @@ export function MainShell() {
               />
             </DrawerContext.Provider>
           </SideDrawer>
+          <NavigationBarStrip />
         </View>
       </PaperProvider>
     </SafeAreaProvider>
@@ -110,8 +111,18 @@ function StatusBarStrip() {
   return <View style={[styles.statusStrip, { height: top, backgroundColor: palette.navBar }]} />;
 }
 
+/**
+ * The room the system navigation bar takes at the bottom: the app is drawn edge to edge, so
+ * without it the bottom of every screen (its buttons, the chat's input) would lie under the bar.
+ */
+function NavigationBarStrip() {
+  const { bottom } = useSafeAreaInsets();
+  return <View style={[styles.navigationStrip, { height: bottom }]} />;
+}
+
 const styles = StyleSheet.create({
   statusStrip: { backgroundColor: COLORS.navBar },
+  navigationStrip: { backgroundColor: COLORS.background },
   window: { flex: 1, backgroundColor: COLORS.background },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
   closedText: { fontSize: 16, color: COLORS.mutedText },
