@@ -1,9 +1,9 @@
 // The app as the phone starts it, for the native tests: AppRoot rendered whole, with the
 // navigator handle the drawer menu is given, through which a test opens any route.
 import { expect } from '@jest/globals';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import type { Route } from '../app/navigation/routes';
+import { emailLoginRoute, type Route } from '../app/navigation/routes';
 import { AppRoot } from '../app/shell/AppRoot';
 import { DrawerMenu } from '../app/shell/DrawerMenu';
 import type { DrawerHandle } from '../app/shell/SideDrawer';
@@ -37,4 +37,19 @@ export function focusedScene(): ReactTestInstance {
 export async function shopJson<T>(pathAndQuery: string): Promise<T> {
   const reply = await fetch(`${process.env.EXPO_PUBLIC_SERVER}${pathAndQuery}`);
   return (await reply.json()) as T;
+}
+
+/** Opens the route and waits until its screen shows the element `testID`; gives that element. */
+export async function openRoute(app: RunningApp, route: Route, testID: string): Promise<ReactTestInstance> {
+  await act(async () => app.toRoute(route));
+  return waitFor(() => screen.getByTestId(testID), { timeout: 8000 });
+}
+
+/** Logs the test shop's demo customer in through the e-mail login, as the customer would. */
+export async function logInAsDemo(app: RunningApp): Promise<void> {
+  await openRoute(app, emailLoginRoute(), 'input-email');
+  fireEvent.changeText(screen.getByTestId('input-email'), 'demo@marquelle.id');
+  fireEvent.changeText(screen.getByTestId('input-password'), 'demo-password-for-tests');
+  fireEvent.press(screen.getByTestId('button-login'));
+  await waitFor(() => expect(screen.getByText('Pesan')).toBeTruthy(), { timeout: 8000 });
 }

@@ -175,14 +175,20 @@ interface Built {
   isScroll: boolean;
 }
 
-function build(yoga: Yoga, instance: ReactTestInstance): Built {
+/**
+ * The preset's scroll view mock hands its props to the native view as they are; React Native's
+ * own gives the scroll view its base style and the content view `contentContainerStyle`.
+ */
+const SCROLL_BASE: Style = { flexGrow: 1, flexShrink: 1, flexDirection: 'column' };
+
+function build(yoga: Yoga, instance: ReactTestInstance, extra: Style = {}): Built {
   const node = yoga.Node.create();
-  const style = (StyleSheet.flatten(instance.props.style) ?? {}) as Style;
   const type = instance.type as string;
-  applyStyle(node, style);
   const isScroll = SCROLL_TYPES.has(type);
+  const base = isScroll ? SCROLL_BASE : {};
+  const style = { ...base, ...(StyleSheet.flatten(instance.props.style) ?? {}), ...extra } as Style;
+  applyStyle(node, style);
   if (isScroll) node.setOverflow(Overflow.Scroll);
-  if (instance.props.horizontal === true) node.setFlexDirection(FlexDirection.Row);
   if (TEXT_TYPES.has(type)) {
     node.setMeasureFunc(measureText(textOf(instance), style));
     return { instance, node, style, children: [], isScroll };
@@ -194,7 +200,13 @@ function build(yoga: Yoga, instance: ReactTestInstance): Built {
     return { instance, node, style, children: [], isScroll };
   }
   if (PICKER_TYPES.has(type) && style.height === undefined) node.setHeight(PICKER_HEIGHT);
-  const children = hostChildren(instance).map((child) => build(yoga, child));
+  const content = isScroll
+    ? ({
+        ...(instance.props.horizontal === true ? { flexDirection: 'row' } : {}),
+        ...(StyleSheet.flatten(instance.props.contentContainerStyle) ?? {}),
+      } as Style)
+    : {};
+  const children = hostChildren(instance).map((child) => build(yoga, child, content));
   children.forEach((child, index) => {
     node.insertChild(child.node, index);
   });
@@ -264,4 +276,41 @@ export function frameOf(frames: Map<ReactTestInstance, Frame>, instance: ReactTe
   const frame = host === undefined ? undefined : frames.get(host);
   if (frame === undefined) throw new Error(`no frame for ${String(instance.type)}`);
   return frame;
+}
+
+function hostParent(instance: ReactTestInstance): ReactTestInstance | null {
+  let parent = instance.parent;
+  while (parent !== null && typeof parent.type !== 'string') parent = parent.parent;
+  return parent;
+}
+
+/**
+ * Tells every view that asks (`onLayout`) where it lies, relative to the view around it, as
+ * Android does after each layout pass.
+ */
+export function deliverLayouts(root: ReactTestInstance, frames: Map<ReactTestInstance, Frame>): void {
+  const listeners = root.findAll(
+    (node) => typeof node.type === 'string' && typeof node.props.onLayout === 'function',
+  );
+  for (const instance of listeners) {
+    const frame = frames.get(instance);
+    if (frame === undefined) continue;
+    const parent = hostParent(instance);
+    const origin = (parent !== null ? frames.get(parent) : undefined) ?? { x: 0, y: 0 };
+    const layout = { x: frame.x - origin.x, y: frame.y - origin.y, width: frame.width, height: frame.height };
+    // Shaped as React Native's own event, which handlers may keep past the call.
+    (instance.props.onLayout as (event: unknown) => void)({ nativeEvent: { layout }, persist: () => {} });
+  }
+}
+
+/**
+ * The bottom edge of the part of the window where `instance` can be seen: its own, or that of
+ * the scroll view it lies in (Android's scroll view brings a focused field back into view when
+ * the view shrinks under it).
+ */
+export function visibleBottom(frames: Map<ReactTestInstance, Frame>, instance: ReactTestInstance): number {
+  let container: ReactTestInstance | null = instance;
+  while (container !== null && !SCROLL_TYPES.has(String(container.type))) container = container.parent;
+  const frame = frameOf(frames, container ?? instance);
+  return frame.y + frame.height;
 }

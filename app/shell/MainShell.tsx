@@ -7,6 +7,7 @@ import { debugLog } from '../actions/debugLog';
 import { COLORS, usePalette } from '../core/theme';
 import { homeRoute, type Route } from '../navigation/routes';
 import { drawing } from '../platform/drawing';
+import { keyboardRoom } from '../platform/keyboardRoom';
 import { quit } from '../platform/quit';
 import { splash } from '../platform/splash';
 import { statusBar } from '../platform/statusBar';
@@ -14,6 +15,8 @@ import { DrawerMenu } from './DrawerMenu';
 import { Navigator, type NavigatorHandle } from './Navigator';
 import { DrawerContext, type DrawerHandle, SideDrawer } from './SideDrawer';
 import { isAppScreenReady, renderAppScreen } from './screenTable';
+
+const { KeyboardRoom } = keyboardRoom;
 
 const TEXTS = {
   closed: 'Aplikasi telah ditutup.',
@@ -84,19 +87,21 @@ export function MainShell() {
       <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
         <View style={styles.window} onLayout={onFirstLayout}>
           <StatusBarStrip />
-          <SideDrawer
-            onReady={setDrawer}
-            drawerContent={<DrawerMenu drawer={drawer} navigator={menuNavigator} />}
-          >
-            <DrawerContext.Provider value={drawer}>
-              <Navigator
-                initialRoute={firstRoute}
-                renderScreen={renderAppScreen}
-                isScreenReady={isAppScreenReady}
-                onReady={setNavigator}
-              />
-            </DrawerContext.Provider>
-          </SideDrawer>
+          <KeyboardRoom>
+            <SideDrawer
+              onReady={setDrawer}
+              drawerContent={<DrawerMenu drawer={drawer} navigator={menuNavigator} />}
+            >
+              <DrawerContext.Provider value={drawer}>
+                <Navigator
+                  initialRoute={firstRoute}
+                  renderScreen={renderAppScreen}
+                  isScreenReady={isAppScreenReady}
+                  onReady={setNavigator}
+                />
+              </DrawerContext.Provider>
+            </SideDrawer>
+          </KeyboardRoom>
           <NavigationBarStrip />
         </View>
       </PaperProvider>

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, test } from '@jest/globals';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { type RunningApp, shopJson, startApp } from '../../jest/app';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { logInAsDemo, openRoute, type RunningApp, shopJson, startApp } from '../../jest/app';
 import { setSystemBars, WINDOW } from '../../jest/device';
 import { frameOf, layoutOf, loadLayout } from '../../jest/layout';
 import type { ProductRecord } from '../core/types';
@@ -28,18 +28,8 @@ beforeEach(async () => {
   app = await startApp();
 });
 
-async function open(route: routes.Route, testID: string) {
-  await act(async () => app.toRoute(route));
-  return waitFor(() => screen.getByTestId(testID), { timeout: 8000 });
-}
-
-async function logIn() {
-  await open(routes.emailLoginRoute(), 'input-email');
-  fireEvent.changeText(screen.getByTestId('input-email'), 'demo@marquelle.id');
-  fireEvent.changeText(screen.getByTestId('input-password'), 'demo-password-for-tests');
-  fireEvent.press(screen.getByTestId('button-login'));
-  await waitFor(() => expect(screen.getByText('Pesan')).toBeTruthy(), { timeout: 8000 });
-}
+const open = (route: routes.Route, testID: string) => openRoute(app, route, testID);
+const logIn = () => logInAsDemo(app);
 
 /** Where the bottom edge of the element lies, with every list scrolled to its end. */
 function bottomOf(testID: string): number {
