@@ -44,6 +44,7 @@ jest.mock('expo-constants', () => {
 const window = { ...WINDOW, scale: 2, fontScale: 1 };
 Dimensions.set({ window, screen: window });
 
+// MARQUELLE_TEST_LOG=1 prints it, for a person looking into a failure.
 debugLog.setSink(process.env.MARQUELLE_TEST_LOG ? (e) => console.warn(...e.parts) : memorySink().sink);
 
 // The device's HTTP stack is outside this system: Node's fetch carries the app's requests to
