@@ -7,7 +7,7 @@ const readline = require('node:readline');
 module.exports = async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'testShop.ts')], {
     cwd: path.resolve(__dirname, '..'),
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   const line = await new Promise((resolve, reject) => {
     const lines = readline.createInterface({ input: child.stdout });

@@ -13,6 +13,9 @@ async function main(): Promise<void> {
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
+  // The test run holds this pipe open: should it end without its teardown, the shop ends too.
+  process.stdin.once('close', stop);
+  process.stdin.resume();
 }
 
 main().catch((error: unknown) => {
