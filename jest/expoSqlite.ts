@@ -9,7 +9,8 @@ import Database from 'better-sqlite3';
 type Param = string | number | null;
 
 const SHIPPED = path.resolve(__dirname, '..', 'www', 'dataDb.sqlite');
-const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'marquelle-native-sqlite-'));
+// One folder per test file, inside the run's own (jest/globalSetup.js makes it and removes it).
+const storage = fs.mkdtempSync(path.join(process.env.MARQUELLE_NATIVE_STORAGE ?? os.tmpdir(), 'sqlite-'));
 
 export async function importDatabaseFromAssetAsync(name: string): Promise<void> {
   const target = path.join(storage, name);

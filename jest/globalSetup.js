@@ -1,6 +1,8 @@
 // Starts the shop server for the run and points the app's compiled-in addresses at it, as a
 // build for that server would have them.
 const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const readline = require('node:readline');
 
@@ -20,4 +22,6 @@ module.exports = async () => {
   process.env.EXPO_PUBLIC_REGION_SERVER = url;
   process.env.EXPO_PUBLIC_CHAT_SERVER = `http://${host}:${chatPort}`;
   globalThis.marquelleTestShop = child;
+  // The device storage of the run's apps (their SQLite files).
+  process.env.MARQUELLE_NATIVE_STORAGE = fs.mkdtempSync(path.join(os.tmpdir(), 'marquelle-native-'));
 };
