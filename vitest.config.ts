@@ -28,6 +28,8 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['app/**/*.test.tsx'],
+          // The native layer's tests run in Jest with the Android files (jest.config.js).
+          exclude: ['app/**/*.android.test.tsx'],
           testTimeout: 60000,
           hookTimeout: 60000,
           expect: POLL,

@@ -3,6 +3,7 @@ export interface DrawerHold {
   panel: unknown;
   /** Everything behind the drawer, out of reach of keyboard and screen reader while it is open. */
   content: unknown;
+  /** Closes the drawer: on the Escape key in the browser, on the back key on Android. */
   onEscape(): void;
 }
 

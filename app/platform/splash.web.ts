@@ -4,6 +4,8 @@ import type { SplashLayer } from './splash.types';
 const FADE_MS = 200;
 
 export const splash = {
+  // Drawn by the page itself, before any script: there is nothing to hold.
+  hold(): void {},
   hide(_report: (error: unknown) => void): void {
     const element = document.getElementById('splash');
     if (element === null) return;

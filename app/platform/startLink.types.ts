@@ -1,4 +1,7 @@
 export interface StartLinkLayer {
-  /** The link the app was started with, or null when it was started normally. */
-  getStartLink(): Promise<string | null>;
+  /**
+   * The link the app was started with when it is a product link of `server` (the build's shop);
+   * null when it was started normally or by any other link.
+   */
+  getStartLink(server: string): Promise<string | null>;
 }

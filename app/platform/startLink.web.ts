@@ -1,8 +1,7 @@
+import { PRODUCT_LINK_PATH } from './productLinkPath';
 import type { StartLinkLayer } from './startLink.types';
 
 // The server answers product links with the app's page; any other address is a plain start.
-const PRODUCT_LINK_PATH = /^\/toko\/produk\/[^/]+\/[^/]*$/;
-
 export function startLinkOf(address: string): string | null {
   const { pathname } = new URL(address);
   return PRODUCT_LINK_PATH.test(pathname) ? address : null;
@@ -12,7 +11,9 @@ export function startLinkOf(address: string): string | null {
 // one the page was opened with.
 const PAGE_ADDRESS = window.location.href;
 
-export function getStartLink(): Promise<string | null> {
+// The page is the shop's own page, so its address is under the shop's server whatever name it
+// was reached by.
+export function getStartLink(_server: string): Promise<string | null> {
   return Promise.resolve(startLinkOf(PAGE_ADDRESS));
 }
 

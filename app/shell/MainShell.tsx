@@ -7,6 +7,7 @@ import { debugLog } from '../actions/debugLog';
 import { COLORS, usePalette } from '../core/theme';
 import { homeRoute, type Route } from '../navigation/routes';
 import { drawing } from '../platform/drawing';
+import { keyboardRoom } from '../platform/keyboardRoom';
 import { quit } from '../platform/quit';
 import { splash } from '../platform/splash';
 import { statusBar } from '../platform/statusBar';
@@ -14,6 +15,8 @@ import { DrawerMenu } from './DrawerMenu';
 import { Navigator, type NavigatorHandle } from './Navigator';
 import { DrawerContext, type DrawerHandle, SideDrawer } from './SideDrawer';
 import { isAppScreenReady, renderAppScreen } from './screenTable';
+
+const { KeyboardRoom } = keyboardRoom;
 
 const TEXTS = {
   closed: 'Aplikasi telah ditutup.',
@@ -84,19 +87,22 @@ export function MainShell() {
       <PaperProvider theme={THEME} settings={PAPER_SETTINGS}>
         <View style={styles.window} onLayout={onFirstLayout}>
           <StatusBarStrip />
-          <SideDrawer
-            onReady={setDrawer}
-            drawerContent={<DrawerMenu drawer={drawer} navigator={menuNavigator} />}
-          >
-            <DrawerContext.Provider value={drawer}>
-              <Navigator
-                initialRoute={firstRoute}
-                renderScreen={renderAppScreen}
-                isScreenReady={isAppScreenReady}
-                onReady={setNavigator}
-              />
-            </DrawerContext.Provider>
-          </SideDrawer>
+          <KeyboardRoom>
+            <SideDrawer
+              onReady={setDrawer}
+              drawerContent={<DrawerMenu drawer={drawer} navigator={menuNavigator} />}
+            >
+              <DrawerContext.Provider value={drawer}>
+                <Navigator
+                  initialRoute={firstRoute}
+                  renderScreen={renderAppScreen}
+                  isScreenReady={isAppScreenReady}
+                  onReady={setNavigator}
+                />
+              </DrawerContext.Provider>
+            </SideDrawer>
+          </KeyboardRoom>
+          <NavigationBarStrip />
         </View>
       </PaperProvider>
     </SafeAreaProvider>
@@ -110,8 +116,18 @@ function StatusBarStrip() {
   return <View style={[styles.statusStrip, { height: top, backgroundColor: palette.navBar }]} />;
 }
 
+/**
+ * The room the system navigation bar takes at the bottom: the app is drawn edge to edge, so
+ * without it the bottom of every screen (its buttons, the chat's input) would lie under the bar.
+ */
+function NavigationBarStrip() {
+  const { bottom } = useSafeAreaInsets();
+  return <View style={[styles.navigationStrip, { height: bottom }]} />;
+}
+
 const styles = StyleSheet.create({
   statusStrip: { backgroundColor: COLORS.navBar },
+  navigationStrip: { backgroundColor: COLORS.background },
   window: { flex: 1, backgroundColor: COLORS.background },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.background },
   closedText: { fontSize: 16, color: COLORS.mutedText },

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { getProduk } from '../../actions/catalogueActions';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../actions/hooks';
+import { AppConfig } from '../../core/config';
 import { useGridLayout } from '../../core/theme';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { detailProdukRoute } from '../../navigation/routes';
@@ -50,7 +51,7 @@ function useStartLink(props: ScreenProps, status: string) {
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    getStartLink().then(
+    getStartLink(AppConfig.server).then(
       (link) => {
         if (link === null) return;
         actions.current.getProdukLink(linkProductId(link));

@@ -57,7 +57,10 @@ export function ThemeButton({
   const { frame, drawn } = splitStyle(style);
   return (
     // The frame is no control of its own: the button inside is the one focused and announced.
-    <Pressable style={frame} onPress={onPress} disabled={isDisabled} focusable={false}>
+    // A touchable is an accessibility element by default, which on Android makes the frame a
+    // second TalkBack stop around the button; `accessible` is Android's switch, `focusable` the
+    // browser's.
+    <Pressable style={frame} onPress={onPress} disabled={isDisabled} focusable={false} accessible={false}>
       <Button
         mode="contained"
         buttonColor={palette.primary}
