@@ -4,6 +4,7 @@ import { perClient, registerRateLimits } from './auth/rateLimits';
 import { makeSessions, type Sessions } from './auth/session';
 import { registerStandinRoutes } from './auth/standin';
 import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from './bodies';
+import { CHAT_LIMITS, type ChatLimits } from './chat/chatLimits';
 import { registerChatRoutes } from './chat/chatRoutes';
 import { type ChatServer, ensureChatSchema, startChatServer } from './chat/chatServer';
 import { capConnectionsPerClient } from './connections';
@@ -31,6 +32,10 @@ export type ServerOptions = Partial<Omit<ServerSettings, 'isShopPasswordGenerate
   requestTimeoutMs?: number;
   /** The clock of sessions and confirmations. */
   now?: () => number;
+  /** How long a write waits for a lock held by another connection before it is refused. */
+  writeWaitMs?: number;
+  /** The chat port's limits, beyond the connection cap the settings give. */
+  chatLimits?: Partial<ChatLimits>;
 };
 
 /** Long enough for a slow phone line to send the largest body, short enough that a trickle ends soon. */
@@ -46,7 +51,10 @@ export type BuiltServer = {
 };
 
 type Resolved = Required<
-  Omit<ServerOptions, 'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'now'>
+  Omit<
+    ServerOptions,
+    'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'now' | 'writeWaitMs' | 'chatLimits'
+  >
 > & {
   publicOrigin: string | undefined;
 };
@@ -63,6 +71,7 @@ function resolve(options: ServerOptions): Resolved {
     isSocialStandinOn: options.isSocialStandinOn ?? false,
     shopPassword: options.shopPassword ?? '',
     isLogging: options.isLogging ?? false,
+    chatConnectionsPerClient: options.chatConnectionsPerClient ?? CHAT_LIMITS.connectionsPerClient,
   };
 }
 
@@ -79,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const lockWait = { waitMs: options.writeWaitMs };
   const app = Fastify({
     logger: settings.isLogging ? { level: 'warn' } : false,
     bodyLimit: BODY_LIMIT,
@@ -133,7 +143,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 500) {
+    // A refusal of our own with a 5xx status (a write that waited too long) says what it is.
+    if (status >= 500 && !(error instanceof HttpError)) {
       req.log.error({ err: error, url: req.url }, 'request failed');
       return reply.code(500).send(errorBody('internal error'));
     }
@@ -148,16 +159,18 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const rates = await registerRateLimits(app);
   let chat: ChatServer | null = null;
   registerCatalogueRoutes(app, db, sessions);
-  registerOrderRoutes(app, db, sessions);
-  registerCustomerRoutes(app, db, { sessions, isStandinOn: settings.isSocialStandinOn, rates });
+  registerOrderRoutes(app, db, { sessions, rates, lockWait });
+  registerCustomerRoutes(app, db, { sessions, isStandinOn: settings.isSocialStandinOn, rates, lockWait });
   registerRegionRoutes(app, db);
-  registerStandinRoutes(app, { sessions, isOn: settings.isSocialStandinOn, publicOrigin, rates });
+  registerStandinRoutes(app, { sessions, isOn: settings.isSocialStandinOn, publicOrigin, rates, lockWait });
   registerChatRoutes(app, {
     db,
     getChat: () => chat,
     customerOf: sessions.customerOf,
     shopPassword: settings.shopPassword,
     loginGuard: rates.guard(perClient('consoleLoginPerClient')),
+    isSecure,
+    lockWait,
   });
   await registerWebRoutes(app, { webDir: settings.webDir, uploadsDir: settings.uploadsDir });
 
@@ -204,6 +217,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       port: settings.chatPort,
       customerForCookie: built.sessions.customerForCookie,
       allowedOrigins: [built.publicOrigin()],
+      limits: { ...options.chatLimits, connectionsPerClient: settings.chatConnectionsPerClient },
+      lockWait: { waitMs: options.writeWaitMs },
     });
   } catch (error) {
     await built.app.close();

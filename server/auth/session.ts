@@ -1,6 +1,7 @@
 import { hash as digest, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { unlessBusy } from '../lockWait';
 import { forbidden } from '../replies';
 
 /** The refusal of a request that names a customer this browser is no longer signed in as. */
@@ -207,11 +208,13 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     const row = findSession.get(hash);
     if (!row) return null;
     const at = now();
+    // Neither write is needed to answer: while another connection holds the lock they wait
+    // for a later request rather than holding this one up.
     if (at - row.seen_ms >= limits.idleMs || at - row.created_ms >= limits.absoluteMs) {
-      endSession(hash);
+      unlessBusy(() => endSession(hash));
       return null;
     }
-    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) touchSession.run(at, hash);
+    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) unlessBusy(() => touchSession.run(at, hash));
     return { hash, customerId: row.customer_id };
   };
 
@@ -259,13 +262,15 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     },
     confirm(req, reply, confirmation) {
       const own = customerText(sessionOfRequest(req));
-      const hash = replace(req, reply, own === null ? null : Number(own));
-      insertConfirmation.run({
-        token: hash,
-        ...confirmation,
-        holder: holderOf.get(confirmation.email)?.customer_id ?? null,
-        expires: now() + limits.confirmationMs,
-      });
+      db.transaction(() => {
+        const hash = replace(req, reply, own === null ? null : Number(own));
+        insertConfirmation.run({
+          token: hash,
+          ...confirmation,
+          holder: holderOf.get(confirmation.email)?.customer_id ?? null,
+          expires: now() + limits.confirmationMs,
+        });
+      })();
     },
     takeConfirmation(req, email, holder) {
       if (!isStandinOn) return null;

@@ -2,6 +2,10 @@ import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { Server, type Socket } from 'socket.io';
+import { capConnectionsPerClient } from '../connections';
+import { type LockWaitOptions, STILL_BUSY, whenUnlocked } from '../lockWait';
+import { HttpError } from '../replies';
+import { CHAT_LIMITS, type ChatLimits, TOO_FAST, WindowCounter } from './chatLimits';
 import {
   ChatInputError,
   chatEvents,
@@ -34,12 +38,19 @@ export type ChatServerOptions = {
   allowedOrigins?: readonly string[];
   /** The shop owner's user id, the only valid `to_id`. */
   shopUserId?: string;
+  limits?: Partial<ChatLimits>;
+  lockWait?: LockWaitOptions;
 };
 
 /** Socket.IO's default is 1 MB; a chat event is a few hundred bytes. */
 const MAX_EVENT_BYTES = 64 * 1024;
 
-type SocketData = { customerId: number | null; groupId: number | null };
+type SocketData = {
+  customerId: number | null;
+  groupId: number | null;
+  /** The socket's messages are stored one after another, in the order sent, even while a lock holds them up. */
+  queue: Promise<void>;
+};
 type ClientEvents = { join: (payload: unknown) => void; 'send message': (payload: unknown) => void };
 type ServerEvents = {
   'join status': (payload: { status: string; message?: string; group_id?: string }) => void;
@@ -96,9 +107,18 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   const { db } = opts;
   const shopUserId = parseId(opts.shopUserId ?? DEFAULT_SHOP_USER_ID);
   const isOriginAllowed = originChecker(opts.allowedOrigins);
+  const limits: ChatLimits = { ...CHAT_LIMITS, ...opts.limits };
+  const perSocket = new WindowCounter<string>(limits.eventsPerSocket);
+  const perCustomer = new WindowCounter<number>(limits.messagesPerCustomer);
   ensureChatTables(db);
 
-  const httpServer = createServer((_req, res) => {
+  // A connection that never finishes its upgrade request is cut off like one that never joins.
+  const timeouts = {
+    headersTimeout: limits.handshakeMs,
+    requestTimeout: limits.handshakeMs,
+    connectionsCheckingInterval: Math.min(1000, limits.handshakeMs),
+  };
+  const httpServer = createServer(timeouts, (_req, res) => {
     res.writeHead(404, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ status: 'error', message: 'not found' }));
   });
@@ -106,11 +126,15 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_EVENT_BYTES,
+    // An upgraded connection that never opens the namespace is closed as soon as an unjoined one.
+    connectTimeout: limits.handshakeMs,
     // CORS does not guard WebSocket upgrades, and the session cookie rides along with them.
     allowRequest: (req: IncomingMessage, done) => {
       done(null, isOriginAllowed(req.headers.origin));
     },
   });
+
+  capConnectionsPerClient(httpServer, limits.connectionsPerClient);
 
   const customerOfSocket = (socket: ChatSocket): number | null => {
     try {
@@ -139,14 +163,27 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     return null;
   };
 
+  /** Ends the socket's part in its conversation: its customer signed out, or their session ended. */
+  const forget = (socket: ChatSocket): void => {
+    if (socket.data.groupId !== null) void socket.leave(roomOf(socket.data.groupId));
+    socket.data.customerId = null;
+    socket.data.groupId = null;
+  };
+
   /** Stores a customer's message and confirms it; answers the refusal, or null once stored. */
-  const send = (
+  const send = async (
     socket: ChatSocket,
     payload: Record<string, unknown>,
     received: SendRecord,
-  ): string | null => {
+  ): Promise<string | null> => {
     const { customerId, groupId } = socket.data;
     if (customerId === null || groupId === null) return 'join the conversation first';
+    // The session is asked again for every message: a sign-out elsewhere ends what the socket may say.
+    if (customerOfSocket(socket) !== customerId) {
+      forget(socket);
+      return 'not signed in';
+    }
+    if (!perCustomer.take(customerId)) return TOO_FAST;
     if (parseId(payload.from_id) !== customerId) return 'from_id is not the joined customer';
     if (parseId(payload.group_id) !== groupId) return 'group_id is not the joined conversation';
     if (shopUserId === null || parseId(payload.to_id) !== shopUserId) return 'to_id is not the shop';
@@ -158,17 +195,16 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     const date = payload.date;
     const clientDate =
       typeof date === 'string' && date.length <= 40 && !Number.isNaN(Date.parse(date)) ? date : undefined;
+    const text = payload.text;
     let result: ReturnType<typeof storeMessage>;
     try {
-      result = storeMessage(db, {
-        groupId,
-        fromUserType: 'customer',
-        text: payload.text,
-        clientDate,
-        clientRowId: rowId,
-      });
+      result = await whenUnlocked(
+        () => storeMessage(db, { groupId, fromUserType: 'customer', text, clientDate, clientRowId: rowId }),
+        opts.lockWait,
+      );
     } catch (err) {
       if (err instanceof ChatInputError) return err.message;
+      if (err instanceof HttpError) return STILL_BUSY;
       console.error('chat: message not stored', err);
       return 'not stored';
     }
@@ -188,23 +224,46 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   };
 
   const onJoin = (socket: ChatSocket, payload: unknown): void => {
-    const error = join(socket, payload);
+    const error = perSocket.take(socket.id) ? join(socket, payload) : TOO_FAST;
     if (error !== null) socket.emit('join status', { status: 'error', message: error });
   };
 
-  const onSend = (socket: ChatSocket, payload: unknown): void => {
+  const onSend = async (socket: ChatSocket, payload: unknown): Promise<void> => {
     const received: SendRecord = {};
     if (isRecord(payload)) for (const key of SEND_FIELDS) received[key] = payload[key];
-    const error = isRecord(payload) ? send(socket, payload, received) : 'message must be an object';
+    let error: string | null;
+    if (!perSocket.take(socket.id)) error = TOO_FAST;
+    else if (!isRecord(payload)) error = 'message must be an object';
+    else error = await send(socket, payload, received);
     if (error !== null) {
       socket.emit('status message', { status: 'error', message: JSON.stringify({ ...received, error }) });
     }
   };
 
   io.on('connection', (socket) => {
-    socket.data = { customerId: null, groupId: null };
-    socket.on('join', (payload: unknown) => onJoin(socket, payload));
-    socket.on('send message', (payload: unknown) => onSend(socket, payload));
+    socket.data = { customerId: null, groupId: null, queue: Promise.resolve() };
+    // First the deadline to join; once joined, the idle limit, which every event starts again.
+    // Closed unjoined, the socket is told so and the client stays away; closed idle, it is a
+    // dropped line to the client, which connects and joins again.
+    let timer = setTimeout(() => socket.disconnect(true), limits.handshakeMs);
+    let isJoined = false;
+    socket.onAny(() => {
+      if (isJoined) timer.refresh();
+    });
+    socket.on('join', (payload: unknown) => {
+      onJoin(socket, payload);
+      if (isJoined || socket.data.groupId === null) return;
+      isJoined = true;
+      clearTimeout(timer);
+      timer = setTimeout(() => socket.conn.close(), limits.idleMs);
+    });
+    socket.on('send message', (payload: unknown) => {
+      socket.data.queue = socket.data.queue.then(() => onSend(socket, payload));
+    });
+    socket.on('disconnect', () => {
+      clearTimeout(timer);
+      perSocket.forget(socket.id);
+    });
   });
 
   // Shop messages reach the customer however they were stored (this server or the shop console).
