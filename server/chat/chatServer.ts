@@ -112,13 +112,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   const perCustomer = new WindowCounter<number>(limits.messagesPerCustomer);
   ensureChatTables(db);
 
-  // A connection that never finishes its upgrade request is cut off like one that never joins.
-  const timeouts = {
-    headersTimeout: limits.handshakeMs,
-    requestTimeout: limits.handshakeMs,
-    connectionsCheckingInterval: Math.min(1000, limits.handshakeMs),
-  };
-  const httpServer = createServer(timeouts, (_req, res) => {
+  const httpServer = createServer((_req, res) => {
     res.writeHead(404, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ status: 'error', message: 'not found' }));
   });
@@ -135,6 +129,17 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   });
 
   capConnectionsPerClient(httpServer, limits.connectionsPerClient);
+  // Node's own request timeouts start only once a request's first bytes come: a connection that
+  // sends nothing, or never asks for the upgrade, would be held for good.
+  const upgraded = new WeakSet<object>();
+  httpServer.on('upgrade', (_req, socket) => upgraded.add(socket));
+  httpServer.on('connection', (socket) => {
+    const timer = setTimeout(() => {
+      if (!upgraded.has(socket)) socket.destroy();
+    }, limits.handshakeMs);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
+  });
 
   const customerOfSocket = (socket: ChatSocket): number | null => {
     try {
