@@ -38,6 +38,27 @@ export type ServerOptions = Partial<Omit<ServerSettings, 'isShopPasswordGenerate
   chatLimits?: Partial<ChatLimits>;
 };
 
+/**
+ * Answers that belong to one customer's session: no cache along the way may keep one, nor hand
+ * it to a request with another cookie.
+ */
+const PRIVATE_ROUTES = new Set(
+  [
+    'user.php/checkUser',
+    'user.php/loginUser',
+    'user.php/insertUser',
+    'user.php/logoutUser',
+    'user.php/updateUserData',
+    'user.php/insertTransaction',
+    'user.php/konfirmasiPembayaran',
+    'index.php/getTransaksi',
+    'index.php/getTransaksiDetail',
+    'index.php/getChatsGroupID',
+    'index.php/getMessage',
+  ].map((operation) => `/api/toko/${operation}`),
+);
+const PRIVATE_HEADERS = { 'cache-control': 'no-store', vary: 'Cookie' };
+
 /** Long enough for a slow phone line to send the largest body, short enough that a trickle ends soon. */
 export const REQUEST_TIMEOUT_MS = 12_000;
 
@@ -130,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
       return;
     }
     reply.headers(security);
+    if (PRIVATE_ROUTES.has(req.routeOptions.url ?? '')) reply.headers(PRIVATE_HEADERS);
     done();
   });
   app.addHook('preHandler', (req, _reply, done) => {

@@ -39,7 +39,7 @@ export const ORDER_REPEATS_KEPT = 10_000;
  * one. Kept by a digest of the session and the body, so that a padded body costs its 32 bytes and
  * not its size, and never more than `kept` of them.
  */
-function makeRepeatMemory(windowMs: number, kept = ORDER_REPEATS_KEPT) {
+export function makeRepeatMemory(windowMs: number, kept = ORDER_REPEATS_KEPT) {
   const placed = new Map<string, Placed>();
   return {
     recall(key: string): Record<string, string> | null {
