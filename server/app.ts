@@ -238,6 +238,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       host: settings.host,
       port: settings.chatPort,
       customerForCookie: built.sessions.customerForCookie,
+      sessionEndings: { keyForCookie: built.sessions.sessionKeyForCookie, endings: built.sessions.endings },
       allowedOrigins: [built.publicOrigin()],
       limits: { ...options.chatLimits, connectionsPerClient: settings.chatConnectionsPerClient },
       lockWait: { waitMs: options.writeWaitMs },

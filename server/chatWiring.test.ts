@@ -60,7 +60,7 @@ describe('the chat server started with the shop', () => {
 });
 
 describe('a sign-out', () => {
-  it("ends what the customer's open chat may say: the next message is refused and nothing is stored", async () => {
+  it("ends the customer's open chat: it hears the shop no more, its next message is refused and nothing is stored", async () => {
     const browser = new Browser(shop.url);
     const customerId = await browser.socialSignIn('google', 'Keluar', 'keluar@example.id');
     const group = await browser.get<{ records: { chats_group_id: string } }>(
@@ -90,8 +90,14 @@ describe('a sign-out', () => {
         return answered;
       };
       expect((await send('sebelum keluar', 0)).status).toBe('OK');
-      const before = count();
       expect((await browser.postForm(`${USER}logoutUser`, {})).status).toBe(200);
+      // Nor does it hear the shop any more.
+      const heard: unknown[] = [];
+      socket.on('receive message', (payload: unknown) => heard.push(payload));
+      shop.chat.deliverShopMessage(Number(groupId), 'untuk yang sudah keluar');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(heard).toEqual([]);
+      const before = count();
       const after = await send('sesudah keluar', 1);
       expect(after.status).toBe('error');
       expect(count()).toEqual(before);

@@ -1,3 +1,4 @@
+import type { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
@@ -30,6 +31,14 @@ export type ChatServerOptions = {
   host: string;
   port: number;
   customerForCookie: (cookieHeader: string | undefined) => string | null;
+  /**
+   * Where sessions are told to have ended, and the key of a Cookie header's session: a joined
+   * connection whose session ends is let go at once (without them, at its next message).
+   */
+  sessionEndings?: {
+    keyForCookie: (cookieHeader: string | undefined) => string | null;
+    endings: EventEmitter<{ ended: [key: string] }>;
+  };
   /**
    * Browser origins whose pages may open the chat (the app's public origin). Default: pages served
    * from this machine's loopback names, on any port. Clients that send no Origin (not browsers)
@@ -175,6 +184,35 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     socket.data.groupId = null;
   };
 
+  // The joined connections by the key of their session.
+  const bySession = new Map<string, Set<ChatSocket>>();
+  const sessionKeyOf = (socket: ChatSocket): string | null =>
+    opts.sessionEndings?.keyForCookie(socket.handshake.headers.cookie) ?? null;
+  const holdBySession = (socket: ChatSocket): void => {
+    const key = sessionKeyOf(socket);
+    if (key === null) return;
+    let held = bySession.get(key);
+    if (held === undefined) {
+      held = new Set();
+      bySession.set(key, held);
+    }
+    held.add(socket);
+  };
+  const releaseBySession = (socket: ChatSocket): void => {
+    const key = sessionKeyOf(socket);
+    const held = key === null ? undefined : bySession.get(key);
+    if (key === null || held === undefined) return;
+    held.delete(socket);
+    if (held.size === 0) bySession.delete(key);
+  };
+  const onSessionEnded = (key: string): void => {
+    const held = bySession.get(key);
+    if (held === undefined) return;
+    bySession.delete(key);
+    for (const socket of held) forget(socket);
+  };
+  opts.sessionEndings?.endings.on('ended', onSessionEnded);
+
   /** Stores a customer's message and confirms it; answers the refusal, or null once stored. */
   const send = async (
     socket: ChatSocket,
@@ -259,6 +297,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
       onJoin(socket, payload);
       if (isJoined || socket.data.groupId === null) return;
       isJoined = true;
+      holdBySession(socket);
       clearTimeout(timer);
       timer = setTimeout(() => socket.conn.close(), limits.idleMs);
     });
@@ -267,6 +306,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     });
     socket.on('disconnect', () => {
       clearTimeout(timer);
+      releaseBySession(socket);
       perSocket.forget(socket.id);
     });
   });
@@ -298,6 +338,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     close(): Promise<void> {
       if (!closing) {
         bus.off('message', onStored);
+        opts.sessionEndings?.endings.off('ended', onSessionEnded);
         closing = io.close().catch((err: unknown) => {
           if ((err as NodeJS.ErrnoException).code !== 'ERR_SERVER_NOT_RUNNING') throw err;
         });
