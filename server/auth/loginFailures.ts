@@ -1,6 +1,5 @@
 import { errorBody, HttpError } from '../replies';
-
-type Failures = { start: number; count: number };
+import { WindowCounts } from '../windowCounts';
 
 export type LoginFailureLimits = {
   windowMs: number;
@@ -26,50 +25,6 @@ export const LOGIN_FAILURE_LIMITS: LoginFailureLimits = {
   longestDelayMs: 5000,
 };
 
-/** Keys enough for every address and client of a busy day; beyond, the oldest are forgotten. */
-const KEYS_KEPT = 50_000;
-
-class FailureCounts {
-  private readonly counts = new Map<string, Failures>();
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly now: () => number,
-  ) {}
-
-  count(key: string): number {
-    const entry = this.counts.get(key);
-    if (entry === undefined) return 0;
-    if (this.now() - entry.start >= this.windowMs) {
-      this.counts.delete(key);
-      return 0;
-    }
-    return entry.count;
-  }
-
-  /** Seconds until the key's window ends. */
-  waitS(key: string): number {
-    const entry = this.counts.get(key);
-    return entry === undefined ? 0 : Math.ceil((entry.start + this.windowMs - this.now()) / 1000);
-  }
-
-  add(key: string): void {
-    const at = this.now();
-    let entry = this.counts.get(key);
-    if (entry === undefined || at - entry.start >= this.windowMs) {
-      this.counts.delete(key);
-      entry = { start: at, count: 0 };
-      this.counts.set(key, entry);
-      if (this.counts.size > KEYS_KEPT) this.counts.delete(this.counts.keys().next().value as string);
-    }
-    entry.count += 1;
-  }
-
-  clear(key: string): void {
-    this.counts.delete(key);
-  }
-}
-
 function tooMany(waitS: number): HttpError {
   const minutes = Math.max(1, Math.ceil(waitS / 60));
   return new HttpError(
@@ -93,8 +48,8 @@ export function makeLoginFailures(
   limits: LoginFailureLimits = LOGIN_FAILURE_LIMITS,
   now: () => number = Date.now,
 ): LoginFailures {
-  const pairs = new FailureCounts(limits.windowMs, now);
-  const addresses = new FailureCounts(limits.windowMs, now);
+  const pairs = new WindowCounts<string>(limits.windowMs, now);
+  const addresses = new WindowCounts<string>(limits.windowMs, now);
   const pairKey = (email: string, client: string) => `${email.toLowerCase()}\n${client}`;
   return {
     async admit(email, client) {
@@ -113,7 +68,7 @@ export function makeLoginFailures(
       addresses.add(email.toLowerCase());
     },
     succeeded(email, client) {
-      pairs.clear(pairKey(email, client));
+      pairs.forget(pairKey(email, client));
     },
   };
 }

@@ -1,3 +1,5 @@
+import { WindowCounts } from '../windowCounts';
+
 /** A count allowed per window of time. */
 export type Rate = { max: number; windowMs: number };
 
@@ -32,41 +34,22 @@ export const CHAT_LIMITS: ChatLimits = {
 /** Said when a message is refused for coming too fast. */
 export const TOO_FAST = 'Terlalu banyak pesan. Tunggu sebentar lalu kirim lagi.';
 
-/**
- * Counts per key in fixed windows: enough to hold a flood to its rate, without a timer per key.
- * Keys whose window has passed are forgotten as new ones come.
- */
-export class WindowCounter<Key> {
-  private readonly counts = new Map<Key, { start: number; count: number }>();
+/** Takes one of a rate's count for a key: false once the key is over the rate. */
+export class RateCounter<Key> {
+  private readonly counts: WindowCounts<Key>;
 
   constructor(
     private readonly rate: Rate,
-    private readonly now: () => number = Date.now,
-  ) {}
+    now?: () => number,
+  ) {
+    this.counts = new WindowCounts<Key>(rate.windowMs, now);
+  }
 
-  /** Counts one for `key`; false when that is over the rate. */
   take(key: Key): boolean {
-    const at = this.now();
-    let entry = this.counts.get(key);
-    if (entry === undefined || at - entry.start >= this.rate.windowMs) {
-      this.forgetPassed(at);
-      entry = { start: at, count: 0 };
-      this.counts.delete(key);
-      this.counts.set(key, entry);
-    }
-    entry.count += 1;
-    return entry.count <= this.rate.max;
+    return this.counts.add(key) <= this.rate.max;
   }
 
   forget(key: Key): void {
-    this.counts.delete(key);
-  }
-
-  // Entries are kept in the order their windows started: the passed ones are at the front.
-  private forgetPassed(at: number): void {
-    for (const [key, entry] of this.counts) {
-      if (at - entry.start < this.rate.windowMs) break;
-      this.counts.delete(key);
-    }
+    this.counts.forget(key);
   }
 }

@@ -6,7 +6,7 @@ import { Server, type Socket } from 'socket.io';
 import { capConnectionsPerClient } from '../connections';
 import { type LockWaitOptions, STILL_BUSY, whenUnlocked } from '../lockWait';
 import { HttpError } from '../replies';
-import { CHAT_LIMITS, type ChatLimits, TOO_FAST, WindowCounter } from './chatLimits';
+import { CHAT_LIMITS, type ChatLimits, RateCounter, TOO_FAST } from './chatLimits';
 import {
   ChatInputError,
   chatEvents,
@@ -117,8 +117,8 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   const shopUserId = parseId(opts.shopUserId ?? DEFAULT_SHOP_USER_ID);
   const isOriginAllowed = originChecker(opts.allowedOrigins);
   const limits: ChatLimits = { ...CHAT_LIMITS, ...opts.limits };
-  const perSocket = new WindowCounter<string>(limits.eventsPerSocket);
-  const perCustomer = new WindowCounter<number>(limits.messagesPerCustomer);
+  const perSocket = new RateCounter<string>(limits.eventsPerSocket);
+  const perCustomer = new RateCounter<number>(limits.messagesPerCustomer);
   ensureChatTables(db);
 
   const httpServer = createServer((_req, res) => {
