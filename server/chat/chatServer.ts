@@ -302,7 +302,10 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
       timer = setTimeout(() => socket.conn.close(), limits.idleMs);
     });
     socket.on('send message', (payload: unknown) => {
-      socket.data.queue = socket.data.queue.then(() => onSend(socket, payload));
+      // A failure is logged and the queue goes on: a rejected link would stop every later message.
+      socket.data.queue = socket.data.queue
+        .then(() => onSend(socket, payload))
+        .catch((err: unknown) => console.error('chat: message not handled', err));
     });
     socket.on('disconnect', () => {
       clearTimeout(timer);
