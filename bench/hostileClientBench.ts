@@ -156,6 +156,39 @@ async function holdIdleConnections(port: number, count: number, seconds: number)
   process.exit(0);
 }
 
+/** A joined chat socket of the browser's customer, and a way to send one message and hear its status. */
+async function chatSocket(shop: TestShop, browser: Browser, email: string) {
+  const customerId = await browser.socialSignIn('google', 'Pengobrol', email);
+  const group = await browser.get<{ records: { chats_group_id: string } }>(
+    `${INDEX}getChatsGroupID?customerid=${customerId}&userid=7`,
+  );
+  const groupId = group.body.records.chats_group_id;
+  const socket = connectClient(`http://localhost:${shop.chatPort}`, {
+    transports: ['websocket'],
+    extraHeaders: { cookie: browser.sessionCookie ?? '' },
+    reconnection: false,
+  });
+  await new Promise((resolve) => socket.once('connect', () => resolve(null)));
+  const joined = new Promise((resolve) => socket.once('join status', resolve));
+  socket.emit('join', { group_id: groupId, user_id: customerId });
+  await joined;
+  const message = (text: string, rowID: number) => ({
+    date: new Date().toISOString(),
+    from_id: customerId,
+    to_id: '7',
+    group_id: groupId,
+    from_user_type: 'customer',
+    text,
+    rowID,
+  });
+  const say = (text: string) =>
+    new Promise<string>((resolve) => {
+      socket.once('status message', (m: { status: string }) => resolve(m.status));
+      socket.emit('send message', message(text, 0));
+    });
+  return { socket, groupId, message, say };
+}
+
 // ---------------------------------------------------------------------------------------- cases
 
 type Case = { name: string; run(shop: TestShop, flags: Flags): Promise<void> };
@@ -255,21 +288,11 @@ const CASES: Case[] = [
   {
     name: 'chat-flood',
     async run(shop) {
-      const browser = new Browser(shop.url);
-      const customerId = await browser.socialSignIn('google', 'Pengirim Banjir', 'bench.banjir@example.id');
-      const group = await browser.get<{ records: { chats_group_id: string } }>(
-        `${INDEX}getChatsGroupID?customerid=${customerId}&userid=7`,
+      const { socket, groupId, message } = await chatSocket(
+        shop,
+        new Browser(shop.url),
+        'bench.banjir@example.id',
       );
-      const groupId = group.body.records.chats_group_id;
-      const socket = connectClient(`http://localhost:${shop.chatPort}`, {
-        transports: ['websocket'],
-        extraHeaders: { cookie: browser.sessionCookie ?? '' },
-        reconnection: false,
-      });
-      await new Promise((resolve) => socket.once('connect', () => resolve(null)));
-      const joined = new Promise((resolve) => socket.once('join status', resolve));
-      socket.emit('join', { group_id: groupId, user_id: customerId });
-      await joined;
       const total = 20_000;
       let answered = 0;
       let refused = 0;
@@ -282,15 +305,7 @@ const CASES: Case[] = [
       });
       const start = performance.now();
       for (let i = 0; i < total; i += 1) {
-        socket.emit('send message', {
-          date: new Date().toISOString(),
-          from_id: customerId,
-          to_id: '7',
-          group_id: groupId,
-          from_user_type: 'customer',
-          text: `banjir ${i}`,
-          rowID: i,
-        });
+        socket.emit('send message', message(`banjir ${i}`, i));
       }
       await Promise.race([allAnswered, sleep(30_000)]);
       const seconds = (performance.now() - start) / 1000;
@@ -441,6 +456,17 @@ const CASES: Case[] = [
         `Cache-Control ${caching} (budget: no-store; Vary Cookie)`,
         caching === 'no-store; Vary Cookie',
       );
+      const page = await fetch(`${shop.url}/`, { headers: { accept: 'text/html' } });
+      const scripts = (page.headers.get('content-security-policy') ?? '').split('; ')[0] ?? '';
+      report(
+        'the app page',
+        `${scripts} (budget: script-src with no 'unsafe-inline')`,
+        scripts.startsWith("script-src 'self'") && !scripts.includes("'unsafe-inline'"),
+      );
+      const chat = await chatSocket(shop, stranger, 'bench.lain@example.id');
+      const answer = await chat.say('a\u0000b');
+      chat.socket.disconnect();
+      report('a chat message holding a NUL', `answered "${answer}" (budget: "error")`, answer === 'error');
     },
   },
 ];
