@@ -48,7 +48,7 @@ export function makeRepeatMemory(windowMs: number, kept = ORDER_REPEATS_KEPT) {
       // stops at the first that is not, instead of visiting every order of the last seconds on
       // every request.
       for (const [held, entry] of placed) {
-        if (at - entry.at < windowMs && placed.size <= kept) break;
+        if (at - entry.at < windowMs) break;
         placed.delete(held);
       }
       return placed.get(key)?.reply ?? null;
