@@ -65,12 +65,10 @@ describe('an order while another connection is writing', () => {
     const customerId = await buyer.socialSignIn('google', 'Pembeli Lama', 'lama@example.id');
     // Longer than SQLite was once let wait inside the driver, holding every request up meanwhile.
     const lock = await holdLock(shop, 6000);
-    const ordered = buyer
-      .postJson<{ status: string; transaksi_id: string }>(
-        `${USER}insertTransaction`,
-        orderBody(customerId, [{ produkid: 3, qty: 1 }]),
-      )
-      .then((answer) => ({ answer, at: Date.now() }));
+    const ordered = buyer.postJson<{ status: string; transaksi_id: string }>(
+      `${USER}insertTransaction`,
+      orderBody(customerId, [{ produkid: 2, qty: 1 }]),
+    );
     const readers = [new Browser(shop.url), buyer];
     const reads = await Promise.all(readers.map((reader) => reader.get(`${INDEX}getKategori?userid=7`)));
     const readAt = Date.now();
@@ -78,9 +76,12 @@ describe('an order while another connection is writing', () => {
     const releasedAt = await lock.released;
     const order = await ordered;
     expect(readAt).toBeLessThan(releasedAt);
-    expect(order.at).toBeGreaterThanOrEqual(releasedAt);
-    expect(order.answer.status).toBe(200);
-    expect(codeLine(shop, order.answer.body.transaksi_id)).toBeDefined();
+    expect(order.status).toBe(200);
+    // Placed after the other write was committed: it has the product's name as that write left it.
+    const product = shop.db.prepare('SELECT nama FROM products WHERE produk_id = 2').get() as {
+      nama: string;
+    };
+    expect(codeLine(shop, order.body.transaksi_id)?.nama).toBe(product.nama);
   });
 });
 
