@@ -21,6 +21,13 @@ import { mysqlDateTime, openDb } from '../server/db';
 
 const SHOP_USER_ID = '7';
 const DRAIN_MS = 15_000;
+// Every customer here comes from 127.0.0.1 and writes far faster than a person types: the
+// per-client and per-customer limits would measure themselves, not the chat.
+const LOAD_LIMITS = {
+  connectionsPerClient: 1_000_000,
+  eventsPerSocket: { max: 1_000_000, windowMs: 1000 },
+  messagesPerCustomer: { max: 1_000_000, windowMs: 1000 },
+};
 
 type Settings = { customers: number; seconds: number; customerEveryMs: number; shopEveryMs: number };
 
@@ -54,6 +61,7 @@ async function serve(dbFile: string, port: number, afterId: number): Promise<voi
     host: '127.0.0.1',
     port,
     customerForCookie: sessions.customerForCookie,
+    limits: LOAD_LIMITS,
   });
   // Batched so that the IPC channel does not cost more than the chat itself.
   // Like the shop console after a reconnection, the shop's side first catches up from the store.

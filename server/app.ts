@@ -4,6 +4,7 @@ import { perClient, registerRateLimits } from './auth/rateLimits';
 import { makeSessions, type Sessions } from './auth/session';
 import { registerStandinRoutes } from './auth/standin';
 import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from './bodies';
+import { CHAT_LIMITS, type ChatLimits } from './chat/chatLimits';
 import { registerChatRoutes } from './chat/chatRoutes';
 import { type ChatServer, ensureChatSchema, startChatServer } from './chat/chatServer';
 import { capConnectionsPerClient } from './connections';
@@ -32,7 +33,32 @@ export type ServerOptions = Partial<Omit<ServerSettings, 'isShopPasswordGenerate
   requestTimeoutMs?: number;
   /** The clock of sessions and confirmations. */
   now?: () => number;
+  /** How long a write waits for a lock held by another connection before it is refused. */
+  writeWaitMs?: number;
+  /** The chat port's limits, beyond the connection cap the settings give. */
+  chatLimits?: Partial<ChatLimits>;
 };
+
+/**
+ * Answers that belong to one customer's session: no cache along the way may keep one, nor hand
+ * it to a request with another cookie.
+ */
+const PRIVATE_ROUTES = new Set(
+  [
+    'user.php/checkUser',
+    'user.php/loginUser',
+    'user.php/insertUser',
+    'user.php/logoutUser',
+    'user.php/updateUserData',
+    'user.php/insertTransaction',
+    'user.php/konfirmasiPembayaran',
+    'index.php/getTransaksi',
+    'index.php/getTransaksiDetail',
+    'index.php/getChatsGroupID',
+    'index.php/getMessage',
+  ].map((operation) => `/api/toko/${operation}`),
+);
+const PRIVATE_HEADERS = { 'cache-control': 'no-store', vary: 'Cookie' };
 
 /** Long enough for a slow phone line to send the largest body, short enough that a trickle ends soon. */
 export const REQUEST_TIMEOUT_MS = 12_000;
@@ -47,7 +73,10 @@ export type BuiltServer = {
 };
 
 type Resolved = Required<
-  Omit<ServerOptions, 'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'now'>
+  Omit<
+    ServerOptions,
+    'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'now' | 'writeWaitMs' | 'chatLimits'
+  >
 > & {
   publicOrigin: string | undefined;
 };
@@ -65,6 +94,7 @@ function resolve(options: ServerOptions): Resolved {
     androidCertFingerprints: options.androidCertFingerprints ?? [],
     shopPassword: options.shopPassword ?? '',
     isLogging: options.isLogging ?? false,
+    chatConnectionsPerClient: options.chatConnectionsPerClient ?? CHAT_LIMITS.connectionsPerClient,
   };
 }
 
@@ -81,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   });
 
   const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const lockWait = { waitMs: options.writeWaitMs };
   const app = Fastify({
     logger: settings.isLogging ? { level: 'warn' } : false,
     bodyLimit: BODY_LIMIT,
@@ -122,6 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
       return;
     }
     reply.headers(security);
+    if (PRIVATE_ROUTES.has(req.routeOptions.url ?? '')) reply.headers(PRIVATE_HEADERS);
     done();
   });
   app.addHook('preHandler', (req, _reply, done) => {
@@ -135,7 +167,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
 
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 500) {
+    // A refusal of our own with a 5xx status (a write that waited too long) says what it is.
+    if (status >= 500 && !(error instanceof HttpError)) {
       req.log.error({ err: error, url: req.url }, 'request failed');
       return reply.code(500).send(errorBody('internal error'));
     }
@@ -150,17 +183,19 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   const rates = await registerRateLimits(app);
   let chat: ChatServer | null = null;
   registerCatalogueRoutes(app, db, sessions);
-  registerOrderRoutes(app, db, sessions);
-  registerCustomerRoutes(app, db, { sessions, isStandinOn: settings.isSocialStandinOn, rates });
+  registerOrderRoutes(app, db, { sessions, rates, lockWait });
+  registerCustomerRoutes(app, db, { sessions, isStandinOn: settings.isSocialStandinOn, rates, lockWait });
   registerRegionRoutes(app, db);
   registerAppLinkRoutes(app, settings.androidCertFingerprints);
-  registerStandinRoutes(app, { sessions, isOn: settings.isSocialStandinOn, publicOrigin, rates });
+  registerStandinRoutes(app, { sessions, isOn: settings.isSocialStandinOn, publicOrigin, rates, lockWait });
   registerChatRoutes(app, {
     db,
     getChat: () => chat,
     customerOf: sessions.customerOf,
     shopPassword: settings.shopPassword,
     loginGuard: rates.guard(perClient('consoleLoginPerClient')),
+    isSecure,
+    lockWait,
   });
   await registerWebRoutes(app, { webDir: settings.webDir, uploadsDir: settings.uploadsDir });
 
@@ -206,7 +241,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       host: settings.host,
       port: settings.chatPort,
       customerForCookie: built.sessions.customerForCookie,
+      sessionEndings: { keyForCookie: built.sessions.sessionKeyForCookie, endings: built.sessions.endings },
       allowedOrigins: [built.publicOrigin()],
+      limits: { ...options.chatLimits, connectionsPerClient: settings.chatConnectionsPerClient },
+      lockWait: { waitMs: options.writeWaitMs },
     });
   } catch (error) {
     await built.app.close();

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { BUSY_TIMEOUT_MS } from './lockWait';
 
 export type Db = Database.Database;
 
@@ -178,7 +179,7 @@ export function openDb(file: string): Db {
   // on one machine does not need that, a shop taking real money would.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.exec(SCHEMA);
   return db;
 }

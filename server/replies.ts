@@ -32,7 +32,7 @@ export type Fields = Record<string, unknown>;
 const MAX_TEXT = 500;
 
 // Control characters never belong in shop data (tab and line breaks do, in addresses).
-function hasControlCharacters(text: string): boolean {
+export function hasControlCharacters(text: string): boolean {
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     if ((code < 32 && code !== 9 && code !== 10 && code !== 13) || code === 127) return true;

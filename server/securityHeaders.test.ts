@@ -37,20 +37,36 @@ describe('every answer', () => {
   it.each([
     ['the first product page', () => buyer.get(`${INDEX}getProduk?keyword=&userid=7&customerid=&page=1`)],
     ['a keyword search', () => buyer.get(`${INDEX}getProduk?keyword=kemeja&userid=7&customerid=&page=1`)],
-    [
-      'an order',
-      () => buyer.postJson(`${USER}insertTransaction`, orderBody(customerId, [{ produkid: 1, qty: 1 }])),
-    ],
+
     ['a refused page number', () => buyer.get(`${INDEX}getProduk?keyword=&userid=7&page=x`)],
     ['an undecodable query', () => buyer.get(`${INDEX}getProduk?keyword=%ff&userid=7`)],
     [
-      'a body of the wrong type',
-      () => buyer.send('POST', `${USER}insertTransaction`, { raw: 'x', type: 'text/plain' }),
+      'a refused body of the wrong type',
+      () => buyer.send('POST', `${INDEX}getKurirToko`, { raw: 'x', type: 'text/plain' }),
     ],
     ['an unknown API address', () => buyer.get(`${INDEX}getNothing`)],
   ])('carries the security headers: %s', async (_name, request) => {
     const answer = await request();
     expect(headersOf(answer.headers)).toEqual({ ...SECURITY, ...JSON_TYPE });
+  });
+
+  it.each([
+    [
+      'an order',
+      () => buyer.postJson(`${USER}insertTransaction`, orderBody(customerId, [{ produkid: 1, qty: 1 }])),
+    ],
+    [
+      'an order body of the wrong type',
+      () => buyer.send('POST', `${USER}insertTransaction`, { raw: 'x', type: 'text/plain' }),
+    ],
+  ])('carries them on a private answer too, which no cache may keep: %s', async (_name, request) => {
+    const answer = await request();
+    expect(headersOf(answer.headers)).toEqual({
+      ...SECURITY,
+      ...JSON_TYPE,
+      'cache-control': 'no-store',
+      vary: 'Cookie',
+    });
   });
 
   it('carries them on the page a browser gets for an unknown address', async () => {

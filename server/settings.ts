@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { CHAT_LIMITS } from './chat/chatLimits';
 import { readCertFingerprints } from './routes/appLinks';
 
 /** Everything the server can be told from outside; the app compiles its own addresses in. */
@@ -19,10 +20,22 @@ export type ServerSettings = {
   shopPassword: string;
   /** True when the shop password was generated here and must be shown to the operator once. */
   isShopPasswordGenerated: boolean;
+  /**
+   * Chat connections one client address may hold open. Raise it where many customers share one
+   * address (a shop's own Wi-Fi, a carrier's NAT) or where a loopback bench stands for many.
+   */
+  chatConnectionsPerClient: number;
 };
 
 const DEFAULT_PORT = 8080;
 const DEFAULT_CHAT_PORT = 49153;
+
+function readCount(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const count = Number(value);
+  if (!/^\d{1,7}$/.test(value) || count < 1) throw new Error(`${name} must be a whole number from 1`);
+  return count;
+}
 
 function readPort(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
@@ -62,6 +75,11 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd: string): ServerSetting
     androidCertFingerprints: readCertFingerprints(env.MARQUELLE_ANDROID_CERT_SHA256),
     shopPassword: generated ? randomBytes(12).toString('base64url') : (env.MARQUELLE_SHOP_PASSWORD as string),
     isShopPasswordGenerated: generated,
+    chatConnectionsPerClient: readCount(
+      env.MARQUELLE_CHAT_CONNECTIONS_PER_CLIENT,
+      CHAT_LIMITS.connectionsPerClient,
+      'MARQUELLE_CHAT_CONNECTIONS_PER_CLIENT',
+    ),
   };
 }
 

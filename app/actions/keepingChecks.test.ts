@@ -27,6 +27,16 @@ describe('the kept customer', () => {
     ['no such address', { json: { status: 'ok', user: [] } }, 'refused'],
     ['another customer', { json: { status: 'ok', user: { customer_id: '8' } } }, 'refused'],
     ['a body that is no JSON', { raw: '<html>', status: 502 }, 'unknown'],
+    [
+      'a refusal for asking too often',
+      {
+        json: { status: 'error', message: 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.' },
+        status: 429,
+      },
+      'unknown',
+    ],
+    ['a shop too busy to look', { json: { status: 'error', message: 'sibuk' }, status: 503 }, 'unknown'],
+    ['a server failure', { json: { status: 'error', message: 'internal error' }, status: 500 }, 'unknown'],
   ])('answered with %s', async (_name, reply, kind) => {
     harness().server.route('/api/toko/user.php/checkUser', reply);
     const answer = await checks.session(KEPT);

@@ -1,11 +1,13 @@
 import type { NumOrText, UserRecord } from '../core/types';
 import { customerCheck } from './accountReplies';
-import { checkUserRequest, send } from './accountRequests';
+import { checkUserRequest } from './accountRequests';
 import { indexUrl } from './addresses';
 import { debugLog } from './debugLog';
 import { type KeepingChecks, type ProductAnswer, type SessionAnswer, userFields } from './deviceKeeping';
 import { withQuery } from './query';
 import { isRecord } from './replies';
+
+const isNotChecked = (status: number) => status === 429 || status >= 500;
 
 /**
  * The login's own address lookup: our server opens the customer's record only to the browser
@@ -14,10 +16,21 @@ import { isRecord } from './replies';
  */
 async function session(kept: UserRecord): Promise<SessionAnswer> {
   if (!kept.email) return { kind: 'refused' };
+  const { url } = checkUserRequest(kept.email);
   let reply: unknown;
   try {
-    reply = await send(checkUserRequest(kept.email));
-  } catch {
+    const response = await fetch(url);
+    // A shop that holds requests off or is failing has not looked at the session: the kept
+    // customer stays for this run, as when there is no answer at all.
+    if (isNotChecked(response.status)) {
+      debugLog.warn(url, response.status);
+      return { kind: 'unknown' };
+    }
+    reply = JSON.parse(await response.text());
+    debugLog.info(url, reply);
+  } catch (error) {
+    debugLog.warn(url);
+    debugLog.warn(error);
     return { kind: 'unknown' };
   }
   const check = customerCheck(reply);

@@ -28,6 +28,11 @@ describe('the HTML view in the browser', () => {
       '<!DOCTYPE html><html><head></head><body><img src="x.jpg" alt="a"><p>t</p></body></html>',
     ],
     [
+      'drops handlers however their values are written, and text that only reads like one',
+      '<p title="a > b" onmouseover=\'x("y")\' class=k>onload=tidak</p><img/onerror=alert(1) src=a.png>',
+      '<html><head></head><body><p title="a &gt; b" class="k">onload=tidak</p><img src="a.png"></body></html>',
+    ],
+    [
       'keeps what shows without scripting',
       '<!DOCTYPE html><html><body><noscript><p>tanpa skrip</p></noscript></body></html>',
       '<!DOCTYPE html><html><head></head><body><noscript><p>tanpa skrip</p></noscript></body></html>',

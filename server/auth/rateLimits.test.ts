@@ -9,6 +9,7 @@ import {
   type TestShop,
   USER,
 } from '../testing/harness';
+import { LOGIN_FAILURE_LIMITS } from './loginFailures';
 import { RATE_LIMITS, type RateLimitName } from './rateLimits';
 
 // Each case its own shop: the counts live in the server process and every test client is loopback.
@@ -23,15 +24,19 @@ const started = async (): Promise<TestShop> => {
   return shop;
 };
 
-/** A GET from another loopback address: another client, as far as the server can tell. */
-function getFrom(
+/** A request from another loopback address: another client, as far as the server can tell. */
+function sendFrom(
   localAddress: string,
   port: number,
   path: string,
+  form?: Record<string, string>,
 ): Promise<{ status: number; body: unknown }> {
   return new Promise((resolve, reject) => {
-    const req = http.get(
-      { host: '127.0.0.1', port, path, localAddress, headers: { host: `localhost:${port}` } },
+    const body = form === undefined ? undefined : new URLSearchParams(form).toString();
+    const headers: Record<string, string> = { host: `localhost:${port}` };
+    if (body !== undefined) headers['content-type'] = 'application/x-www-form-urlencoded';
+    const req = http.request(
+      { host: '127.0.0.1', port, path, localAddress, method: body === undefined ? 'GET' : 'POST', headers },
       (res) => {
         let text = '';
         res.on('data', (chunk: Buffer) => {
@@ -41,6 +46,7 @@ function getFrom(
       },
     );
     req.on('error', reject);
+    req.end(body);
   });
 }
 
@@ -64,35 +70,45 @@ async function inTurn(count: number, send: Sent) {
 }
 
 describe('e-mail login', () => {
-  it('refuses the 31st wrong password for one address in a burst, while another account signs in at once', async () => {
+  const loginFrom = (client: string, port: number, password: string) =>
+    sendFrom(client, port, `${USER}loginUser`, { email: DEMO_CUSTOMER_EMAIL, password });
+
+  it('holds off the client that guessed an address, while its owner signs in from another at once', async () => {
     const s = await started();
+    const { perClientAndAddress } = LOGIN_FAILURE_LIMITS;
+    const guesses = await inTurn(perClientAndAddress + 1, (i) =>
+      loginFrom('127.0.4.1', s.port, `salah-${i}`),
+    );
+    expect(guesses).toEqual({ 401: perClientAndAddress, 429: 1 });
+    const refused = await loginFrom('127.0.4.1', s.port, TEST_DEMO_PASSWORD);
+    expect(refused).toEqual({
+      status: 429,
+      body: { status: 'error', message: 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.' },
+    });
+    expect((await loginFrom('127.0.4.2', s.port, TEST_DEMO_PASSWORD)).status).toBe(200);
+    // The guessing client still signs in to another account of its own.
     const other = new Browser(s.url);
     await other.postForm(`${USER}insertUser`, {
       email: 'lain@example.id',
       name: 'Lain',
       password: 'sandi-lain',
     });
-    const limit = RATE_LIMITS.loginPerAddress.max;
-    const burst = await Promise.all(
-      Array.from({ length: limit + 1 }, (_, i) =>
-        new Browser(s.url).emailLogin(DEMO_CUSTOMER_EMAIL, `salah-${i}`),
-      ),
-    );
-    expect(statusesOf(burst)).toEqual({ 401: limit, 429: 1 });
-    const refused = burst.find((answer) => answer.status === 429);
-    expect(refused?.body).toEqual({
-      status: 'error',
-      message: expect.stringMatching(/^Terlalu banyak percobaan/),
+    const login = await sendFrom('127.0.4.1', s.port, `${USER}loginUser`, {
+      email: 'lain@example.id',
+      password: 'sandi-lain',
     });
-    expect(Number(refused?.headers.get('retry-after'))).toBeGreaterThan(0);
-    // The address is held off for a while, even with its right password (and with other casing)...
-    expect(
-      (await new Browser(s.url).emailLogin(DEMO_CUSTOMER_EMAIL.toUpperCase(), TEST_DEMO_PASSWORD)).status,
-    ).toBe(429);
-    // ...but the same client signs in to another account at once.
-    const login = await new Browser(s.url).emailLogin('lain@example.id', 'sandi-lain');
     expect(login.status).toBe(200);
-    expect(login.body.status).toBe('OK');
+  });
+
+  it('past the ceiling of one address refuses every client that failed there, and only slows one that has not', async () => {
+    const s = await started();
+    const { perAddress } = LOGIN_FAILURE_LIMITS;
+    // Every guess from a client of its own, as from a crowd of machines.
+    await inTurn(perAddress + 2, (i) => loginFrom(`127.0.5.${i + 1}`, s.port, `salah-${i}`));
+    expect((await loginFrom('127.0.5.1', s.port, TEST_DEMO_PASSWORD)).status).toBe(429);
+    const owner = await loginFrom('127.0.6.1', s.port, TEST_DEMO_PASSWORD);
+    expect(owner.status).toBe(200);
+    expect(owner.body).toMatchObject({ status: 'OK' });
   });
 });
 
@@ -122,7 +138,7 @@ describe('one client', () => {
         new Browser(base).postForm(`${USER}insertUser`, {
           email: `akun${i}@example.id`,
           name: 'A',
-          password: 'p',
+          password: 'sandi-akun',
         }),
     ],
     [
@@ -163,11 +179,17 @@ describe('one client', () => {
 });
 
 describe('one address', () => {
-  it('asked about by too many clients is refused beyond its limit', async () => {
+  it('asked about by a crowd of clients stays open to its own session check', async () => {
     const s = await started();
-    const perAddress = RATE_LIMITS.addressCheckPerAddress.max;
+    const owner = new Browser(s.url);
+    expect((await owner.emailLogin(DEMO_CUSTOMER_EMAIL, TEST_DEMO_PASSWORD)).status).toBe(200);
     const demo = `${USER}checkUser?email=${encodeURIComponent(DEMO_CUSTOMER_EMAIL)}`;
-    const crowd = (i: number) => getFrom(`127.0.1.${i + 1}`, s.port, demo);
-    expect(await inTurn(perAddress + 1, crowd)).toEqual({ 200: perAddress, 429: 1 });
+    const crowd = (i: number) => sendFrom(`127.0.1.${i + 1}`, s.port, demo);
+    expect(await inTurn(RATE_LIMITS.addressCheckPerClient.max + 1, crowd)).toEqual({
+      200: RATE_LIMITS.addressCheckPerClient.max + 1,
+    });
+    const own = await owner.get<{ user: { email?: string } }>(demo);
+    expect(own.status).toBe(200);
+    expect(own.body.user.email).toBe(DEMO_CUSTOMER_EMAIL);
   });
 });

@@ -7,19 +7,24 @@ type Limit = { max: number; windowMs: number };
 const MINUTE_MS = 60 * 1000;
 
 /**
- * How often one address, and one client (its IP address), may try. An address's limit is what
- * stops guessing its password; a client's is higher, so that it still signs in to another
- * account at once, and it is what stops one machine from walking through many addresses.
+ * How often one client (its IP address), and for registrations one address, may try. Counts per
+ * address are only where a stranger reaching them costs the owner nothing: wrong passwords are
+ * counted apart (loginFailures), and the address check counts per client alone, since a count
+ * per address would let anyone shut an owner's own session check out.
  */
 export const RATE_LIMITS = {
-  loginPerAddress: { max: 30, windowMs: 15 * MINUTE_MS },
   loginPerClient: { max: 100, windowMs: 15 * MINUTE_MS },
   registrationPerAddress: { max: 10, windowMs: 15 * MINUTE_MS },
   registrationPerClient: { max: 30, windowMs: 15 * MINUTE_MS },
-  addressCheckPerAddress: { max: 30, windowMs: 15 * MINUTE_MS },
-  addressCheckPerClient: { max: 60, windowMs: MINUTE_MS },
+  addressCheckPerClient: { max: 60, windowMs: 15 * MINUTE_MS },
   standinPerClient: { max: 60, windowMs: 15 * MINUTE_MS },
   consoleLoginPerClient: { max: 20, windowMs: 15 * MINUTE_MS },
+  // A customer places a handful of orders a day; a client stands for a household, an office or
+  // a shop's own counter, where one session may take many orders in a row.
+  ordersPerSession: { max: 60, windowMs: 15 * MINUTE_MS },
+  ordersPerClient: { max: 200, windowMs: 15 * MINUTE_MS },
+  // A confirmation names a transaction code: beyond a few dozen, a client is guessing codes.
+  confirmationsPerClient: { max: 60, windowMs: 15 * MINUTE_MS },
 } satisfies Record<string, Limit>;
 
 export type RateLimitName = keyof typeof RATE_LIMITS;

@@ -1,6 +1,8 @@
 import { hash as digest, randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { unlessBusy } from '../lockWait';
 import { forbidden } from '../replies';
 
 /** The refusal of a request that names a customer this browser is no longer signed in as. */
@@ -46,6 +48,10 @@ export type Sessions = {
   customerOf(req: FastifyRequest): string | null;
   /** The same from a raw Cookie header (the chat server's handshake). */
   customerForCookie(cookieHeader: string | undefined): string | null;
+  /** The key `endings` names a session by, from a raw Cookie header; null without a token. */
+  sessionKeyForCookie(cookieHeader: string | undefined): string | null;
+  /** Tells the key of every session that ends here (a sign-out, or a sign-in replacing it). */
+  endings: EventEmitter<{ ended: [key: string] }>;
   /** A stable key of the request's live session (never the token itself), or null. */
   sessionKeyOf(req: FastifyRequest): string | null;
   /**
@@ -181,6 +187,9 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
      WHERE token_hash = ? AND provider = ? AND expires_ms > ? ORDER BY confirmation_id DESC LIMIT 1`,
   );
   const forgetAddress = db.prepare('DELETE FROM signin_confirmations WHERE email = ?');
+  const endings = new EventEmitter<{ ended: [key: string] }>();
+  // One listener per chat server on this database.
+  endings.setMaxListeners(0);
   const endSession = db.transaction((hash: string) => {
     dropConfirmationsOf.run(hash);
     dropSession.run(hash);
@@ -207,11 +216,13 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     const row = findSession.get(hash);
     if (!row) return null;
     const at = now();
+    // Neither write is needed to answer: while another connection holds the lock they wait
+    // for a later request rather than holding this one up.
     if (at - row.seen_ms >= limits.idleMs || at - row.created_ms >= limits.absoluteMs) {
-      endSession(hash);
+      unlessBusy(() => endSession(hash));
       return null;
     }
-    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) touchSession.run(at, hash);
+    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) unlessBusy(() => touchSession.run(at, hash));
     return { hash, customerId: row.customer_id };
   };
 
@@ -245,6 +256,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
       }
       insertSession.run(hash, customerId, at, at);
     })();
+    if (old !== null) endings.emit('ended', hashToken(old));
     fresh.set(req, token);
     reply.header('set-cookie', cookie(token, Math.floor(limits.absoluteMs / 1000)));
     return hash;
@@ -253,19 +265,26 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
   return {
     customerOf: (req) => customerText(sessionOfRequest(req)),
     customerForCookie: (header) => customerText(liveSession(tokenFromCookieHeader(header))),
+    sessionKeyForCookie: (header) => {
+      const token = tokenFromCookieHeader(header);
+      return token === null ? null : hashToken(token);
+    },
+    endings,
     sessionKeyOf: (req) => sessionOfRequest(req)?.hash ?? null,
     signIn(req, reply, customerId) {
       replace(req, reply, customerId);
     },
     confirm(req, reply, confirmation) {
       const own = customerText(sessionOfRequest(req));
-      const hash = replace(req, reply, own === null ? null : Number(own));
-      insertConfirmation.run({
-        token: hash,
-        ...confirmation,
-        holder: holderOf.get(confirmation.email)?.customer_id ?? null,
-        expires: now() + limits.confirmationMs,
-      });
+      db.transaction(() => {
+        const hash = replace(req, reply, own === null ? null : Number(own));
+        insertConfirmation.run({
+          token: hash,
+          ...confirmation,
+          holder: holderOf.get(confirmation.email)?.customer_id ?? null,
+          expires: now() + limits.confirmationMs,
+        });
+      })();
     },
     takeConfirmation(req, email, holder) {
       if (!isStandinOn) return null;
@@ -300,6 +319,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
       const token = tokenOf(req);
       if (token !== null) {
         endSession(hashToken(token));
+        endings.emit('ended', hashToken(token));
       }
       reply.header('set-cookie', cookie('', 0));
     },

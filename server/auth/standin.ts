@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { BODIES } from '../bodies';
+import { type LockWaitOptions, whenUnlocked } from '../lockWait';
 import { badRequest, bodyOf, type Fields, HttpError, notFound, textField } from '../replies';
 import { emailField } from '../routes/customers';
 import { perClient, type RateLimits } from './rateLimits';
@@ -133,7 +134,13 @@ function signInPage(provider: SocialProvider, appReturn: string | null, error = 
  */
 export function registerStandinRoutes(
   app: FastifyInstance,
-  deps: { sessions: Sessions; isOn: boolean; publicOrigin: () => string; rates: RateLimits },
+  deps: {
+    sessions: Sessions;
+    isOn: boolean;
+    publicOrigin: () => string;
+    rates: RateLimits;
+    lockWait?: LockWaitOptions;
+  },
 ): void {
   const confirmGuard = deps.rates.guard(perClient('standinPerClient'));
   const providerOf = (params: unknown): SocialProvider => {
@@ -165,7 +172,8 @@ export function registerStandinRoutes(
       .send(signInPage(provider, appReturn));
   });
 
-  app.post('/auth/standin/:provider/redeem', { ...BODIES.form, preHandler: confirmGuard }, (req, reply) => {
+  const redeemRoute = { ...BODIES.form, preHandler: confirmGuard };
+  app.post('/auth/standin/:provider/redeem', redeemRoute, async (req, reply) => {
     const provider = providerOf(req.params);
     const code = textField(bodyOf(req), 'code', { max: 64 });
     const entry = codes.get(code);
@@ -173,40 +181,44 @@ export function registerStandinRoutes(
       throw badRequest('the sign-in code is unknown or used');
     }
     codes.delete(code);
-    deps.sessions.confirm(req, reply, entry.confirmation);
+    await whenUnlocked(() => deps.sessions.confirm(req, reply, entry.confirmation), deps.lockWait);
     const { profileId: id, name, email } = entry.confirmation;
     return { status: 'ok', profile: { id, name, email, link: profileLink(provider, id) } };
   });
 
-  app.post('/auth/standin/:provider/confirm', { ...BODIES.form, preHandler: confirmGuard }, (req, reply) => {
-    const provider = providerOf(req.params);
-    const appReturn = returnAddressOf(req.query as Fields);
-    const body = bodyOf(req);
-    let name: string;
-    let email: string;
-    try {
-      name = textField(body, 'name', { max: 200, isEmptyAllowed: false }).trim();
-      email = emailField(body);
-    } catch (error) {
-      if (appReturn === null || !(error instanceof HttpError)) throw error;
-      // The form was posted by the page itself: it comes back with the reason.
-      return reply
-        .code(error.statusCode)
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-store')
-        .send(signInPage(provider, appReturn, error.message));
-    }
-    const id = standinProfileId(provider, email);
-    const confirmation: Confirmation = { provider, email, profileId: id, name };
-    deps.sessions.confirm(req, reply, confirmation);
-    const profile = { id, name, email, link: profileLink(provider, id) };
-    if (appReturn === null) return { status: 'ok', profile };
-    // Only the code goes back through the address: the profile is told to the session that redeems it.
-    return reply.redirect(
-      returnTo(appReturn, { outcome: 'success', provider, code: newCode(confirmation) }),
-      303,
-    );
-  });
+  app.post(
+    '/auth/standin/:provider/confirm',
+    { ...BODIES.form, preHandler: confirmGuard },
+    async (req, reply) => {
+      const provider = providerOf(req.params);
+      const appReturn = returnAddressOf(req.query as Fields);
+      const body = bodyOf(req);
+      let name: string;
+      let email: string;
+      try {
+        name = textField(body, 'name', { max: 200, isEmptyAllowed: false }).trim();
+        email = emailField(body);
+      } catch (error) {
+        if (appReturn === null || !(error instanceof HttpError)) throw error;
+        // The form was posted by the page itself: it comes back with the reason.
+        return reply
+          .code(error.statusCode)
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .send(signInPage(provider, appReturn, error.message));
+      }
+      const id = standinProfileId(provider, email);
+      const confirmation: Confirmation = { provider, email, profileId: id, name };
+      await whenUnlocked(() => deps.sessions.confirm(req, reply, confirmation), deps.lockWait);
+      const profile = { id, name, email, link: profileLink(provider, id) };
+      if (appReturn === null) return { status: 'ok', profile };
+      // Only the code goes back through the address: the profile is told to the session that redeems it.
+      return reply.redirect(
+        returnTo(appReturn, { outcome: 'success', provider, code: newCode(confirmation) }),
+        303,
+      );
+    },
+  );
 
   app.get('/auth/standin/google/current', (req) => {
     providerOf({ provider: 'google' });

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Socket as ClientSocket, io as connectClient } from 'socket.io-client';
 import { makeSessions } from '../auth/session';
 import { type Db, mysqlDateTime, openDb } from '../db';
+import type { ChatLimits } from './chatLimits';
 import { registerChatRoutes } from './chatRoutes';
 import { type ChatServer, ensureChatSchema, startChatServer } from './chatServer';
 
@@ -27,7 +28,9 @@ export type ChatFixture = {
   close(): Promise<void>;
 };
 
-export async function startChatFixture(options: { shopPassword?: string } = {}): Promise<ChatFixture> {
+export async function startChatFixture(
+  options: { shopPassword?: string; limits?: Partial<ChatLimits> } = {},
+): Promise<ChatFixture> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marquelle-chat-'));
   const dbFile = path.join(dir, 'shop.sqlite');
   const db = openDb(dbFile);
@@ -37,7 +40,13 @@ export async function startChatFixture(options: { shopPassword?: string } = {}):
 
   const startChat = (port: number): Promise<ChatServer> => {
     const sessions = makeSessions(db, { isSecure: false });
-    return startChatServer({ db, host: '127.0.0.1', port, customerForCookie: sessions.customerForCookie });
+    return startChatServer({
+      db,
+      host: '127.0.0.1',
+      port,
+      customerForCookie: sessions.customerForCookie,
+      limits: options.limits,
+    });
   };
   let chat = await startChat(0);
 

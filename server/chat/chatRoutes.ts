@@ -1,7 +1,8 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { BODIES } from '../bodies';
+import { type LockWaitOptions, whenUnlocked } from '../lockWait';
 import type { ChatServer } from './chatServer';
 import {
   ChatInputError,
@@ -30,6 +31,9 @@ export type ChatRoutesDeps = {
   shopUserId?: string;
   /** Runs before the console's password is checked (the shop's rate limit on guesses). */
   loginGuard?: preHandlerAsyncHookHandler;
+  /** The public origin is https: the console's cookie goes only over it. */
+  isSecure?: boolean;
+  lockWait?: LockWaitOptions;
 };
 
 const API = '/api/toko/index.php';
@@ -99,7 +103,8 @@ export function registerChatRoutes(app: FastifyInstance, deps: ChatRoutesDeps): 
     if (asked !== customerId) return fail(reply, 403, 'not your conversation');
     if (parseId(query.userid) === null) return fail(reply, 400, 'userid must be a user id');
     if (parseId(query.userid) !== parseId(shopUserId)) return fail(reply, 404, 'unknown shop');
-    return { records: { chats_group_id: String(groupIdFor(db, customerId, shopUserId)) } };
+    const groupId = await whenUnlocked(() => groupIdFor(db, customerId, shopUserId), deps.lockWait);
+    return { records: { chats_group_id: String(groupId) } };
   });
 
   app.get(`${API}/getMessage`, async (req, reply) => {
@@ -122,12 +127,18 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
   const bus = chatEvents(db);
   const waiters = new Set<() => void>();
 
+  // A session is kept by a digest of its token keyed with the shop password: a new password
+  // finds none of the sessions opened with the old one.
+  const sessionHash = (token: string): string =>
+    createHmac('sha256', deps.shopPassword).update(token, 'utf8').digest('hex');
+  const cookieFlags = `Path=${CONSOLE}; HttpOnly; SameSite=Strict${deps.isSecure ? '; Secure' : ''}`;
+
   const isConsoleSession = (req: FastifyRequest): boolean => {
     const token = readCookie(req.headers.cookie, CONSOLE_COOKIE);
     if (!token || deps.shopPassword === '') return false;
     const row = db
       .prepare('SELECT expires_at FROM chat_console_sessions WHERE token_hash = ?')
-      .get(sha256(token).toString('hex')) as { expires_at: number } | undefined;
+      .get(sessionHash(token)) as { expires_at: number } | undefined;
     return row !== undefined && row.expires_at > Date.now();
   };
 
@@ -166,15 +177,19 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
     }
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    db.prepare('DELETE FROM chat_console_sessions WHERE expires_at <= ?').run(now);
-    db.prepare('INSERT INTO chat_console_sessions (token_hash, created_at, expires_at) VALUES (?, ?, ?)').run(
-      sha256(token).toString('hex'),
-      now,
-      now + CONSOLE_SESSION_MS,
+    await whenUnlocked(
+      () =>
+        db.transaction(() => {
+          db.prepare('DELETE FROM chat_console_sessions WHERE expires_at <= ?').run(now);
+          db.prepare(
+            'INSERT INTO chat_console_sessions (token_hash, created_at, expires_at) VALUES (?, ?, ?)',
+          ).run(sessionHash(token), now, now + CONSOLE_SESSION_MS);
+        })(),
+      deps.lockWait,
     );
     reply.header(
       'set-cookie',
-      `${CONSOLE_COOKIE}=${token}; Path=${CONSOLE}; HttpOnly; SameSite=Strict; Max-Age=${CONSOLE_SESSION_MS / 1000}`,
+      `${CONSOLE_COOKIE}=${token}; ${cookieFlags}; Max-Age=${CONSOLE_SESSION_MS / 1000}`,
     );
     return { status: 'OK' };
   });
@@ -182,9 +197,12 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
   app.post(`${CONSOLE}/api/logout`, BODIES.form, async (req, reply) => {
     const token = readCookie(req.headers.cookie, CONSOLE_COOKIE);
     if (token) {
-      db.prepare('DELETE FROM chat_console_sessions WHERE token_hash = ?').run(sha256(token).toString('hex'));
+      await whenUnlocked(
+        () => db.prepare('DELETE FROM chat_console_sessions WHERE token_hash = ?').run(sessionHash(token)),
+        deps.lockWait,
+      );
     }
-    reply.header('set-cookie', `${CONSOLE_COOKIE}=; Path=${CONSOLE}; HttpOnly; SameSite=Strict; Max-Age=0`);
+    reply.header('set-cookie', `${CONSOLE_COOKIE}=; ${cookieFlags}; Max-Age=0`);
     return { status: 'OK' };
   });
 
@@ -241,8 +259,10 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
     try {
       const chat = deps.getChat();
       // Without a running chat server the answer is still kept: the customer finds it in the history.
-      if (chat) chat.deliverShopMessage(groupId, text);
-      else storeMessage(db, { groupId, fromUserType: 'user', text });
+      await whenUnlocked(() => {
+        if (chat) chat.deliverShopMessage(groupId, text);
+        else storeMessage(db, { groupId, fromUserType: 'user', text });
+      }, deps.lockWait);
     } catch (err) {
       if (err instanceof ChatInputError) return fail(reply, 400, err.message);
       throw err;

@@ -1,7 +1,12 @@
+import type { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
 import { Server, type Socket } from 'socket.io';
+import { capConnectionsPerClient } from '../connections';
+import { type LockWaitOptions, STILL_BUSY, whenUnlocked } from '../lockWait';
+import { HttpError } from '../replies';
+import { CHAT_LIMITS, type ChatLimits, RateCounter, TOO_FAST } from './chatLimits';
 import {
   ChatInputError,
   chatEvents,
@@ -27,6 +32,14 @@ export type ChatServerOptions = {
   port: number;
   customerForCookie: (cookieHeader: string | undefined) => string | null;
   /**
+   * Where sessions are told to have ended, and the key of a Cookie header's session: a joined
+   * connection whose session ends is let go at once (without them, at its next message).
+   */
+  sessionEndings?: {
+    keyForCookie: (cookieHeader: string | undefined) => string | null;
+    endings: EventEmitter<{ ended: [key: string] }>;
+  };
+  /**
    * Browser origins whose pages may open the chat (the app's public origin). Default: pages served
    * from this machine's loopback names, on any port. Clients that send no Origin (not browsers),
    * and the phone app, whose Origin is this server's own address, are let through: the session
@@ -35,12 +48,19 @@ export type ChatServerOptions = {
   allowedOrigins?: readonly string[];
   /** The shop owner's user id, the only valid `to_id`. */
   shopUserId?: string;
+  limits?: Partial<ChatLimits>;
+  lockWait?: LockWaitOptions;
 };
 
 /** Socket.IO's default is 1 MB; a chat event is a few hundred bytes. */
 const MAX_EVENT_BYTES = 64 * 1024;
 
-type SocketData = { customerId: number | null; groupId: number | null };
+type SocketData = {
+  customerId: number | null;
+  groupId: number | null;
+  /** The socket's messages are stored one after another, in the order sent, even while a lock holds them up. */
+  queue: Promise<void>;
+};
 type ClientEvents = { join: (payload: unknown) => void; 'send message': (payload: unknown) => void };
 type ServerEvents = {
   'join status': (payload: { status: string; message?: string; group_id?: string }) => void;
@@ -109,6 +129,9 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   const { db } = opts;
   const shopUserId = parseId(opts.shopUserId ?? DEFAULT_SHOP_USER_ID);
   const isOriginAllowed = originChecker(opts.allowedOrigins);
+  const limits: ChatLimits = { ...CHAT_LIMITS, ...opts.limits };
+  const perSocket = new RateCounter<string>(limits.eventsPerSocket);
+  const perCustomer = new RateCounter<number>(limits.messagesPerCustomer);
   ensureChatTables(db);
 
   const httpServer = createServer((_req, res) => {
@@ -119,10 +142,25 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     transports: ['websocket'],
     serveClient: false,
     maxHttpBufferSize: MAX_EVENT_BYTES,
+    // An upgraded connection that never opens the namespace is closed as soon as an unjoined one.
+    connectTimeout: limits.handshakeMs,
     // CORS does not guard WebSocket upgrades, and the session cookie rides along with them.
     allowRequest: (req: IncomingMessage, done) => {
       done(null, isOriginAllowed(req.headers.origin, req.headers.host));
     },
+  });
+
+  capConnectionsPerClient(httpServer, limits.connectionsPerClient);
+  // Node's own request timeouts start only once a request's first bytes come: a connection that
+  // sends nothing, or never asks for the upgrade, would be held for good.
+  const upgraded = new WeakSet<object>();
+  httpServer.on('upgrade', (_req, socket) => upgraded.add(socket));
+  httpServer.on('connection', (socket) => {
+    const timer = setTimeout(() => {
+      if (!upgraded.has(socket)) socket.destroy();
+    }, limits.handshakeMs);
+    timer.unref();
+    socket.once('close', () => clearTimeout(timer));
   });
 
   const customerOfSocket = (socket: ChatSocket): number | null => {
@@ -152,14 +190,56 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     return null;
   };
 
+  /** Ends the socket's part in its conversation: its customer signed out, or their session ended. */
+  const forget = (socket: ChatSocket): void => {
+    if (socket.data.groupId !== null) void socket.leave(roomOf(socket.data.groupId));
+    socket.data.customerId = null;
+    socket.data.groupId = null;
+  };
+
+  // The joined connections by the key of their session.
+  const bySession = new Map<string, Set<ChatSocket>>();
+  const sessionKeyOf = (socket: ChatSocket): string | null =>
+    opts.sessionEndings?.keyForCookie(socket.handshake.headers.cookie) ?? null;
+  const holdBySession = (socket: ChatSocket): void => {
+    const key = sessionKeyOf(socket);
+    if (key === null) return;
+    let held = bySession.get(key);
+    if (held === undefined) {
+      held = new Set();
+      bySession.set(key, held);
+    }
+    held.add(socket);
+  };
+  const releaseBySession = (socket: ChatSocket): void => {
+    const key = sessionKeyOf(socket);
+    const held = key === null ? undefined : bySession.get(key);
+    if (key === null || held === undefined) return;
+    held.delete(socket);
+    if (held.size === 0) bySession.delete(key);
+  };
+  const onSessionEnded = (key: string): void => {
+    const held = bySession.get(key);
+    if (held === undefined) return;
+    bySession.delete(key);
+    for (const socket of held) forget(socket);
+  };
+  opts.sessionEndings?.endings.on('ended', onSessionEnded);
+
   /** Stores a customer's message and confirms it; answers the refusal, or null once stored. */
-  const send = (
+  const send = async (
     socket: ChatSocket,
     payload: Record<string, unknown>,
     received: SendRecord,
-  ): string | null => {
+  ): Promise<string | null> => {
     const { customerId, groupId } = socket.data;
     if (customerId === null || groupId === null) return 'join the conversation first';
+    // The session is asked again for every message: a sign-out elsewhere ends what the socket may say.
+    if (customerOfSocket(socket) !== customerId) {
+      forget(socket);
+      return 'not signed in';
+    }
+    if (!perCustomer.take(customerId)) return TOO_FAST;
     if (parseId(payload.from_id) !== customerId) return 'from_id is not the joined customer';
     if (parseId(payload.group_id) !== groupId) return 'group_id is not the joined conversation';
     if (shopUserId === null || parseId(payload.to_id) !== shopUserId) return 'to_id is not the shop';
@@ -171,17 +251,16 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     const date = payload.date;
     const clientDate =
       typeof date === 'string' && date.length <= 40 && !Number.isNaN(Date.parse(date)) ? date : undefined;
+    const text = payload.text;
     let result: ReturnType<typeof storeMessage>;
     try {
-      result = storeMessage(db, {
-        groupId,
-        fromUserType: 'customer',
-        text: payload.text,
-        clientDate,
-        clientRowId: rowId,
-      });
+      result = await whenUnlocked(
+        () => storeMessage(db, { groupId, fromUserType: 'customer', text, clientDate, clientRowId: rowId }),
+        opts.lockWait,
+      );
     } catch (err) {
       if (err instanceof ChatInputError) return err.message;
+      if (err instanceof HttpError) return STILL_BUSY;
       console.error('chat: message not stored', err);
       return 'not stored';
     }
@@ -201,23 +280,51 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   };
 
   const onJoin = (socket: ChatSocket, payload: unknown): void => {
-    const error = join(socket, payload);
+    const error = perSocket.take(socket.id) ? join(socket, payload) : TOO_FAST;
     if (error !== null) socket.emit('join status', { status: 'error', message: error });
   };
 
-  const onSend = (socket: ChatSocket, payload: unknown): void => {
+  const onSend = async (socket: ChatSocket, payload: unknown): Promise<void> => {
     const received: SendRecord = {};
     if (isRecord(payload)) for (const key of SEND_FIELDS) received[key] = payload[key];
-    const error = isRecord(payload) ? send(socket, payload, received) : 'message must be an object';
+    let error: string | null;
+    if (!perSocket.take(socket.id)) error = TOO_FAST;
+    else if (!isRecord(payload)) error = 'message must be an object';
+    else error = await send(socket, payload, received);
     if (error !== null) {
       socket.emit('status message', { status: 'error', message: JSON.stringify({ ...received, error }) });
     }
   };
 
   io.on('connection', (socket) => {
-    socket.data = { customerId: null, groupId: null };
-    socket.on('join', (payload: unknown) => onJoin(socket, payload));
-    socket.on('send message', (payload: unknown) => onSend(socket, payload));
+    socket.data = { customerId: null, groupId: null, queue: Promise.resolve() };
+    // First the deadline to join; once joined, the idle limit, which every event starts again.
+    // Closed unjoined, the socket is told so and the client stays away; closed idle, it is a
+    // dropped line to the client, which connects and joins again.
+    let timer = setTimeout(() => socket.disconnect(true), limits.handshakeMs);
+    let isJoined = false;
+    socket.onAny(() => {
+      if (isJoined) timer.refresh();
+    });
+    socket.on('join', (payload: unknown) => {
+      onJoin(socket, payload);
+      if (isJoined || socket.data.groupId === null) return;
+      isJoined = true;
+      holdBySession(socket);
+      clearTimeout(timer);
+      timer = setTimeout(() => socket.conn.close(), limits.idleMs);
+    });
+    socket.on('send message', (payload: unknown) => {
+      // A failure is logged and the queue goes on: a rejected link would stop every later message.
+      socket.data.queue = socket.data.queue
+        .then(() => onSend(socket, payload))
+        .catch((err: unknown) => console.error('chat: message not handled', err));
+    });
+    socket.on('disconnect', () => {
+      clearTimeout(timer);
+      releaseBySession(socket);
+      perSocket.forget(socket.id);
+    });
   });
 
   // Shop messages reach the customer however they were stored (this server or the shop console).
@@ -247,6 +354,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     close(): Promise<void> {
       if (!closing) {
         bus.off('message', onStored);
+        opts.sessionEndings?.endings.off('ended', onSessionEnded);
         closing = io.close().catch((err: unknown) => {
           if ((err as NodeJS.ErrnoException).code !== 'ERR_SERVER_NOT_RUNNING') throw err;
         });

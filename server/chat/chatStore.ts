@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type Database from 'better-sqlite3';
+import { hasControlCharacters } from '../replies';
 
 /** The shop owner's user id on the backend: the other side of every conversation. */
 export const DEFAULT_SHOP_USER_ID = '7';
@@ -158,6 +159,7 @@ export function cleanMessageText(value: unknown): string {
     throw new ChatInputError(`text is longer than ${MAX_MESSAGE_LENGTH} characters`);
   }
   if (LONE_SURROGATE.test(text)) throw new ChatInputError('text is not valid Unicode');
+  if (hasControlCharacters(text)) throw new ChatInputError('text holds control characters');
   return text;
 }
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../auth/passwords';
 import { DEMO_CUSTOMER_EMAIL } from '../seed/seed';
 import {
   type Answer,
@@ -188,7 +189,7 @@ describe('e-mail registration and login', () => {
     const again = await newBrowser().postForm<{ status: string; message: string }>(`${USER}insertUser`, {
       email: 'AYU@example.id',
       name: 'Other',
-      password: 'x',
+      password: 'sandi-lain-1',
     });
     expect(again.status).toBe(409);
 
@@ -209,6 +210,33 @@ describe('e-mail registration and login', () => {
     // After the login the browser may read its own record through checkUser.
     const own = await other.get<{ user: Record<string, string> }>(`${USER}checkUser?email=ayu%40example.id`);
     expect(own.body.user.customer_id).toBe(inserted.body.customer_id);
+  });
+
+  it('refuses a new password shorter than 8 characters, and still takes a short one set before', async () => {
+    // A shop of its own: registrations count against the client, and this file makes many.
+    const own = await startTestShop();
+    try {
+      const register = (password: string) =>
+        new Browser(own.url).postForm(`${USER}insertUser`, {
+          email: 'pendek@example.id',
+          name: 'P',
+          password,
+        });
+      for (const password of ['x', '1234567']) {
+        const refused = await register(password);
+        expect({ status: refused.status, body: refused.body }).toEqual({
+          status: 400,
+          body: { status: 'error', message: 'Password minimal 8 karakter' },
+        });
+      }
+      expect((await register('12345678')).status).toBe(200);
+      own.db
+        .prepare('UPDATE customers SET password_hash = ? WHERE email = ?')
+        .run(await hashPassword('abc'), 'pendek@example.id');
+      expect((await new Browser(own.url).emailLogin('pendek@example.id', 'abc')).body.status).toBe('OK');
+    } finally {
+      await own.close();
+    }
   });
 
   it('logs the seeded demo customer in', async () => {

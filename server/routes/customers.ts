@@ -1,12 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type LoginFailures, makeLoginFailures } from '../auth/loginFailures';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
 import { perAddress, perClient, type RateLimits } from '../auth/rateLimits';
 import { SESSION_ENDED, type Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
+import { type LockWaitOptions, whenUnlocked } from '../lockWait';
 import { badRequest, bodyOf, type Fields, forbidden, HttpError, queryOf, textField } from '../replies';
 
 const NOT_CONFIRMED = 'Login dengan Facebook atau Google belum dikonfirmasi. Silakan coba lagi.';
+
+/** New passwords only: one set before this rule keeps working. */
+export const MIN_PASSWORD_LENGTH = 8;
+const PASSWORD_TOO_SHORT = `Password minimal ${MIN_PASSWORD_LENGTH} karakter`;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -71,18 +77,24 @@ function customerRecord(row: CustomerRow) {
 export function registerCustomerRoutes(
   app: FastifyInstance,
   db: Db,
-  deps: { sessions: Sessions; isStandinOn: boolean; rates: RateLimits },
+  deps: {
+    sessions: Sessions;
+    isStandinOn: boolean;
+    rates: RateLimits;
+    lockWait?: LockWaitOptions;
+    loginFailures?: LoginFailures;
+  },
 ): void {
-  const { sessions, isStandinOn, rates } = deps;
-  const checkGuard = rates.guard(
-    perClient('addressCheckPerClient'),
-    perAddress('addressCheckPerAddress', 'query'),
-  );
+  const { sessions, isStandinOn, rates, lockWait } = deps;
+  const loginFailures = deps.loginFailures ?? makeLoginFailures();
+  // Per client only: counted per address, a stranger's lookups would lock the owner's own check.
+  const checkGuard = rates.guard(perClient('addressCheckPerClient'));
   const registrationGuard = rates.guard(
     perClient('registrationPerClient'),
     perAddress('registrationPerAddress', 'body'),
   );
-  const loginGuard = rates.guard(perClient('loginPerClient'), perAddress('loginPerAddress', 'body'));
+  // Wrong passwords for an address are counted by loginFailures, per client and address.
+  const loginGuard = rates.guard(perClient('loginPerClient'));
   const byEmail = db.prepare<[string], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.email = ?`);
   const byId = db.prepare<[number], CustomerRow>(`${CUSTOMER_SELECT} WHERE c.customer_id = ?`);
   const insertCustomer = db.prepare(
@@ -101,7 +113,7 @@ export function registerCustomerRoutes(
 
   const isTaken = (email: string) => byEmail.get(email) !== undefined;
 
-  app.get('/api/toko/user.php/checkUser', { preHandler: checkGuard }, (req, reply) => {
+  app.get('/api/toko/user.php/checkUser', { preHandler: checkGuard }, async (req, reply) => {
     const email = emailField(queryOf(req));
     const row = byEmail.get(email);
     if (!row) return { status: 'ok', user: [] };
@@ -110,10 +122,16 @@ export function registerCustomerRoutes(
     // that the address is in use.
     if (sessions.customerOf(req) === String(row.customer_id))
       return { status: 'ok', user: customerRecord(row) };
-    if (sessions.takeConfirmation(req, email, row.customer_id) === null) {
-      return { status: 'ok', user: { terdaftar: true } };
-    }
-    sessions.signIn(req, reply, row.customer_id);
+    const isConfirmed = await whenUnlocked(
+      () =>
+        db.transaction(() => {
+          if (sessions.takeConfirmation(req, email, row.customer_id) === null) return false;
+          sessions.signIn(req, reply, row.customer_id);
+          return true;
+        })(),
+      lockWait,
+    );
+    if (!isConfirmed) return { status: 'ok', user: { terdaftar: true } };
     return { status: 'ok', user: customerRecord(row) };
   });
 
@@ -123,6 +141,17 @@ export function registerCustomerRoutes(
     const id = textField(body, 'id', { max: 64, isEmptyAllowed: false });
     const link = textField(body, 'link', { isRequired: false, max: 500 });
     if (!isStandinOn) throw forbidden('Login dengan Facebook atau Google sedang tidak tersedia.');
+    return whenUnlocked(
+      () => db.transaction(() => insertConfirmed(req, reply, { email, name, id, link }))(),
+      lockWait,
+    );
+  };
+
+  const insertConfirmed = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    { email, name, id, link }: { email: string; name: string; id: string; link: string },
+  ) => {
     // Confirmed first: without it the answer must not tell whether the address is taken.
     const confirmation = sessions.takeConfirmation(req, email, null);
     if (confirmation === null) throw forbidden(NOT_CONFIRMED);
@@ -149,8 +178,21 @@ export function registerCustomerRoutes(
     const name = textField(body, 'name', { max: 200, isEmptyAllowed: false });
     const password = textField(body, 'password', { max: MAX_PASSWORD_LENGTH });
     if (password === '') throw badRequest('Password wajib diisi');
+    if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(PASSWORD_TOO_SHORT);
     if (isTaken(email)) throw new HttpError(409, 'Email sudah digunakan');
     const passwordHash = await hashPassword(password);
+    const customerId = await whenUnlocked(
+      () => db.transaction(() => insertPassworded(req, reply, { email, name, passwordHash }))(),
+      lockWait,
+    );
+    return { status: 'ok', customer_id: String(customerId) };
+  };
+
+  const insertPassworded = (
+    req: FastifyRequest,
+    reply: FastifyReply,
+    { email, name, passwordHash }: { email: string; name: string; passwordHash: string },
+  ): number => {
     let customerId: number;
     try {
       const result = insertCustomer.run({
@@ -172,7 +214,7 @@ export function registerCustomerRoutes(
       throw error;
     }
     sessions.signIn(req, reply, customerId);
-    return { status: 'ok', customer_id: String(customerId) };
+    return customerId;
   };
 
   app.post(
@@ -188,21 +230,29 @@ export function registerCustomerRoutes(
     const body = bodyOf(req);
     const email = textField(body, 'email', { max: 254 }).trim();
     const password = textField(body, 'password', { max: MAX_PASSWORD_LENGTH });
-    const row = EMAIL_PATTERN.test(email) ? byEmail.get(email) : undefined;
+    const isAddress = EMAIL_PATTERN.test(email);
+    if (isAddress) await loginFailures.admit(email, req.ip);
+    const row = isAddress ? byEmail.get(email) : undefined;
     const isRight = await verifyPassword(row?.password_hash ?? null, password);
     if (!row || !isRight) {
+      if (isAddress) loginFailures.failed(email, req.ip);
       return reply.code(401).send({ status: 'error', message: 'User tidak ditemukan' });
     }
-    sessions.signIn(req, reply, row.customer_id);
+    loginFailures.succeeded(email, req.ip);
+    await whenUnlocked(() => sessions.signIn(req, reply, row.customer_id), lockWait);
     return { status: 'OK', user: customerRecord(row) };
   });
 
-  app.post('/api/toko/user.php/logoutUser', BODIES.form, (req, reply) => {
-    sessions.end(req, reply);
+  app.post('/api/toko/user.php/logoutUser', BODIES.form, async (req, reply) => {
+    await whenUnlocked(() => sessions.end(req, reply), lockWait);
     return { status: 'ok' };
   });
 
-  app.post('/api/toko/user.php/updateUserData', BODIES.jsonRecord, (req) => {
+  app.post('/api/toko/user.php/updateUserData', BODIES.jsonRecord, (req) =>
+    whenUnlocked(() => db.transaction(() => updateUserData(req))(), lockWait),
+  );
+
+  const updateUserData = (req: FastifyRequest) => {
     const body = bodyOf(req);
     const named = textField(body, 'customer_id', { max: 20 });
     if (named === '') throw forbidden(SESSION_ENDED);
@@ -238,5 +288,5 @@ export function registerCustomerRoutes(
     if (email.toLowerCase() !== current.email.toLowerCase()) sessions.forgetAddresses([current.email, email]);
     const saved = byId.get(customerId) as CustomerRow;
     return { status: 'ok', message: 'Data tersimpan', user: customerRecord(saved) };
-  });
+  };
 }

@@ -9,6 +9,7 @@ import {
   type TestShop,
   USER,
 } from '../testing/harness';
+import { makeRepeatMemory, repeatKeyOf } from './orders';
 
 type Product = { produkid: number | string; harga: string; hargaproduk: string; berat: string };
 
@@ -196,28 +197,33 @@ describe("another customer's orders", () => {
     );
     const transaksiid = own.body.records[0].transaksiid;
     const before = shop.db.prepare('SELECT COUNT(*) AS n FROM transactions').get();
-    const attempts: Array<[Browser, () => Promise<{ status: number; body: Record<string, unknown> }>]> = [
-      [intruder, () => intruder.get(`${INDEX}getTransaksi?customerid=${buyerId}&page=1`)],
-      [intruder, () => intruder.get(`${INDEX}getTransaksiDetail?transaksiid=${transaksiid}`)],
+    const attempts: Array<[number, () => Promise<{ status: number; body: Record<string, unknown> }>]> = [
+      [403, () => intruder.get(`${INDEX}getTransaksi?customerid=${buyerId}&page=1`)],
       [
-        intruder,
+        403,
         () => intruder.postJson(`${USER}insertTransaction`, orderBody(buyerId, [{ produkid: 1, qty: 1 }])),
       ],
       [
-        intruder,
+        403,
         () => intruder.postForm(`${INDEX}getKurirToko`, { toko_id: '3', customer_id: buyerId, berat: '1' }),
       ],
     ];
-    for (const [, attempt] of attempts) {
+    for (const [status, attempt] of attempts) {
       const answer = await attempt();
-      expect(answer.status).toBe(403);
+      expect(answer.status).toBe(status);
       expect(answer.body.status).toBe('error');
     }
     const anonymous = new Browser(shop.url);
-    expect((await anonymous.get(`${INDEX}getTransaksiDetail?transaksiid=${transaksiid}`)).status).toBe(403);
     expect(
       (await anonymous.postJson(`${USER}insertTransaction`, orderBody('', [{ produkid: 1, qty: 1 }]))).status,
     ).toBe(403);
+    // Another's order, seen by a customer or by nobody, is answered as a number never given.
+    const unknown = await intruder.get(`${INDEX}getTransaksiDetail?transaksiid=999999`);
+    expect(unknown.status).toBe(404);
+    for (const asker of [intruder, anonymous]) {
+      const answer = await asker.get(`${INDEX}getTransaksiDetail?transaksiid=${transaksiid}`);
+      expect({ status: answer.status, body: answer.body }).toEqual({ status: 404, body: unknown.body });
+    }
     expect(shop.db.prepare('SELECT COUNT(*) AS n FROM transactions').get()).toEqual(before);
     expect(intruderId).not.toBe(buyerId);
   });
@@ -324,5 +330,21 @@ describe('payment confirmation', () => {
       )
       .get(placed.body.transaksi_id);
     expect(row).toEqual({ nama_bank: '   ', total: ' 150.000 ' });
+  });
+});
+
+describe('the repeat-order memory', () => {
+  it('holds no more orders than its bound, forgetting the oldest first', () => {
+    const memory = makeRepeatMemory(60_000, 3);
+    const reply = (n: number) => ({ status: 'ok', transaksi_id: `MQ${n}` });
+    for (const n of [1, 2, 3, 4]) memory.keep(repeatKeyOf('sesi', [`pesanan ${n}`]), reply(n));
+    const recalled = [1, 2, 3, 4].map((n) => memory.recall(repeatKeyOf('sesi', [`pesanan ${n}`])));
+    expect(recalled).toEqual([null, reply(2), reply(3), reply(4)]);
+  });
+
+  it('keys a padded order by a digest of fixed size, apart for every session', () => {
+    const padded = ['x'.repeat(60_000)];
+    expect(repeatKeyOf('sesi', padded)).toHaveLength(44);
+    expect(repeatKeyOf('sesi', padded)).not.toBe(repeatKeyOf('lain', padded));
   });
 });

@@ -1,8 +1,10 @@
-import { randomInt } from 'node:crypto';
+import { hash as digest, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { perClient, type RateLimits } from '../auth/rateLimits';
 import { SESSION_ENDED, type Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
+import { isBusy, type LockWaitOptions, stillBusy, WRITE_WAIT_MS, whenUnlocked } from '../lockWait';
 import {
   badRequest,
   bodyOf,
@@ -29,8 +31,15 @@ export const ORDER_REPEAT_WINDOW_MS = 10_000;
 
 type Placed = { at: number; reply: Record<string, string> };
 
-/** The last order each session placed: the same body again soon is that order again, not another one. */
-function makeRepeatMemory(windowMs: number) {
+/** Enough for every order of the window at a busy moment; beyond, the oldest are forgotten first. */
+export const ORDER_REPEATS_KEPT = 10_000;
+
+/**
+ * The last order each session placed: the same body again soon is that order again, not another
+ * one. Kept by a digest of the session and the body, so that a padded body costs its 32 bytes and
+ * not its size, and never more than `kept` of them.
+ */
+export function makeRepeatMemory(windowMs: number, kept = ORDER_REPEATS_KEPT) {
   const placed = new Map<string, Placed>();
   return {
     recall(key: string): Record<string, string> | null {
@@ -47,8 +56,14 @@ function makeRepeatMemory(windowMs: number) {
     keep(key: string, reply: Record<string, string>): void {
       placed.delete(key);
       placed.set(key, { at: Date.now(), reply });
+      if (placed.size > kept) placed.delete(placed.keys().next().value as string);
     },
   };
+}
+
+/** The repeat memory's key of an order: the session and the four texts of the body. */
+export function repeatKeyOf(sessionKey: string | null, parts: unknown[]): string {
+  return digest('sha256', `${sessionKey}\n${JSON.stringify(parts)}`, 'base64');
 }
 
 /**
@@ -66,10 +81,20 @@ function makeGroupWriter<Input, Output>(
   db: Db,
   writeOne: (input: Input, earlier: Map<string, Output>) => { key: string | null; output: Output },
   committed: (outputs: Map<string, Output>) => void,
+  lockWait: LockWaitOptions = {},
 ) {
-  type Waiting = { input: Input; resolve(output: Output): void; reject(error: unknown): void };
+  type Waiting = {
+    input: Input;
+    giveUpAt: number;
+    resolve(output: Output): void;
+    reject(error: unknown): void;
+  };
   type Outcome = { isOk: true; output: Output } | { isOk: false; error: unknown };
+  const now = lockWait.now ?? Date.now;
+  const waitMs = lockWait.waitMs ?? WRITE_WAIT_MS;
   let waiting: Waiting[] = [];
+  let isScheduled = false;
+  let pauseMs = 0;
   const writeAll = db.transaction((group: Waiting[]) => {
     const outputs = new Map<string, Output>();
     const outcomes = group.map((entry): Outcome => {
@@ -83,28 +108,56 @@ function makeGroupWriter<Input, Output>(
     });
     return { outputs, outcomes };
   }).immediate;
-  const flush = () => {
+  const schedule = (afterMs: number) => {
+    if (isScheduled) return;
+    isScheduled = true;
+    if (afterMs === 0) setImmediate(flush);
+    else setTimeout(flush, afterMs);
+  };
+  // While another connection holds the write lock the group waits between tries with the event
+  // loop free; orders arriving meanwhile join it, and each is refused once it has waited its bound.
+  const waitForLock = (group: Waiting[]) => {
+    const at = now();
+    const still = group.filter((entry) => {
+      if (at < entry.giveUpAt) return true;
+      entry.reject(stillBusy());
+      return false;
+    });
+    waiting = [...still, ...waiting];
+    pauseMs = Math.min(100, Math.max(5, pauseMs * 2));
+    if (waiting.length > 0) schedule(pauseMs);
+  };
+  function flush() {
+    isScheduled = false;
     const group = waiting;
     waiting = [];
+    if (group.length === 0) return;
     let written: { outputs: Map<string, Output>; outcomes: Outcome[] };
     try {
       written = writeAll(group);
     } catch (error) {
+      if (isBusy(error)) {
+        waitForLock(group);
+        return;
+      }
       for (const entry of group) entry.reject(error);
       return;
     }
+    pauseMs = 0;
     committed(written.outputs);
     group.forEach((entry, i) => {
       const outcome = written.outcomes[i];
       if (outcome.isOk) entry.resolve(outcome.output);
       else entry.reject(outcome.error);
     });
-  };
+    // Orders that came while this group waited for the lock.
+    if (waiting.length > 0) schedule(0);
+  }
   return (input: Input): Promise<Output> =>
     new Promise<Output>((resolve, reject) => {
       // Whatever else arrives before the event loop comes round again joins this group.
-      if (waiting.length === 0) setImmediate(flush);
-      waiting.push({ input, resolve, reject });
+      waiting.push({ input, giveUpAt: now() + waitMs, resolve, reject });
+      schedule(0);
     });
 }
 
@@ -180,7 +233,17 @@ function accountNumber(typed: string): string {
   return typed;
 }
 
-export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
+export function registerOrderRoutes(
+  app: FastifyInstance,
+  db: Db,
+  deps: { sessions: Sessions; rates: RateLimits; lockWait?: LockWaitOptions },
+): void {
+  const { sessions, rates, lockWait } = deps;
+  const orderGuard = rates.guard(perClient('ordersPerClient'), {
+    name: 'ordersPerSession',
+    key: sessions.sessionKeyOf,
+  });
+  const confirmationGuard = rates.guard(perClient('confirmationsPerClient'));
   const methods = db.prepare<[], { value: string; label: string; is_disabled: number }>(
     'SELECT value, label, is_disabled FROM payment_methods ORDER BY urutan',
   );
@@ -387,7 +450,12 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     const named = textField(user, 'customer_id', { max: 20 });
     if (named === '') throw forbidden(SESSION_ENDED);
     const customerId = sessions.assertCustomer(req, named) as number;
-    const repeatKey = `${sessions.sessionKeyOf(req)}\n${JSON.stringify([body.cart, body.user, body.pembayaran, body.toko])}`;
+    const repeatKey = repeatKeyOf(sessions.sessionKeyOf(req), [
+      body.cart,
+      body.user,
+      body.pembayaran,
+      body.toko,
+    ]);
     const repeated = repeats.recall(repeatKey) ?? earlier.get(repeatKey) ?? null;
     if (repeated !== null) return { repeatKey, repeated };
 
@@ -469,11 +537,35 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
     (replies) => {
       for (const [key, reply] of replies) repeats.keep(key, reply);
     },
+    lockWait,
   );
 
-  app.post('/api/toko/user.php/insertTransaction', BODIES.jsonOrder, (req) => writeOrder(req));
+  app.post('/api/toko/user.php/insertTransaction', { ...BODIES.jsonOrder, preHandler: orderGuard }, (req) =>
+    writeOrder(req),
+  );
 
-  app.post('/api/toko/user.php/konfirmasiPembayaran', BODIES.jsonRecord, (req, reply) => {
+  type Confirmed =
+    { code: 404 | 409; body: Record<string, string> } | { code: 200; body: Record<string, string> };
+  /** Looks the code up and records the confirmation, in one step that holds the write lock. */
+  const confirm = db.transaction(
+    (code: string, userId: number, fields: Record<string, string>): Confirmed => {
+      const shop = shopByUser.get(userId);
+      const transaction = code === '' ? undefined : transactionByCode.get(code);
+      if (!shop || !transaction || transaction.toko_id !== shop.toko_id) {
+        // The app reads exactly this pair as a code nobody was given.
+        return { code: 404, body: { status: 'error', message: 'not found' } };
+      }
+      if (isConfirmed.get(transaction.transaksi_id)) {
+        return { code: 409, body: { status: 'error', message: 'Transaksi sudah dikonfirmasi' } };
+      }
+      insertConfirmation.run({ transaksiId: transaction.transaksi_id, ...fields, at: mysqlDateTime() });
+      markConfirmed.run(transaction.transaksi_id);
+      return { code: 200, body: { status: 'ok', message: 'Konfirmasi pembayaran diterima' } };
+    },
+  ).immediate;
+
+  const confirmationRoute = { ...BODIES.jsonRecord, preHandler: confirmationGuard };
+  app.post('/api/toko/user.php/konfirmasiPembayaran', confirmationRoute, async (req, reply) => {
     const body = bodyOf(req);
     const code = textField(body, 'transaksi_code', { max: 40 }).trim().toUpperCase();
     // Kept exactly as typed: the form counts a field of blanks as filled, so such a confirmation is
@@ -489,20 +581,9 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
       norekening: accountNumber(typed('norekening', 50)),
       total: transferTotal(typed('total', 50)),
     };
-    const shop = shopByUser.get(idField(body, 'userid'));
-    const transaction = code === '' ? undefined : transactionByCode.get(code);
-    if (!shop || !transaction || transaction.toko_id !== shop.toko_id) {
-      // The app reads exactly this pair as a code nobody was given.
-      return reply.code(404).send({ status: 'error', message: 'not found' });
-    }
-    if (isConfirmed.get(transaction.transaksi_id)) {
-      return reply.code(409).send({ status: 'error', message: 'Transaksi sudah dikonfirmasi' });
-    }
-    db.transaction(() => {
-      insertConfirmation.run({ transaksiId: transaction.transaksi_id, ...fields, at: mysqlDateTime() });
-      markConfirmed.run(transaction.transaksi_id);
-    })();
-    return { status: 'ok', message: 'Konfirmasi pembayaran diterima' };
+    const userId = idField(body, 'userid');
+    const done = await whenUnlocked(() => confirm(code, userId, fields), lockWait);
+    return reply.code(done.code).send(done.body);
   });
 
   app.get('/api/toko/index.php/getTransaksi', (req) => {
@@ -537,8 +618,11 @@ export function registerOrderRoutes(app: FastifyInstance, db: Db, sessions: Sess
   app.get('/api/toko/index.php/getTransaksiDetail', (req) => {
     const transaksiId = idField(queryOf(req), 'transaksiid');
     const owner = transactionOwner.get(transaksiId);
-    if (!owner) throw notFound('Transaksi tidak ditemukan');
-    sessions.assertCustomer(req, String(owner.customer_id));
+    // Another customer's order is answered as one that does not exist: the answer must not tell
+    // which transaction numbers are taken.
+    if (!owner || sessions.customerOf(req) !== String(owner.customer_id)) {
+      throw notFound('Transaksi tidak ditemukan');
+    }
     const records = transactionLines.all(transaksiId).map((row) => ({
       produkid: String(row.produk_id),
       nama: row.nama,

@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { pagePolicyOf } from '../appPagePolicy';
 import { notFound } from '../replies';
 
 const brotliAsync = promisify(brotliCompress);
@@ -138,6 +139,11 @@ export async function registerWebRoutes(
     // A read-only export is still served, only uncompressed.
     app.log.warn({ err: error, webDir: options.webDir }, 'the web app could not be precompressed');
   }
+  const pagePolicy = pagePolicyOf(path.join(options.webDir, 'index.html'));
+  const withPagePolicy = (reply: FastifyReply) => {
+    const policy = pagePolicy();
+    if (policy !== null) reply.header('content-security-policy', policy);
+  };
   await app.register(fastifyStatic, {
     root: options.webDir,
     prefix: '/',
@@ -146,8 +152,10 @@ export async function registerWebRoutes(
     setHeaders: (reply, sent) => {
       const file = originalOf(sent);
       // The page must be fetched afresh after a rebuild; it names the bundles of that build.
-      if (file.endsWith('.html')) reply.header('cache-control', 'no-cache');
-      else if (isHashedAsset(options.webDir, file))
+      if (file.endsWith('.html')) {
+        reply.header('cache-control', 'no-cache');
+        if (path.resolve(file) === path.resolve(options.webDir, 'index.html')) withPagePolicy(reply);
+      } else if (isHashedAsset(options.webDir, file))
         reply.header('cache-control', 'public, max-age=31536000, immutable');
     },
   });
@@ -167,6 +175,7 @@ export async function registerWebRoutes(
       throw notFound('no such product link');
     }
     if (!fs.existsSync(path.join(options.webDir, 'index.html'))) throw notFound('the web app is not built');
+    withPagePolicy(reply);
     return reply.header('cache-control', 'no-cache').sendFile('index.html', options.webDir);
   });
 }
