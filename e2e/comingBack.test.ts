@@ -5,10 +5,12 @@ import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { chromiumPath } from './chromium';
-import { BROWSER_ARGS, newPhonePage, PHONE, type Phone, watchPhone } from './harness';
+import { BROWSER_ARGS, newPhonePage, PHONE, PHONE_SIZE, type Phone, watchPhone } from './harness';
 import {
   buyFirstProduct,
+  closeAlert,
   continueToSummary,
+  expectAlert,
   expectScene,
   logInFromCart,
   openDrawerItem,
@@ -16,6 +18,7 @@ import {
   shopAndBrowser,
   visible,
 } from './journeySteps';
+import { WINDOWS } from './windows';
 
 // Coming back to the shop: what the customer had (cart, sign-in) is there after a reload and in
 // a new window of the same browser profile, and gone after an order or a sign-out.
@@ -159,7 +162,19 @@ test('after a sign-out, or with the session ended at the server, a reload starts
   await buyFirstProduct(page);
   await logInFromCart(page);
   await settledScreenshot(page, 'customer-data-logout');
+  // With a cart the customer is asked first and told what goes; "BATAL" keeps both.
   await visible(page, 'button-logout').click();
+  await expectAlert(page, 'Keluar Akun', 'Keluar dari akun ini? Cart anda (1 produk) akan dikosongkan.');
+  for (const [name, size] of WINDOWS) {
+    await page.setViewportSize(size);
+    await settledScreenshot(page, `customer-data-logout-ask-${name}`);
+  }
+  await page.setViewportSize(PHONE_SIZE);
+  await closeAlert(page);
+  await expectScene(page, 'Pesan');
+  expect(await page.evaluate(() => localStorage.getItem('marquelle.cart'))).not.toBeNull();
+  await visible(page, 'button-logout').click();
+  await visible(page, 'alert-confirm').click();
   await expectScene(page, 'Home');
   await expect.poll(() => badge(page)).toBe('0');
   await page.reload();
@@ -183,6 +198,47 @@ test('after a sign-out, or with the session ended at the server, a reload starts
   await expectScene(page, 'Home');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('marquelle.customer'))).toBeNull();
   await expectHistory(page, false);
+  expect(phone.problems()).toEqual([]);
+  await page.context().close();
+});
+
+test('a kept customer with a cart: every start asks for the same first page, and checks the cart after it', async () => {
+  const phone = await newPhonePage(stack.browser, stack.shop);
+  const { page } = phone;
+  await page.goto(stack.shop.url);
+  const produkid = await buyFirstProduct(page);
+  await logInFromCart(page);
+
+  const events: string[] = [];
+  const operation = (url: string) => (url.split('/').pop() ?? '').split('?')[0];
+  page.on('request', (request) => {
+    const name = operation(request.url());
+    if (['getProduk', 'getDetailProduk', 'checkUser'].includes(name)) events.push(`asked ${request.url()}`);
+  });
+  page.on('requestfinished', (request) => {
+    if (operation(request.url()) === 'getProduk') events.push('first page in');
+  });
+  const firstPages: string[] = [];
+  for (let run = 0; run < 3; run += 1) {
+    events.length = 0;
+    await page.reload();
+    await expectScene(page, 'Home');
+    await tiles(page).first().waitFor();
+    await expect.poll(() => events.some((event) => event.includes('/checkUser?'))).toBe(true);
+    await expect
+      .poll(() => events.some((event) => event.includes(`getDetailProduk?produkid=${produkid}`)))
+      .toBe(true);
+    const firstPage = events.find((event) => event.includes('/getProduk?')) ?? '';
+    firstPages.push(firstPage);
+    expect(new URL(firstPage.replace('asked ', '')).searchParams.get('customerid')).toBe('');
+    const pageIn = events.indexOf('first page in');
+    expect(pageIn).toBeGreaterThan(-1);
+    for (const check of events.filter((event) => event.includes('/getDetailProduk?')))
+      expect(events.indexOf(check), check).toBeGreaterThan(pageIn);
+  }
+  expect(new Set(firstPages).size).toBe(1);
+  // Vouched for after the first page, the customer is signed in as before.
+  await expectHistory(page, true);
   expect(phone.problems()).toEqual([]);
   await page.context().close();
 });

@@ -152,14 +152,21 @@ async function vouchFor(
 /**
  * Puts the kept cart into the store at once (before the first frame), then writes the cart and
  * the customer through on every change, follows changes made in another window, and counts the
- * kept customer as logged in only once the server vouches for the session. Settles when the
- * start-up checks are over; gives back a function that stops the keeping.
+ * kept customer as logged in only once the server vouches for the session. The session check
+ * waits for `gates.session` (Home has asked for its first page, whose address then no longer
+ * depends on how fast the server vouched) and the cart's product checks for `gates.cart` (that
+ * page is in, so they do not compete with it). Settles when the start-up checks are over; gives
+ * back a function that stops the keeping.
  */
 export function keepOnDevice(
   store: ShopStore,
   values: KeptValues,
   checks: KeepingChecks,
   log: Log = debugLog.warn,
+  gates: { session: Promise<void>; cart: Promise<void> } = {
+    session: Promise.resolve(),
+    cart: Promise.resolve(),
+  },
 ): { stop(): void; started: Promise<void> } {
   const cart = readKeptCart(values, log);
   if (cart.length > 0) store.dispatch({ type: T.RESTORE_CART, cart });
@@ -197,8 +204,8 @@ export function keepOnDevice(
   });
 
   const started = Promise.all([
-    cart.length > 0 ? dropVanished(store, cart, checks, log) : undefined,
-    kept !== null ? vouchFor(store, values, kept, checks, log) : undefined,
+    cart.length > 0 ? gates.cart.then(() => dropVanished(store, cart, checks, log)) : undefined,
+    kept !== null ? gates.session.then(() => vouchFor(store, values, kept, checks, log)) : undefined,
   ]).then(
     () => undefined,
     (error: unknown) => log('the kept cart or customer could not be checked', error),

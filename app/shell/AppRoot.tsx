@@ -1,6 +1,7 @@
 import { Provider } from 'react-redux';
 import { debugLog } from '../actions/debugLog';
 import { keepOnDevice } from '../actions/deviceKeeping';
+import { homeFirstPageAsked } from '../actions/homeStart';
 import { serverChecks } from '../actions/keepingChecks';
 import { picturesAhead } from '../actions/picturesAhead';
 import { createShopStore, type ShopStore } from '../actions/store';
@@ -12,17 +13,24 @@ import { pictures } from '../platform/pictures';
 import { sqlite } from '../platform/sqlite';
 import { MainShell } from './MainShell';
 
+const firstPageAsked = homeFirstPageAsked();
 // The one store of the run, made when the app loads.
 const store = createShopStore({
   wishlist: createWishlistStore(() => sqlite.openWishlistDatabase(AppConfig.dbName)),
-  watchers: [picturesAhead(pictures)],
+  watchers: [picturesAhead(pictures), firstPageAsked.watcher],
 });
-// The kept cart is in the store before the first frame; the kept customer once the server agrees.
-keepOnDevice(store, kept.keptValues, serverChecks);
+const firstPage = homeFirstPage(store);
+// The kept cart is in the store before the first frame; the kept customer once the server agrees,
+// asked once Home's first page has been asked for, so that page is asked for alike on every start;
+// the cart's products are checked once it is in.
+keepOnDevice(store, kept.keptValues, serverChecks, debugLog.warn, {
+  session: firstPageAsked.asked,
+  cart: firstPage,
+});
 // Home reads the wishlist before it asks for any product: the engine loads (on the web its
 // worker and wasm start as soon as the bundle has run) while the first frame renders.
 sqlite.warmWishlistDatabase(AppConfig.dbName);
-offline.startOfflineWorker(debugLog.warn, homeFirstPage(store));
+offline.startOfflineWorker(debugLog.warn, firstPage);
 
 /** Settles once Home's first products are in the store (its paging flag comes with them). */
 function homeFirstPage(shop: ShopStore): Promise<void> {
