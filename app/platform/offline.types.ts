@@ -5,4 +5,9 @@ export interface OfflineLayer {
    * `firstScreen` settles when its data is in. Nothing on Android.
    */
   startOfflineWorker(log: (...parts: unknown[]) => void, firstScreen: Promise<void>): void;
+  /**
+   * Calls `listener` each time the device's connection comes back; gives back a function that
+   * stops it. Nothing on Android, where the app's code is part of the installed package.
+   */
+  onBackOnline(listener: () => void): () => void;
 }

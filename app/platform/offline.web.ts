@@ -43,4 +43,9 @@ export const offline = {
       .then(() => navigator.serviceWorker.register(WORKER))
       .catch((error: unknown) => log(WORKER, error));
   },
+  onBackOnline(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('online', listener);
+    return () => window.removeEventListener('online', listener);
+  },
 } satisfies OfflineLayer;
