@@ -1,4 +1,10 @@
 export interface StartLinkLayer {
   /** The link the app was started with, or null when it was started normally. */
   getStartLink(): Promise<string | null>;
+  /**
+   * The path of the address the app was opened at when it may name one of its screens (not a
+   * product link, which is the start link); null otherwise. Only the browser has one: an Android
+   * start is a product link or none.
+   */
+  getStartPath(): Promise<string | null>;
 }

@@ -23,7 +23,7 @@ const firstPage = homeFirstPage(store);
 // The kept cart is in the store before the first frame; the kept customer once the server agrees,
 // asked once Home's first page has been asked for, so that page is asked for alike on every start;
 // the cart's products are checked once it is in.
-keepOnDevice(store, kept.keptValues, serverChecks, debugLog.warn, {
+const keeping = keepOnDevice(store, kept.keptValues, serverChecks, debugLog.warn, {
   session: firstPageAsked.asked,
   cart: firstPage,
 });
@@ -46,7 +46,7 @@ function homeFirstPage(shop: ShopStore): Promise<void> {
 export function AppRoot() {
   return (
     <Provider store={store}>
-      <MainShell />
+      <MainShell startChecks={keeping.started} />
     </Provider>
   );
 }
