@@ -50,11 +50,18 @@ async function cartOfTwo(page: Page): Promise<[string, string]> {
   return [first, secondId];
 }
 
-async function expectCart(page: Page, lines: Array<[string, string]>): Promise<void> {
-  await expectScene(page, 'Home');
-  await expect.poll(() => badge(page)).toBe(String(lines.length));
-  await visible(page, 'nav-cart').click();
-  await expectScene(page, 'Cart');
+/** The cart's lines, seen from Home, or on the cart itself where a reload there has kept it. */
+async function expectCart(
+  page: Page,
+  lines: Array<[string, string]>,
+  from: 'Home' | 'Cart' = 'Home',
+): Promise<void> {
+  await expectScene(page, from);
+  if (from === 'Home') {
+    await expect.poll(() => badge(page)).toBe(String(lines.length));
+    await visible(page, 'nav-cart').click();
+    await expectScene(page, 'Cart');
+  }
   for (const [id, qty] of lines) expect(await visible(page, `cart-qty-${id}`).innerText()).toBe(qty);
 }
 
@@ -84,10 +91,14 @@ test('a cart of two lines survives a reload and a new window on the same profile
     await phone.page.goto(stack.shop.url);
     const [first, second] = await cartOfTwo(phone.page);
     await phone.page.reload();
-    await expectCart(phone.page, [
-      [first, '3'],
-      [second, '1'],
-    ]);
+    await expectCart(
+      phone.page,
+      [
+        [first, '3'],
+        [second, '1'],
+      ],
+      'Cart',
+    );
     await settledScreenshot(phone.page, 'kept-cart-after-reload');
     expect(phone.problems()).toEqual([]);
     await context.close();
@@ -130,7 +141,10 @@ test('a signed-in customer stays signed in across a reload; a placed order leave
   await logInFromCart(page);
   await continueToSummary(page, 'kurir-2');
 
+  // The summary gives way to the cart it was worked out from.
   await page.reload();
+  await expectScene(page, 'Cart');
+  await page.goBack();
   await expectScene(page, 'Home');
   await expect.poll(() => badge(page)).toBe('1');
   await expectHistory(page, true);
@@ -146,7 +160,12 @@ test('a signed-in customer stays signed in across a reload; a placed order leave
   await visible(page, 'button-selesai').click();
   await expectScene(page, 'Ringkasan Belanja');
 
+  // The receipt gives way to its order in the history; Home lies under the history.
   await page.reload();
+  await expectScene(page, 'Detail Transaksi');
+  await page.goBack();
+  await expectScene(page, 'Riwayat Transaksi');
+  await page.goBack();
   await expectScene(page, 'Home');
   await tiles(page).first().waitFor();
   expect(await badge(page)).toBe('0');
@@ -194,9 +213,12 @@ test('after a sign-out, or with the session ended at the server, a reload starts
   } finally {
     db.close();
   }
+  // The form's address opens the cart; with the session gone, not the form over it.
   await page.reload();
-  await expectScene(page, 'Home');
+  await expectScene(page, 'Cart');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('marquelle.customer'))).toBeNull();
+  await page.goBack();
+  await expectScene(page, 'Home');
   await expectHistory(page, false);
   expect(phone.problems()).toEqual([]);
   await page.context().close();
@@ -219,6 +241,8 @@ test('a kept customer with a cart: every start asks for the same first page, and
     if (operation(request.url()) === 'getProduk') events.push('first page in');
   });
   const firstPages: string[] = [];
+  // Each start on Home itself (the form's address would open the cart and the form over it).
+  await page.goto(stack.shop.url);
   for (let run = 0; run < 3; run += 1) {
     events.length = 0;
     await page.reload();

@@ -4,7 +4,7 @@ import { useToko } from '../actions/hooks';
 import { sameProdukId } from '../core/produkId';
 import type { TransactionRecord } from '../core/types';
 import { type RestorePlan, restorePlanOf } from '../navigation/routeAddresses';
-import { detailTransaksiRoute } from '../navigation/routes';
+import { detailTransaksiRoute, type Route } from '../navigation/routes';
 import { getStartPath } from '../platform/startLink';
 import type { NavigatorHandle } from './Navigator';
 
@@ -59,7 +59,7 @@ export function AddressRestore({ navigator, startChecks }: AddressRestoreProps) 
   useEffect(() => {
     const nav = navigator();
     if (plan === null || nav === null || stage.current === 'done') return;
-    const open = (next: Stage, routes: readonly ReturnType<typeof detailTransaksiRoute>[]) => {
+    const open = (next: Stage, routes: readonly Route[]) => {
       for (const route of routes) nav.toRoute(route);
       depth.current = nav.getCurrentRoutes().length;
       stage.current = next;
@@ -73,8 +73,10 @@ export function AddressRestore({ navigator, startChecks }: AddressRestoreProps) 
     if (stage.current === 'signedIn') {
       if (!hasStayed()) stage.current = 'done';
       else if (plan.transaction !== undefined) {
+        // Looked for in the history's first page only: an older order stays on the history.
         const record = transaksi.find(isOfTransaction(plan.transaction));
         if (record !== undefined) open('done', [detailTransaksiRoute(record)]);
+        else if (transaksi.length > 0) stage.current = 'done';
       }
     }
     if (stage.current === 'opened' && (plan.signedIn.length === 0 || (isChecked && customerId === ''))) {
