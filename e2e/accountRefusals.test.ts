@@ -1,5 +1,5 @@
 import type { Page, Request } from 'playwright-core';
-import { expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
 import { newPhonePage, refusedAnswer } from './harness';
 import {
@@ -12,6 +12,7 @@ import {
   shopAndBrowser,
   visible,
 } from './journeySteps';
+import { WINDOWS } from './windows';
 
 // What a refused save tells the customer, in Chromium against the real shop server: the refusal
 // is shown wherever the customer is, the form keeps what was typed, and the store what the shop took.
@@ -97,6 +98,17 @@ async function logInFromDrawer(page: Page): Promise<void> {
   await expectScene(page, 'Home');
 }
 
+/** From a fresh page: the demo customer logs in, buys, and opens the cart's "Data Customer". */
+async function openCustomerData(page: Page): Promise<void> {
+  await page.goto(stack.shop.url);
+  await expectScene(page, 'Home');
+  await logInFromDrawer(page);
+  await buyFirstProduct(page);
+  await visible(page, 'cart-buy').click();
+  await expectScene(page, 'Data Customer');
+  await visible(page, 'input-nama').waitFor();
+}
+
 const cityValues = (page: Page) =>
   visible(page, 'picker-kota')
     .locator('option')
@@ -106,13 +118,7 @@ test('a province change then "LANJUTKAN" at once sends a pair; a refused update 
   await registerOtherCustomer();
   const phone = await newPhonePage(stack.browser, stack.shop);
   const { page } = phone;
-  await page.goto(stack.shop.url);
-  await expectScene(page, 'Home');
-  await logInFromDrawer(page);
-  await buyFirstProduct(page);
-  await visible(page, 'cart-buy').click();
-  await expectScene(page, 'Data Customer');
-  await visible(page, 'input-nama').waitFor();
+  await openCustomerData(page);
   const storedAlamat = await visible(page, 'input-alamat').inputValue();
 
   // The cities of the new province are held back: meanwhile no city of the old one is offered.
@@ -314,4 +320,36 @@ test('registration whose address check the shop holds off tells its reason, not 
   expect(phone.problems()).toEqual([
     refusal('429 (Too Many Requests)', `checkUser?email=${encodeURIComponent(email)}`),
   ]);
+});
+
+describe.each(WINDOWS)('in a %s window', (sizeName, size) => {
+  test('a province whose cities cannot be loaded is told under the city picker and at "LANJUTKAN"; "COBA LAGI" loads them', async () => {
+    const phone = await newPhonePage(stack.browser, stack.shop, size);
+    const { page } = phone;
+    await openCustomerData(page);
+
+    // Another province than the customer's own (an earlier journey may have moved them).
+    const other = (await visible(page, 'picker-provinsi').inputValue()) === '9' ? '6' : '9';
+    const isOtherCities = (url: URL) =>
+      url.pathname.endsWith('/getKota') && url.searchParams.get('provinsi_id') === other;
+    await page.route(isOtherCities, (route) => route.abort('connectionrefused'));
+    await visible(page, 'picker-provinsi').selectOption(other);
+    await expect.poll(() => visible(page, 'cities-failed').count(), { timeout: 10_000 }).toBe(1);
+    await visible(page, 'button-lanjutkan').click();
+    await expectAlert(page, 'Kesalahan', 'Daftar kota tidak dapat dimuat. Periksa koneksi lalu coba lagi.');
+    await closeAlert(page);
+    await settledScreenshot(page, `customer-form-cities-failed-${sizeName}`);
+
+    await page.unroute(isOtherCities);
+    await visible(page, 'cities-retry').click();
+    await expect.poll(() => cityValues(page)).not.toEqual([]);
+    expect(await visible(page, 'cities-failed').count()).toBe(0);
+    const update = page.waitForRequest((request) => request.url().endsWith('/updateUserData'));
+    await visible(page, 'button-lanjutkan').click();
+    await expectScene(page, 'Pembayaran');
+    const body = JSON.parse((await update).postData() ?? '{}') as Record<string, string>;
+    expect(body.provinsi_id).toBe(other);
+    expect(phone.problems().filter((problem) => !problem.includes('getKota'))).toEqual([]);
+    await page.context().close();
+  });
 });

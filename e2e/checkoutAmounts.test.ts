@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { newPhonePage, type Phone, refusedAnswer } from './harness';
 import {
   buyFirstProduct,
@@ -15,28 +15,17 @@ import {
   shopAndBrowser,
   visible,
 } from './journeySteps';
+import { WINDOWS } from './windows';
 
 // The amounts and refusals of checkout as the customer is told them, in Chromium against the real
-// shop server: the receipt bills what the shop priced, an empty cart is not ordered, and a
-// confirmation the shop refuses is told.
+// shop server: the receipt bills what the shop priced and says when that differs from the summary,
+// an empty cart opens no payment step, fields out of their kind are told at the button, and a
+// confirmation the shop refuses is told in the shop's words.
 
 const stack = shopAndBrowser();
-let phone: Phone;
-let page: Page;
-const expected: string[] = [];
-let transaksiCode = '';
-let toPay = '';
 
 const refusal = (status: string, operation: string) =>
   refusedAnswer(status, `${stack.shop.url}/api/toko/user.php/${operation}`);
-
-const textOf = (testID: string) => visible(page, testID).innerText();
-const amountOf = async (testID: string) => Number((await textOf(testID)).replace(/^.*Rp\. /, ''));
-
-beforeAll(async () => {
-  phone = await newPhonePage(stack.browser, stack.shop);
-  page = phone.page;
-});
 
 /** The shop raises a product's price, promotional or not, while the customer is checking out. */
 function raisePrice(produkid: string, by: number): void {
@@ -52,99 +41,159 @@ function raisePrice(produkid: string, by: number): void {
   }
 }
 
-test("a price raised between the cart and the order: the receipt bills the shop's total", async () => {
-  await page.goto(stack.shop.url);
-  await expectScene(page, 'Home');
-  const produkid = await buyFirstProduct(page);
-  await logInFromCart(page);
-  await continueToSummary(page);
-  const summaryTotal = await amountOf('summary-product-total');
-  const shipping = await amountOf('summary-shipping');
+describe.each(WINDOWS)('in a %s window', (sizeName, size) => {
+  let phone: Phone;
+  let page: Page;
+  const expected: string[] = [];
+  let transaksiCode = '';
+  let toPay = '';
 
-  raisePrice(produkid, 10_000);
-  const order = page.waitForResponse((response) => response.url().endsWith('/insertTransaction'));
-  await visible(page, 'button-selesai').click();
-  const answer = (await (await order).json()) as { total: string; total_shipping: string };
-  await expectScene(page, 'Ringkasan Belanja');
-  expect(Number(answer.total)).toBe(summaryTotal + 10_000);
-  expect(await amountOf('done-product-total')).toBe(Number(answer.total));
-  expect(await amountOf('done-shipping')).toBe(Number(answer.total_shipping));
-  expect(Number(answer.total_shipping)).toBe(shipping);
-  toPay = String(await amountOf('done-to-pay'));
-  expect(Number(toPay)).toBe(Number(answer.total) + Number(answer.total_shipping));
-  transaksiCode = (await textOf('done-code')).replace('Kode Transaksi: ', '');
-  await settledScreenshot(page, 'amounts-receipt-shop-total');
-  await visible(page, 'button-kembali').click();
-  await expectScene(page, 'Home');
-  expect(phone.problems()).toEqual(expected);
-});
+  const textOf = (testID: string) => visible(page, testID).innerText();
+  const amountOf = async (testID: string) => Number((await textOf(testID)).replace(/^.*Rp\. /, ''));
 
-test('the transfer confirmation: a total of "0" is refused and told; the billed amount is taken', async () => {
-  await openDrawerItem(page, 'drawer-item-4');
-  await expectScene(page, 'Konfirmasi Pembayaran');
-  const form: Record<string, string> = {
-    'input-transaksi_code': transaksiCode,
-    'input-nama_bank': 'BCA',
-    'input-norekening': '1234567890',
-    'input-nama': 'Dewi Lestari',
-    'input-total': '0',
-  };
-  for (const [testID, value] of Object.entries(form)) await visible(page, testID).fill(value);
-  await visible(page, 'button-konfirmasi').click();
-  await expectAlert(page, 'Kesalahan', 'Konfirmasi tidak dapat diproses. Mohon periksa kembali data anda.');
-  await settledScreenshot(page, 'amounts-confirmation-zero');
-  await closeAlert(page);
-  expected.push(refusal('400 (Bad Request)', 'konfirmasiPembayaran'));
-  for (const [testID, value] of Object.entries(form))
-    expect(await visible(page, testID).inputValue()).toBe(value);
-
-  await visible(page, 'input-total').fill(toPay);
-  await visible(page, 'button-konfirmasi').click();
-  await expectScene(page, 'Terima Kasih');
-  const db = new Database(stack.shop.dbFile, { readonly: true });
-  try {
-    const row = db
-      .prepare(
-        `SELECT pc.total AS confirmed, t.total + t.total_shipping AS billed FROM payment_confirmations pc
-         JOIN transactions t ON t.transaksi_id = pc.transaksi_id WHERE t.transaksi_code = ?`,
-      )
-      .all(transaksiCode);
-    expect(row).toEqual([{ confirmed: toPay, billed: Number(toPay) }]);
-  } finally {
-    db.close();
-  }
-  await visible(page, 'button-kembali').click();
-  await expectScene(page, 'Home');
-  expect(phone.problems()).toEqual(expected);
-});
-
-test('"Log In" from the drawer with an empty cart: "SELESAI" says the cart is empty and sends nothing', async () => {
-  const orders: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().endsWith('/insertTransaction')) orders.push(request.url());
+  beforeAll(async () => {
+    phone = await newPhonePage(stack.browser, stack.shop, size);
+    page = phone.page;
   });
-  await openDrawerItem(page, 'drawer-item-10');
-  await expectScene(page, 'Log In');
-  await logInByEmail(page);
-  await visible(page, 'input-nama').waitFor();
-  await continueToSummary(page);
-  expect(await textOf('summary-product-total')).toBe('Total Biaya Produk: Rp. 0');
-  await visible(page, 'button-selesai').click();
-  await expectAlert(page, 'Peringatan', 'Cart masih kosong');
-  await settledScreenshot(page, 'amounts-empty-cart');
-  for (const [width, height] of [
-    [360, 1366],
-    [820, 1180],
-    [1440, 900],
-  ]) {
-    await page.setViewportSize({ width, height });
-    await settledScreenshot(page, `amounts-empty-cart-${width}x${height}`);
-  }
-  await page.setViewportSize({ width: 360, height: 740 });
-  await closeAlert(page);
-  // A window in which no order may be sent.
-  await page.waitForTimeout(300);
-  expect(orders).toEqual([]);
-  await expectScene(page, 'Konfirmasi Pembelian');
-  expect(phone.problems()).toEqual(expected);
+  afterAll(() => page.context().close());
+
+  test("a price raised between the cart and the order: the receipt bills the shop's total", async () => {
+    await page.goto(stack.shop.url);
+    await expectScene(page, 'Home');
+    const produkid = await buyFirstProduct(page);
+    await logInFromCart(page);
+    await continueToSummary(page);
+    const summaryTotal = await amountOf('summary-product-total');
+    const shipping = await amountOf('summary-shipping');
+
+    raisePrice(produkid, 10_000);
+    const order = page.waitForResponse((response) => response.url().endsWith('/insertTransaction'));
+    await visible(page, 'button-selesai').click();
+    const answer = (await (await order).json()) as { total: string; total_shipping: string };
+    await expectScene(page, 'Ringkasan Belanja');
+    expect(Number(answer.total)).toBe(summaryTotal + 10_000);
+    expect(await amountOf('done-product-total')).toBe(Number(answer.total));
+    expect(await amountOf('done-shipping')).toBe(Number(answer.total_shipping));
+    expect(Number(answer.total_shipping)).toBe(shipping);
+    toPay = String(await amountOf('done-to-pay'));
+    expect(Number(toPay)).toBe(Number(answer.total) + Number(answer.total_shipping));
+    expect(await textOf('done-differs')).toBe(
+      `Jumlah ini berbeda dari ringkasan belanja (Rp. ${summaryTotal + shipping}): toko telah memperbarui harga atau ongkos kirim.`,
+    );
+    transaksiCode = (await textOf('done-code')).replace('Kode Transaksi: ', '');
+    await settledScreenshot(page, `amounts-receipt-shop-total-${sizeName}`);
+    await visible(page, 'button-kembali').click();
+    await expectScene(page, 'Home');
+    expect(phone.problems()).toEqual(expected);
+  });
+
+  test("the transfer confirmation: fields out of their kind are told at the button, a repeat is thanked, another refused in the shop's words", async () => {
+    const confirmations: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/konfirmasiPembayaran')) confirmations.push(request.url());
+    });
+    await openDrawerItem(page, 'drawer-item-4');
+    await expectScene(page, 'Konfirmasi Pembayaran');
+    const form: Record<string, string> = {
+      'input-transaksi_code': transaksiCode,
+      'input-nama_bank': 'BCA',
+      'input-norekening': '1234567890',
+      'input-nama': 'Dewi Lestari',
+      'input-total': '0',
+    };
+    for (const [testID, value] of Object.entries(form)) await visible(page, testID).fill(value);
+    const refusedAtTheButton: [string, string, string][] = [
+      ['input-total', '0', 'Total transfer harus berupa jumlah rupiah yang bulat dan lebih dari 0'],
+      ['input-total', 'abc', 'Total transfer harus berupa jumlah rupiah yang bulat dan lebih dari 0'],
+      ['input-norekening', '12ab34', 'Nomor rekening hanya boleh berisi angka'],
+    ];
+    for (const [testID, value, message] of refusedAtTheButton) {
+      await visible(page, testID).fill(value);
+      await visible(page, 'button-konfirmasi').click();
+      await expectAlert(page, 'Peringatan', message);
+      await closeAlert(page);
+      await visible(page, testID).fill(form[testID]);
+    }
+    await visible(page, 'input-total').fill('0');
+    await visible(page, 'button-konfirmasi').click();
+    await expectAlert(page, 'Peringatan', refusedAtTheButton[0][2]);
+    await settledScreenshot(page, `amounts-confirmation-zero-${sizeName}`);
+    await closeAlert(page);
+    expect(confirmations).toEqual([]);
+    for (const [testID, value] of Object.entries(form))
+      expect(await visible(page, testID).inputValue()).toBe(value);
+
+    await visible(page, 'input-total').fill(toPay);
+    await visible(page, 'button-konfirmasi').click();
+    await expectScene(page, 'Terima Kasih');
+    // The back key, and the same confirmation once more: it was received, and the customer is told so.
+    await page.goBack();
+    await expectScene(page, 'Konfirmasi Pembayaran');
+    await visible(page, 'button-konfirmasi').click();
+    await expectScene(page, 'Terima Kasih');
+    await page.goBack();
+    await expectScene(page, 'Konfirmasi Pembayaran');
+    await visible(page, 'input-total').fill(String(Number(toPay) + 1));
+    await visible(page, 'button-konfirmasi').click();
+    await expectAlert(page, 'Kesalahan', 'Transaksi sudah dikonfirmasi');
+    await settledScreenshot(page, `amounts-confirmation-repeat-${sizeName}`);
+    await closeAlert(page);
+    expected.push(refusal('409 (Conflict)', 'konfirmasiPembayaran'));
+    const db = new Database(stack.shop.dbFile, { readonly: true });
+    try {
+      const row = db
+        .prepare(
+          `SELECT pc.total AS confirmed, t.total + t.total_shipping AS billed FROM payment_confirmations pc
+         JOIN transactions t ON t.transaksi_id = pc.transaksi_id WHERE t.transaksi_code = ?`,
+        )
+        .all(transaksiCode);
+      expect(row).toEqual([{ confirmed: toPay, billed: Number(toPay) }]);
+    } finally {
+      db.close();
+    }
+    await visible(page, 'input-total').fill(toPay);
+    await visible(page, 'button-konfirmasi').click();
+    await expectScene(page, 'Terima Kasih');
+    await visible(page, 'button-kembali').click();
+    await expectScene(page, 'Home');
+    expect(phone.problems()).toEqual(expected);
+  });
+
+  test('"Log In" from the drawer with an empty cart: phone and postcode are told at the button; the data is saved, then "Cart masih kosong"', async () => {
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const operation = request.url().split('/').pop() ?? '';
+      if (['updateUserData', 'insertTransaction', 'getKurirToko'].includes(operation)) sent.push(operation);
+    });
+    await openDrawerItem(page, 'drawer-item-10');
+    await expectScene(page, 'Log In');
+    await logInByEmail(page);
+    await visible(page, 'input-nama').waitFor();
+    const kept = {
+      telp: await visible(page, 'input-telp').inputValue(),
+      kodepos: await visible(page, 'input-kodepos').inputValue(),
+    };
+    for (const [field, typed, message] of [
+      ['telp', '08abc😀', 'Nomor telepon hanya boleh berisi angka, boleh diawali tanda +'],
+      ['kodepos', '1313O😀', 'Kode pos hanya boleh berisi angka'],
+    ] as const) {
+      await visible(page, `input-${field}`).fill(typed);
+      await visible(page, 'button-lanjutkan').click();
+      await expectAlert(page, 'Peringatan', message);
+      await closeAlert(page);
+      await visible(page, `input-${field}`).fill(kept[field]);
+    }
+    expect(sent).toEqual([]);
+
+    await visible(page, 'button-lanjutkan').click();
+    await expectAlert(page, 'Peringatan', 'Cart masih kosong');
+    await settledScreenshot(page, `amounts-empty-cart-${sizeName}`);
+    await closeAlert(page);
+    // A window in which the payment step would have been opened.
+    await page.waitForTimeout(300);
+    await expectScene(page, 'Pesan');
+    await visible(page, 'input-nama').waitFor();
+    expect(sent).toEqual(['updateUserData']);
+    expect(phone.problems()).toEqual(expected);
+  });
 });

@@ -5,10 +5,12 @@ import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { chromiumPath } from './chromium';
-import { BROWSER_ARGS, newPhonePage, PHONE, type Phone, watchPhone } from './harness';
+import { BROWSER_ARGS, newPhonePage, PHONE, PHONE_SIZE, type Phone, watchPhone } from './harness';
 import {
   buyFirstProduct,
+  closeAlert,
   continueToSummary,
+  expectAlert,
   expectScene,
   logInFromCart,
   openDrawerItem,
@@ -16,6 +18,7 @@ import {
   shopAndBrowser,
   visible,
 } from './journeySteps';
+import { WINDOWS } from './windows';
 
 // Coming back to the shop: what the customer had (cart, sign-in) is there after a reload and in
 // a new window of the same browser profile, and gone after an order or a sign-out.
@@ -47,11 +50,18 @@ async function cartOfTwo(page: Page): Promise<[string, string]> {
   return [first, secondId];
 }
 
-async function expectCart(page: Page, lines: Array<[string, string]>): Promise<void> {
-  await expectScene(page, 'Home');
-  await expect.poll(() => badge(page)).toBe(String(lines.length));
-  await visible(page, 'nav-cart').click();
-  await expectScene(page, 'Cart');
+/** The cart's lines, seen from Home, or on the cart itself where a reload there has kept it. */
+async function expectCart(
+  page: Page,
+  lines: Array<[string, string]>,
+  from: 'Home' | 'Cart' = 'Home',
+): Promise<void> {
+  await expectScene(page, from);
+  if (from === 'Home') {
+    await expect.poll(() => badge(page)).toBe(String(lines.length));
+    await visible(page, 'nav-cart').click();
+    await expectScene(page, 'Cart');
+  }
   for (const [id, qty] of lines) expect(await visible(page, `cart-qty-${id}`).innerText()).toBe(qty);
 }
 
@@ -81,10 +91,14 @@ test('a cart of two lines survives a reload and a new window on the same profile
     await phone.page.goto(stack.shop.url);
     const [first, second] = await cartOfTwo(phone.page);
     await phone.page.reload();
-    await expectCart(phone.page, [
-      [first, '3'],
-      [second, '1'],
-    ]);
+    await expectCart(
+      phone.page,
+      [
+        [first, '3'],
+        [second, '1'],
+      ],
+      'Cart',
+    );
     await settledScreenshot(phone.page, 'kept-cart-after-reload');
     expect(phone.problems()).toEqual([]);
     await context.close();
@@ -127,7 +141,10 @@ test('a signed-in customer stays signed in across a reload; a placed order leave
   await logInFromCart(page);
   await continueToSummary(page, 'kurir-2');
 
+  // The summary gives way to the cart it was worked out from.
   await page.reload();
+  await expectScene(page, 'Cart');
+  await page.goBack();
   await expectScene(page, 'Home');
   await expect.poll(() => badge(page)).toBe('1');
   await expectHistory(page, true);
@@ -143,7 +160,12 @@ test('a signed-in customer stays signed in across a reload; a placed order leave
   await visible(page, 'button-selesai').click();
   await expectScene(page, 'Ringkasan Belanja');
 
+  // The receipt gives way to its order in the history; Home lies under the history.
   await page.reload();
+  await expectScene(page, 'Detail Transaksi');
+  await page.goBack();
+  await expectScene(page, 'Riwayat Transaksi');
+  await page.goBack();
   await expectScene(page, 'Home');
   await tiles(page).first().waitFor();
   expect(await badge(page)).toBe('0');
@@ -159,7 +181,19 @@ test('after a sign-out, or with the session ended at the server, a reload starts
   await buyFirstProduct(page);
   await logInFromCart(page);
   await settledScreenshot(page, 'customer-data-logout');
+  // With a cart the customer is asked first and told what goes; "BATAL" keeps both.
   await visible(page, 'button-logout').click();
+  await expectAlert(page, 'Keluar Akun', 'Keluar dari akun ini? Cart anda (1 produk) akan dikosongkan.');
+  for (const [name, size] of WINDOWS) {
+    await page.setViewportSize(size);
+    await settledScreenshot(page, `customer-data-logout-ask-${name}`);
+  }
+  await page.setViewportSize(PHONE_SIZE);
+  await closeAlert(page);
+  await expectScene(page, 'Pesan');
+  expect(await page.evaluate(() => localStorage.getItem('marquelle.cart'))).not.toBeNull();
+  await visible(page, 'button-logout').click();
+  await visible(page, 'alert-confirm').click();
   await expectScene(page, 'Home');
   await expect.poll(() => badge(page)).toBe('0');
   await page.reload();
@@ -179,9 +213,12 @@ test('after a sign-out, or with the session ended at the server, a reload starts
   } finally {
     db.close();
   }
+  // The form's address opens the cart; with the session gone, not the form over it.
   await page.reload();
-  await expectScene(page, 'Home');
+  await expectScene(page, 'Cart');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('marquelle.customer'))).toBeNull();
+  await page.goBack();
+  await expectScene(page, 'Home');
   await expectHistory(page, false);
   expect(phone.problems()).toEqual([]);
   await page.context().close();
@@ -213,5 +250,48 @@ test('a kept customer whose check at start got no answer is asked about again by
     problem.startsWith('console error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED') &&
     problem.includes('/checkUser?');
   expect(phone.problems().filter((problem) => !isUnanswered(problem))).toEqual([]);
+  await page.context().close();
+});
+
+test('a kept customer with a cart: every start asks for the same first page, and checks the cart after it', async () => {
+  const phone = await newPhonePage(stack.browser, stack.shop);
+  const { page } = phone;
+  await page.goto(stack.shop.url);
+  const produkid = await buyFirstProduct(page);
+  await logInFromCart(page);
+
+  const events: string[] = [];
+  const operation = (url: string) => (url.split('/').pop() ?? '').split('?')[0];
+  page.on('request', (request) => {
+    const name = operation(request.url());
+    if (['getProduk', 'getDetailProduk', 'checkUser'].includes(name)) events.push(`asked ${request.url()}`);
+  });
+  page.on('requestfinished', (request) => {
+    if (operation(request.url()) === 'getProduk') events.push('first page in');
+  });
+  const firstPages: string[] = [];
+  // Each start on Home itself (the form's address would open the cart and the form over it).
+  await page.goto(stack.shop.url);
+  for (let run = 0; run < 3; run += 1) {
+    events.length = 0;
+    await page.reload();
+    await expectScene(page, 'Home');
+    await tiles(page).first().waitFor();
+    await expect.poll(() => events.some((event) => event.includes('/checkUser?'))).toBe(true);
+    await expect
+      .poll(() => events.some((event) => event.includes(`getDetailProduk?produkid=${produkid}`)))
+      .toBe(true);
+    const firstPage = events.find((event) => event.includes('/getProduk?')) ?? '';
+    firstPages.push(firstPage);
+    expect(new URL(firstPage.replace('asked ', '')).searchParams.get('customerid')).toBe('');
+    const pageIn = events.indexOf('first page in');
+    expect(pageIn).toBeGreaterThan(-1);
+    for (const check of events.filter((event) => event.includes('/getDetailProduk?')))
+      expect(events.indexOf(check), check).toBeGreaterThan(pageIn);
+  }
+  expect(new Set(firstPages).size).toBe(1);
+  // Vouched for after the first page, the customer is signed in as before.
+  await expectHistory(page, true);
+  expect(phone.problems()).toEqual([]);
   await page.context().close();
 });

@@ -97,7 +97,10 @@ test('offline after a first visit: Home, a product seen with its pictures; a fai
   await expectAlert(page, 'Kesalahan', 'Permintaan tidak terkirim. Periksa koneksi lalu coba lagi.');
   await closeAlert(page);
 
+  // The summary's address gives way to the cart, offline too; Home lies under it.
   await page.reload();
+  await expectScene(page, 'Cart');
+  await page.goBack();
   await expectScene(page, 'Home');
   await tiles(page).first().waitFor({ timeout: 15_000 });
   await expect.poll(() => visible(page, 'cart-badge').innerText()).toBe('1');

@@ -78,6 +78,8 @@ describe('the receipt of a placed order', () => {
       pembayaran_id: '1',
       total_cart: totalCart,
       shipping_cost: shippingCost,
+      summary_total: 750,
+      summary_shipping: '90',
       ...bank,
     });
   });

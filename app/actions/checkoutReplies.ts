@@ -77,9 +77,12 @@ export function orderReceipt(answer: unknown, summary: SummaryAtOrder): OrderRec
   const code = textOf(fields.transaksi_id);
   if (code === '') return null;
   const { choice } = summary;
+  const shownShipping = choice === 1 ? 0 : choice.shipping_cost;
   return {
     total_cart: answeredAmount(fields.total) ?? summary.total,
-    shipping_cost: answeredAmount(fields.total_shipping) ?? (choice === 1 ? 0 : choice.shipping_cost),
+    shipping_cost: answeredAmount(fields.total_shipping) ?? shownShipping,
+    summary_total: summary.total,
+    summary_shipping: shownShipping,
     ...summary.bank,
     transaksi_code: code,
     pembayaran_id: choice === 1 ? '1' : choice.pembayaran_id,

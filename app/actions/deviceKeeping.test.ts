@@ -143,6 +143,48 @@ describe('keeping the cart on the device', () => {
     expect(log.flat().join(' ')).toContain('product 4 no longer exists');
   });
 
+  it('asks about the kept customer once the first page is asked for, and about the cart once it is in', async () => {
+    const asked: string[] = [];
+    let firstPageAsked = () => {};
+    const session = new Promise<void>((resolve) => {
+      firstPageAsked = resolve;
+    });
+    let firstPageIn = () => {};
+    const cart = new Promise<void>((resolve) => {
+      firstPageIn = resolve;
+    });
+    const store = createShopStore();
+    const keeping = keepOnDevice(
+      store,
+      memoryValues({ [KEPT_CART]: JSON.stringify([line(3)]), [KEPT_CUSTOMER]: JSON.stringify(CUSTOMER) })
+        .kept,
+      {
+        session: (user) => {
+          asked.push(`session ${user.customer_id}`);
+          return Promise.resolve({ kind: 'vouched', user });
+        },
+        product: (id) => {
+          asked.push(`product ${id}`);
+          return Promise.resolve('there');
+        },
+      },
+      () => {},
+      undefined,
+      { session, cart },
+    );
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+    await tick();
+    expect(asked).toEqual([]);
+    expect(store.getState().toko.user.customer_id).toBeUndefined();
+    firstPageAsked();
+    await tick();
+    expect(asked).toEqual(['session 7']);
+    firstPageIn();
+    await keeping.started;
+    expect(asked).toEqual(['session 7', 'product 3']);
+    expect(store.getState().toko.user.customer_id).toBe('7');
+  });
+
   it('follows a cart changed in another window, and writes nothing back', () => {
     const { device, store } = start({ [KEPT_CART]: JSON.stringify([line(3)]) });
     const there = JSON.stringify([line(3, 4), line(9)]);
@@ -182,6 +224,8 @@ describe('keeping the signed-in customer', () => {
       session: () => new Promise((resolve) => (answer = resolve)),
     };
     const { device, store, keeping } = start(kept, slow);
+    // The check is asked once the (here already settled) first page is in.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     store.dispatch(setUserData({ customer_id: '12', email: 'budi@example.id' }));
     answer({ kind: 'refused' });
     await keeping.started;

@@ -167,8 +167,10 @@ function isStillKept(store: ShopStore, values: KeptValues, kept: UserRecord): bo
  * Puts the kept cart into the store at once (before the first frame), then writes the cart and
  * the customer through on every change, follows changes made in another window, and counts the
  * kept customer as logged in only once the server vouches for the session; a check that got no
- * answer is made again as `recheck` says. `started` settles when the start-up checks are over;
- * `stop` ends the keeping.
+ * answer is made again as `recheck` says. The session check waits for `gates.session` (Home has
+ * asked for its first page, whose address then no longer depends on how fast the server vouched)
+ * and the cart's product checks for `gates.cart` (that page is in, so they do not compete with
+ * it). `started` settles when the start-up checks are over; `stop` ends the keeping.
  */
 export function keepOnDevice(
   store: ShopStore,
@@ -176,6 +178,10 @@ export function keepOnDevice(
   checks: KeepingChecks,
   log: Log = debugLog.warn,
   recheck: RecheckWiring = NO_RECHECK,
+  gates: { session: Promise<void>; cart: Promise<void> } = {
+    session: Promise.resolve(),
+    cart: Promise.resolve(),
+  },
 ): { stop(): void; started: Promise<void> } {
   const cart = readKeptCart(values, log);
   if (cart.length > 0) store.dispatch({ type: T.RESTORE_CART, cart });
@@ -213,9 +219,15 @@ export function keepOnDevice(
   });
 
   const customerCheck =
-    kept === null ? null : checkUntilAnswered(() => vouchFor(store, values, kept, checks, log), recheck, log);
+    kept === null
+      ? null
+      : checkUntilAnswered(
+          () => gates.session.then(() => vouchFor(store, values, kept, checks, log)),
+          recheck,
+          log,
+        );
   const started = Promise.all([
-    cart.length > 0 ? dropVanished(store, cart, checks, log) : undefined,
+    cart.length > 0 ? gates.cart.then(() => dropVanished(store, cart, checks, log)) : undefined,
     customerCheck?.first,
   ]).then(
     () => undefined,

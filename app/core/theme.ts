@@ -126,7 +126,6 @@ export const SIZES = {
   categoryNameWidth: 150,
   topBarHeight: 50,
   detailNameFont: 16,
-  detailNameWidth: 100,
   detailPriceFont: 14,
   detailNormalPriceWidth: 50,
   largeGlyph: 32,

@@ -69,6 +69,9 @@ export interface OrderReceipt {
   namarekening: string;
   transaksi_code: string;
   pembayaran_id: string;
+  /** The product total and shipping the summary showed, which the shop's own may differ from. */
+  summary_total: number;
+  summary_shipping: NumOrText;
 }
 
 export interface TransactionLine {

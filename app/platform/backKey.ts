@@ -9,7 +9,7 @@ export const backKey = {
     return () => subscription.remove();
   },
   // Android keeps no history of its own to bring along.
-  stackChanged(_topIndex: number, _change: StackChange): void {},
+  stackChanged(_topIndex: number, _change: StackChange, _addresses?: readonly string[]): void {},
   takeOver(handler: () => void): () => void {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       handler();

@@ -11,8 +11,12 @@ export interface BackKeyNavigator {
 export interface BackKeyLayer {
   /** Connects the navigator to the back key; returns the function that disconnects it. */
   attach(navigator: BackKeyNavigator): () => void;
-  /** The navigator reports every change of its stack, with the index of the route now on top. */
-  stackChanged(topIndex: number, change: StackChange): void;
+  /**
+   * The navigator reports every change of its stack, with the index of the route now on top and,
+   * where routes have addresses (the browser's address bar), the address of each route from the
+   * first to the top.
+   */
+  stackChanged(topIndex: number, change: StackChange, addresses?: readonly string[]): void;
   /**
    * A screen takes the back key over: until the returned release is called, a press runs
    * `handler` instead of popping the route. The latest taker wins.

@@ -6,7 +6,8 @@ import type { BackKeyLayer, BackKeyNavigator, StackChange } from './backKey.type
 // entry, a replace replaces it, pops walk back with history.go. history.go is asynchronous, so
 // while such a walk is under way the history is left alone and brought level when it arrives.
 // On the first route nothing of ours lies behind the page's entry: Back leaves the app as it
-// leaves any page.
+// leaves any page. Each entry carries the address of its route, so the address bar shows the
+// screen on view and a reload or a copied address leads back to it.
 
 const INDEX_KEY = 'marquelleIndex';
 
@@ -18,6 +19,11 @@ let historyIndex = 0;
 let stackIndex = 0;
 let pendingWalks = 0;
 let isPressing = false;
+/** The address of each route of the stack, from the first; none where the navigator gives none. */
+let stackAddresses: readonly string[] = [];
+
+/** The address for the entry of the route at `index`; undefined leaves the address as it is. */
+const addressAt = (index: number): string | undefined => stackAddresses[index];
 
 function indexOf(state: unknown): number {
   if (typeof state !== 'object' || state === null) return 0;
@@ -38,9 +44,14 @@ function bringHistoryLevel(): void {
     window.history.go(-steps);
     return;
   }
+  // The page's own entry holds the address the app was opened at, which may name a screen that
+  // now lies above it: it becomes the first route's before anything is stacked on it.
+  if (historyIndex === 0 && stackIndex > 0 && addressAt(0) !== undefined) {
+    window.history.replaceState(entryState(0), '', addressAt(0));
+  }
   while (historyIndex < stackIndex) {
     historyIndex += 1;
-    window.history.pushState(entryState(historyIndex), '');
+    window.history.pushState(entryState(historyIndex), '', addressAt(historyIndex));
   }
 }
 
@@ -81,6 +92,7 @@ export const backKey = {
     historyIndex = indexOf(window.history.state);
     window.addEventListener('popstate', onPopState);
     // A reload on a deeper entry starts the app on its first route again: walk back to match.
+    stackAddresses = [];
     if (historyIndex > 0) bringHistoryLevel();
     else window.history.replaceState(entryState(0), '');
     return () => {
@@ -89,10 +101,12 @@ export const backKey = {
     };
   },
 
-  stackChanged(topIndex: number, change: StackChange): void {
+  stackChanged(topIndex: number, change: StackChange, addresses?: readonly string[]): void {
     stackIndex = topIndex;
+    if (addresses !== undefined) stackAddresses = addresses;
     const isLevel = pendingWalks === 0 && !isPressing && historyIndex === topIndex;
-    if (change === 'replace' && isLevel) window.history.replaceState(entryState(topIndex), '');
+    if (change === 'replace' && isLevel)
+      window.history.replaceState(entryState(topIndex), '', addressAt(topIndex));
     bringHistoryLevel();
   },
 

@@ -23,7 +23,7 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
-/** A notice at the bottom of the page with the link, built as text so no markup comes in with it. */
+/** A notice near the bottom of the page with the link, built as text so no markup comes in with it. */
 function showNotice(label: string, link: string): void {
   document.getElementById(NOTICE_ID)?.remove();
   const notice = document.createElement('div');
@@ -34,7 +34,8 @@ function showNotice(label: string, link: string): void {
     position: 'fixed',
     left: '12px',
     right: '12px',
-    bottom: '16px',
+    // Above the bottom edge, where a screen keeps its main button ("BELI" on the product).
+    bottom: '72px',
     padding: '10px 14px',
     borderRadius: '6px',
     background: 'rgba(33,33,33,0.92)',

@@ -17,4 +17,9 @@ export async function getStartLink(server: string): Promise<string | null> {
   return startLinkOf(await Linking.getInitialURL(), server);
 }
 
-export const startLink = { getStartLink } satisfies StartLinkLayer;
+// The app's links on Android are product links only; other screens are not opened from outside.
+export function getStartPath(): Promise<string | null> {
+  return Promise.resolve(null);
+}
+
+export const startLink = { getStartLink, getStartPath } satisfies StartLinkLayer;

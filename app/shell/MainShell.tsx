@@ -5,12 +5,14 @@ import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../actions/debugLog';
 import { COLORS, usePalette } from '../core/theme';
+import { addressOf } from '../navigation/routeAddresses';
 import { homeRoute, type Route } from '../navigation/routes';
 import { drawing } from '../platform/drawing';
 import { keyboardRoom } from '../platform/keyboardRoom';
 import { quit } from '../platform/quit';
 import { splash } from '../platform/splash';
 import { statusBar } from '../platform/statusBar';
+import { AddressRestore } from './addressRestore';
 import { DrawerMenu } from './DrawerMenu';
 import { Navigator, type NavigatorHandle } from './Navigator';
 import { DrawerContext, type DrawerHandle, SideDrawer } from './SideDrawer';
@@ -37,8 +39,11 @@ const PAPER_SETTINGS: ComponentProps<typeof PaperProvider>['settings'] = {
   ),
 };
 
-/** The app's one window: the side drawer with the menu, and the navigator starting on "Home". */
-export function MainShell() {
+/**
+ * The app's one window: the side drawer with the menu, and the navigator starting on "Home".
+ * `startChecks` settles once the kept customer has been checked.
+ */
+export function MainShell({ startChecks = Promise.resolve() }: { startChecks?: Promise<void> }) {
   // The drawer's own handle arrives once it has rendered; the screens get one that passes calls on
   // to it, so that Home is created in the first render and starts its loading a pass sooner.
   const drawnDrawer = useRef<DrawerHandle | null>(null);
@@ -55,6 +60,7 @@ export function MainShell() {
   const setNavigator = useCallback((handle: NavigatorHandle) => {
     drawnNavigator.current = handle;
   }, []);
+  const currentNavigator = useCallback(() => drawnNavigator.current, []);
   const menuNavigator = useMemo(
     () => ({ toRoute: (route: Route) => drawnNavigator.current?.toRoute(route) }),
     [],
@@ -97,12 +103,14 @@ export function MainShell() {
                   initialRoute={firstRoute}
                   renderScreen={renderAppScreen}
                   isScreenReady={isAppScreenReady}
+                  addressOf={addressOf}
                   onReady={setNavigator}
                 />
               </DrawerContext.Provider>
             </SideDrawer>
           </KeyboardRoom>
           <NavigationBarStrip />
+          <AddressRestore navigator={currentNavigator} startChecks={startChecks} />
         </View>
       </PaperProvider>
     </SafeAreaProvider>

@@ -32,6 +32,8 @@ interface NavigatorProps<R extends Route> {
   renderScreen: RenderScreen<R>;
   /** Whether a route's screen draws as soon as it is pushed (all do when left out). */
   isScreenReady?(route: R): boolean;
+  /** The route's address, where the platform shows one (the browser's address bar). */
+  addressOf?(route: R): string;
   onReady?(handle: NavigatorHandle<R>): void;
 }
 
@@ -43,6 +45,7 @@ export function Navigator<R extends Route>({
   initialRoute,
   renderScreen,
   isScreenReady,
+  addressOf,
   onReady,
 }: NavigatorProps<R>) {
   const [, redraw] = useState(0);
@@ -51,7 +54,8 @@ export function Navigator<R extends Route>({
     stackRef.current = new SceneStack<R>(
       initialRoute,
       (change, stack) => {
-        if (change !== null) backKey.stackChanged(stack.focused.index, change);
+        if (change !== null)
+          backKey.stackChanged(stack.focused.index, change, addressOf && stack.routes.map(addressOf));
         redraw((n) => n + 1);
       },
       isScreenReady,

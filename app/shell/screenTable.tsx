@@ -14,6 +14,7 @@ import { debugLog } from '../actions/debugLog';
 import { COLORS } from '../core/theme';
 import type { NavOps, ScreenProps } from '../navigation/navigation';
 import type { DataOf, PassPropsOf, Route, ScreenName } from '../navigation/routes';
+import { offline } from '../platform/offline';
 import { HomeScreen } from '../screens/catalogue/HomeScreen';
 import { BigSpinner } from '../screens/common/BigSpinner';
 import { ThemeButton } from '../screens/common/ThemeButton';
@@ -55,6 +56,9 @@ function onDemand<P>(screen: ScreenName, load: () => Promise<ComponentType<P>>):
         },
         (error: unknown) => {
           debugLog.warn(`screen ${screen} could not be loaded`, error);
+          // The screen on view keeps its message; the next time it is opened its code is asked
+          // for again, since the connection may be back by then.
+          current = make();
           return { default: LoadFailed as ComponentType<P> };
         },
       ),
@@ -188,9 +192,10 @@ function Shown({ onShown }: { onShown(): void }) {
   return null;
 }
 
-/** In a screen's place when its code did not arrive, with a way to ask again. */
+/** In a screen's place when its code did not arrive, with a way to ask again; asked again by itself once the connection is back. */
 function LoadFailed() {
   const retry = useContext(RetryContext);
+  useEffect(() => offline.onBackOnline(retry), [retry]);
   return (
     <View style={styles.failed} testID="screen-load-failed">
       <Text style={styles.failedText} accessibilityRole="alert">

@@ -14,6 +14,8 @@ const RECEIPT = {
   namarekening: 'Toko Marquelle',
   transaksi_code: 'TRX-0001',
   pembayaran_id: '1',
+  summary_total: 150000,
+  summary_shipping: '18000',
 };
 
 const TRANSACTION: TransactionRecord = {

@@ -373,6 +373,24 @@ describe('refusals worded for the customer', () => {
       'Nomor telepon terlalu panjang (maksimal 40 karakter)',
     ],
     [
+      'a phone number with letters and a symbol',
+      update({ telp: '08abc😀' }),
+      400,
+      'Nomor telepon hanya boleh berisi angka, boleh diawali tanda +',
+    ],
+    [
+      'a phone number with a + inside',
+      update({ telp: '0812+55' }),
+      400,
+      'Nomor telepon hanya boleh berisi angka, boleh diawali tanda +',
+    ],
+    [
+      'a postal code with a letter O',
+      update({ kodepos: '1313O😀' }),
+      400,
+      'Kode pos hanya boleh berisi angka',
+    ],
+    [
       'an address over 500 characters',
       update({ alamat: 'A'.repeat(501) }),
       400,

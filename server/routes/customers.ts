@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FIELD_KIND_REFUSALS, isOfKind } from '../../app/core/fieldKinds';
 import { type LoginFailures, makeLoginFailures } from '../auth/loginFailures';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
 import { perAddress, perClient, type RateLimits } from '../auth/rateLimits';
@@ -7,6 +8,15 @@ import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
 import { type LockWaitOptions, whenUnlocked } from '../lockWait';
 import { badRequest, bodyOf, type Fields, forbidden, HttpError, queryOf, textField } from '../replies';
+
+/**
+ * A phone number or postcode as typed, refused in the words the app's form uses. Empty stays
+ * allowed: a customer made by a social sign-in has neither until the checkout form asks.
+ */
+function ofKindOrEmpty(kind: 'telp' | 'kodepos', typed: string): string {
+  if (typed !== '' && !isOfKind(kind, typed)) throw badRequest(FIELD_KIND_REFUSALS[kind]);
+  return typed;
+}
 
 const NOT_CONFIRMED = 'Login dengan Facebook atau Google belum dikonfirmasi. Silakan coba lagi.';
 
@@ -276,13 +286,13 @@ export function registerCustomerRoutes(
       customer_id: customerId,
       nama: optional('nama', current.nama),
       email,
-      telp: optional('telp', current.telp, 40),
+      telp: ofKindOrEmpty('telp', optional('telp', current.telp, 40)),
       alamat: optional('alamat', current.alamat, 500),
       provinsi_id: provinsiId,
       kota_id: kotaId,
       kecamatan: optional('kecamatan', current.kecamatan),
       kelurahan: optional('kelurahan', current.kelurahan),
-      kodepos: optional('kodepos', current.kodepos, 20),
+      kodepos: ofKindOrEmpty('kodepos', optional('kodepos', current.kodepos, 20)),
     });
     // A sign-in confirmed for either address was confirmed for another holder than the one now.
     if (email.toLowerCase() !== current.email.toLowerCase()) sessions.forgetAddresses([current.email, email]);

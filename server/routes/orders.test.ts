@@ -248,6 +248,16 @@ describe('payment confirmation', () => {
     );
   };
 
+  const confirmationsOf = (code: string) =>
+    (
+      shop.db
+        .prepare(
+          `SELECT COUNT(*) AS n FROM payment_confirmations pc
+           JOIN transactions t ON t.transaksi_id = pc.transaksi_id WHERE t.transaksi_code = ?`,
+        )
+        .get(code) as { n: number }
+    ).n;
+
   it('answers "error" / "not found" for an unknown code and records a known one', async () => {
     const unknown = await new Browser(shop.url).postJson(
       `${USER}konfirmasiPembayaran`,
@@ -273,6 +283,23 @@ describe('payment confirmation', () => {
     expect(row).toEqual({ nama_bank: 'BCA', total: '150.000' });
   });
 
+  it('thanks a second confirmation identical to the first and records it once; refuses another', async () => {
+    const placed = await placeNewOrder(2);
+    const send = (change: Record<string, string> = {}) =>
+      new Browser(shop.url).postJson<{ status: string; message: string }>(`${USER}konfirmasiPembayaran`, {
+        ...confirmation(placed.body.transaksi_id),
+        ...change,
+      });
+    expect((await send()).status).toBe(200);
+    const again = await send();
+    expect(again.status).toBe(200);
+    expect(again.body.status).toBe('ok');
+    const other = await send({ total: '160.000' });
+    expect(other.status).toBe(409);
+    expect(other.body).toEqual({ status: 'error', message: 'Transaksi sudah dikonfirmasi' });
+    expect(confirmationsOf(placed.body.transaksi_id)).toBe(1);
+  });
+
   const TOTAL_REFUSED = 'Total transfer harus berupa jumlah rupiah yang bulat dan lebih dari 0';
   const ACCOUNT_REFUSED = 'Nomor rekening hanya boleh berisi angka';
   it.each([
@@ -292,13 +319,7 @@ describe('payment confirmation', () => {
     );
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ status: 'error', message });
-    const stored = shop.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM payment_confirmations pc
-         JOIN transactions t ON t.transaksi_id = pc.transaksi_id WHERE t.transaksi_code = ?`,
-      )
-      .get(placed.body.transaksi_id);
-    expect(stored).toEqual({ n: 0 });
+    expect(confirmationsOf(placed.body.transaksi_id)).toBe(0);
   });
 
   it.each([

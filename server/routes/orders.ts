@@ -1,5 +1,6 @@
 import { hash as digest, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { FIELD_KIND_REFUSALS, type FieldKind, isOfKind } from '../../app/core/fieldKinds';
 import { perClient, type RateLimits } from '../auth/rateLimits';
 import { SESSION_ENDED, type Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
@@ -216,20 +217,9 @@ function weightField(fields: Fields): number {
   return berat;
 }
 
-// Rupiah are whole: a total may carry thousands separators ("150.000", "1,250,000") and blanks
-// around it, and is kept as typed; its value must be at least 1 and within exact integers.
-const TOTAL_PATTERN = /^(\d{1,15}|\d{1,3}(\.\d{3}){1,4}|\d{1,3}(,\d{3}){1,4})$/;
-
-function transferTotal(typed: string): string {
-  const total = typed.trim();
-  if (!TOTAL_PATTERN.test(total) || Number(total.replace(/[.,]/g, '')) < 1) {
-    throw badRequest('Total transfer harus berupa jumlah rupiah yang bulat dan lebih dari 0');
-  }
-  return typed;
-}
-
-function accountNumber(typed: string): string {
-  if (!/^\d{1,34}$/.test(typed.trim())) throw badRequest('Nomor rekening hanya boleh berisi angka');
+/** A field of a kind (account number, total): kept as typed, refused in the words the app uses. */
+function ofKind(kind: FieldKind, typed: string): string {
+  if (!isOfKind(kind, typed)) throw badRequest(FIELD_KIND_REFUSALS[kind]);
   return typed;
 }
 
@@ -389,8 +379,12 @@ export function registerOrderRoutes(
      VALUES (@transaksiId, @namaBank, @nama, @norekening, @total, @at)`,
   );
   const markConfirmed = db.prepare("UPDATE transactions SET status = 'dikonfirmasi' WHERE transaksi_id = ?");
-  const isConfirmed = db.prepare<[number], { konfirmasi_id: number }>(
-    'SELECT konfirmasi_id FROM payment_confirmations WHERE transaksi_id = ? LIMIT 1',
+  const confirmationOf = db.prepare<
+    [number],
+    { namaBank: string; nama: string; norekening: string; total: string }
+  >(
+    `SELECT nama_bank AS namaBank, nama, norekening, total FROM payment_confirmations
+     WHERE transaksi_id = ? ORDER BY konfirmasi_id LIMIT 1`,
   );
   const repeats = makeRepeatMemory(ORDER_REPEAT_WINDOW_MS);
 
@@ -555,7 +549,14 @@ export function registerOrderRoutes(
         // The app reads exactly this pair as a code nobody was given.
         return { code: 404, body: { status: 'error', message: 'not found' } };
       }
-      if (isConfirmed.get(transaction.transaksi_id)) {
+      const earlier = confirmationOf.get(transaction.transaksi_id);
+      if (earlier) {
+        // The same confirmation again (a second tap, the back key and "KONFIRMASI" once more) was
+        // received the first time: it is thanked as then. Another one for the same code is not taken.
+        const isSame = (Object.keys(earlier) as (keyof typeof earlier)[]).every(
+          (key) => earlier[key] === fields[key],
+        );
+        if (isSame) return { code: 200, body: { status: 'ok', message: 'Konfirmasi pembayaran diterima' } };
         return { code: 409, body: { status: 'error', message: 'Transaksi sudah dikonfirmasi' } };
       }
       insertConfirmation.run({ transaksiId: transaction.transaksi_id, ...fields, at: mysqlDateTime() });
@@ -578,8 +579,8 @@ export function registerOrderRoutes(
     const fields = {
       namaBank: typed('nama_bank', 100),
       nama: typed('nama', 200),
-      norekening: accountNumber(typed('norekening', 50)),
-      total: transferTotal(typed('total', 50)),
+      norekening: ofKind('norekening', typed('norekening', 50)),
+      total: ofKind('total', typed('total', 50)),
     };
     const userId = idField(body, 'userid');
     const done = await whenUnlocked(() => confirm(code, userId, fields), lockWait);

@@ -75,7 +75,16 @@ describe('the exported web app', () => {
   });
 
   it('sends the page compressed but always asks for it afresh, also for product links', async () => {
-    for (const address of ['/', '/index.html', '/toko/produk/3/7']) {
+    for (const address of [
+      '/',
+      '/index.html',
+      '/toko/produk/3/7',
+      '/cart',
+      '/data-customer',
+      '/riwayat-transaksi/12',
+      '/ringkasan-belanja/MQTADD785R7B',
+      '/halaman/3',
+    ]) {
       const reply = await fetchRaw(`${shop.url}${address}`, 'br');
       expect(reply.status, address).toBe(200);
       expect(reply.headers['content-encoding'], address).toBe('br');
@@ -90,6 +99,10 @@ describe('the exported web app', () => {
   it.each([
     ['/halaman/yang/tidak/ada', BROWSER_ACCEPT, 'page'],
     ['/toko/produk/3/bukan-angka', BROWSER_ACCEPT, 'page'],
+    ['/cart/12', BROWSER_ACCEPT, 'page'],
+    ['/ringkasan-belanja', BROWSER_ACCEPT, 'page'],
+    ['/riwayat-transaksi/<b>', BROWSER_ACCEPT, 'page'],
+    ['/cart/12', 'application/json', 'json'],
     ['/halaman?x=<script>', BROWSER_ACCEPT, 'page'],
     ['/api/toko/index.php/tidakAda', BROWSER_ACCEPT, 'json'],
     ['/public/uploads/products/tidak-ada.jpg', BROWSER_ACCEPT, 'json'],

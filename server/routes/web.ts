@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { appAddressOf, SCREEN_PATHS } from '../../app/navigation/appPaths';
 import { pagePolicyOf } from '../appPagePolicy';
 import { notFound } from '../replies';
 
@@ -167,6 +168,30 @@ export async function registerWebRoutes(
     list: false,
   });
 
+  const sendAppPage = (reply: FastifyReply) => {
+    if (!fs.existsSync(path.join(options.webDir, 'index.html'))) throw notFound('the web app is not built');
+    withPagePolicy(reply);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html', options.webDir);
+  };
+
+  // Every screen has an address of its own: a reload or a pasted address opens the app, which
+  // reads the screen back from it. An address the app does not know is not found.
+  for (const [screen, id] of Object.entries(SCREEN_PATHS)) {
+    const paths =
+      id === 'none'
+        ? [`/${screen}`]
+        : id === 'optional'
+          ? [`/${screen}`, `/${screen}/:id`]
+          : [`/${screen}/:id`];
+    for (const address of paths) {
+      app.get(address, (req, reply) => {
+        if (appAddressOf(new URL(req.url, 'http://app').pathname) !== null) return sendAppPage(reply);
+        if (isBrowserAddress(req)) return sendNotFoundPage(reply);
+        throw notFound('no such screen');
+      });
+    }
+  }
+
   // A shared product link opens the app, which reads the product from the address.
   app.get('/toko/produk/:tokoid/:produkid', (req, reply) => {
     const { tokoid, produkid } = req.params as { tokoid: string; produkid: string };
@@ -174,8 +199,6 @@ export async function registerWebRoutes(
       if (isBrowserAddress(req)) return sendNotFoundPage(reply);
       throw notFound('no such product link');
     }
-    if (!fs.existsSync(path.join(options.webDir, 'index.html'))) throw notFound('the web app is not built');
-    withPagePolicy(reply);
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', options.webDir);
+    return sendAppPage(reply);
   });
 }

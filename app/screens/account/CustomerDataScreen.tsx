@@ -8,7 +8,7 @@ import { MIN_TOUCH, TEXT_BUTTON_COLOR } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { pembayaranRoute } from '../../navigation/routes';
 import { useAlert } from '../common/alert';
-import { hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
+import { customerKindRefusal, FORM_TEXTS, hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
 import { CustomerFormPage } from './parts/CustomerFormPage';
 import { copyCustomer, saveCustomerData } from './parts/customerSave';
 import { useRegionLists } from './parts/regions';
@@ -22,10 +22,16 @@ const TEXTS = {
   errorTitle: 'Kesalahan',
   logoutFailed: 'Gagal keluar akun. Periksa koneksi internet Anda lalu coba lagi.',
   notSaved: 'Data anda tidak dapat disimpan. Mohon periksa kembali data anda.',
+  emptyCart: 'Cart masih kosong',
+  logoutTitle: 'Keluar Akun',
+  logoutConfirm: 'KELUAR',
+  logoutQuestion: 'Keluar dari akun ini?',
+  cartGoes: (lines: number) => ` Cart anda (${lines} produk) akan dikosongkan.`,
 } as const;
 
 export function CustomerDataScreen(props: ScreenProps) {
   const user = useToko((s) => s.user);
+  const jmlcart = useToko((s) => s.jmlcart);
   const { updateUserData, logoutUser } = useActions();
   const { record, redraw, setField } = useWorkingRecord(() => copyCustomer(user));
   const regions = useRegionLists(record, redraw);
@@ -37,8 +43,13 @@ export function CustomerDataScreen(props: ScreenProps) {
       alert.show(TEXTS.warningTitle, TEXTS.emptyField);
       return;
     }
+    const refusal = customerKindRefusal(record);
+    if (refusal !== null) {
+      alert.show(TEXTS.warningTitle, refusal);
+      return;
+    }
     // Right after a change of province its cities may still be on their way: the update waits for them.
-    regions.whenPaired(save);
+    regions.whenPaired(save, () => alert.show(TEXTS.errorTitle, FORM_TEXTS.citiesFailed));
   };
 
   const save = () => {
@@ -56,8 +67,25 @@ export function CustomerDataScreen(props: ScreenProps) {
         },
       },
     );
+    // The data is kept either way; with nothing to buy there is no payment step to open.
+    if (jmlcart === 0) {
+      alert.show(TEXTS.warningTitle, TEXTS.emptyCart);
+      return;
+    }
     // The payment step opens at once; the customer's data reaches the store when the update answers.
     props.toRoute(pembayaranRoute());
+  };
+
+  // Signing out empties the cart too: the customer is asked first and told what goes.
+  const askKeluar = () => {
+    if (jmlcart === 0) keluar();
+    else
+      alert.ask(
+        TEXTS.logoutTitle,
+        TEXTS.logoutQuestion + TEXTS.cartGoes(jmlcart),
+        TEXTS.logoutConfirm,
+        keluar,
+      );
   };
 
   // The device forgets the customer only once the server has ended the session: signed out here
@@ -89,7 +117,7 @@ export function CustomerDataScreen(props: ScreenProps) {
         <Button
           mode="text"
           textColor={TEXT_BUTTON_COLOR}
-          onPress={keluar}
+          onPress={askKeluar}
           testID="button-logout"
           accessibilityLabel={TEXTS.logout}
           style={styles.logout}

@@ -5,7 +5,7 @@ import { useActions } from '../../actions/hooks';
 import type { ScreenProps } from '../../navigation/navigation';
 import { useAlert } from '../common/alert';
 import { FormInput } from '../common/FormInput';
-import { hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
+import { customerKindRefusal, FORM_TEXTS, hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
 import { CustomerFormPage } from './parts/CustomerFormPage';
 import { register } from './parts/customerSave';
 import { MAX_LENGTHS } from './parts/formLimits';
@@ -59,8 +59,13 @@ export function RegisterScreen(props: ScreenProps) {
       alert.show(TEXTS.warningTitle, TEXTS.emptyField);
       return;
     }
+    const refusal = customerKindRefusal(record);
+    if (refusal !== null) {
+      alert.show(TEXTS.warningTitle, refusal);
+      return;
+    }
     // Right after a change of province its cities may still be on their way: the save waits for them.
-    regions.whenPaired(save);
+    regions.whenPaired(save, () => alert.show(TEXTS.errorTitle, FORM_TEXTS.citiesFailed));
   };
 
   const save = () => {

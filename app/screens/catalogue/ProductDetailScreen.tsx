@@ -237,7 +237,8 @@ const styles = StyleSheet.create({
   sideCell: { flex: 1, alignItems: 'center' },
   middleCell: { flex: 2, overflow: 'hidden' },
   lastCell: { borderRightWidth: 0 },
-  name: { fontSize: SIZES.detailNameFont, width: SIZES.detailNameWidth, color: COLORS.text },
+  // As wide as its cell: a fixed width cut names on a phone whose cell had room for them.
+  name: { fontSize: SIZES.detailNameFont, alignSelf: 'stretch', color: COLORS.text },
   wideName: { fontSize: SIZES.detailNameFont, color: COLORS.text },
   detailText: { fontSize: SIZES.detailNameFont, color: COLORS.text },
   wishToggle: {

@@ -18,6 +18,8 @@ const TEXTS = {
   namarekening: 'Atas Nama Rekening Bank: ',
   codNote: 'Pembayaran via COD akan dilakukan saat barang sudah sampai tujuan.',
   kembali: 'KEMBALI',
+  differs: (shown: number) =>
+    `Jumlah ini berbeda dari ringkasan belanja (Rp. ${shown}): toko telah memperbarui harga atau ongkos kirim.`,
 } as const;
 
 export function OrderDoneScreen(props: ScreenProps<OrderReceipt>) {
@@ -30,6 +32,14 @@ export function OrderDoneScreen(props: ScreenProps<OrderReceipt>) {
 
   const kembali = () => props.reset();
   const isBank = isBankTransfer(receipt.pembayaran_id);
+  const toPay = amountToPay(receipt.total_cart, receipt.shipping_cost, receipt.pembayaran_id);
+  // The shop's amount is the one to transfer; the customer is told when it is not what they agreed to.
+  const shown = amountToPay(receipt.summary_total, receipt.summary_shipping, receipt.pembayaran_id);
+  const differs = toPay !== shown && (
+    <Text style={styles.line} testID="done-differs">
+      {TEXTS.differs(shown)}
+    </Text>
+  );
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={styles.column}>
@@ -39,11 +49,8 @@ export function OrderDoneScreen(props: ScreenProps<OrderReceipt>) {
           <>
             <InfoLine label={TEXTS.productTotal} value={receipt.total_cart} testID="done-product-total" />
             <InfoLine label={TEXTS.shipping} value={receipt.shipping_cost} testID="done-shipping" />
-            <InfoLine
-              label={TEXTS.toPay}
-              value={amountToPay(receipt.total_cart, receipt.shipping_cost, receipt.pembayaran_id)}
-              testID="done-to-pay"
-            />
+            <InfoLine label={TEXTS.toPay} value={toPay} testID="done-to-pay" />
+            {differs}
             <InfoLine label={TEXTS.bank} value={receipt.bank} testID="done-bank" />
             <InfoLine label={TEXTS.norekening} value={receipt.norekening} testID="done-norekening" />
             <InfoLine label={TEXTS.namarekening} value={receipt.namarekening} testID="done-namarekening" />
@@ -51,6 +58,7 @@ export function OrderDoneScreen(props: ScreenProps<OrderReceipt>) {
         ) : (
           <>
             <InfoLine label={TEXTS.toPay} value={receipt.total_cart} testID="done-to-pay" />
+            {differs}
             <Text style={styles.line} testID="done-cod-note">
               {TEXTS.codNote}
             </Text>

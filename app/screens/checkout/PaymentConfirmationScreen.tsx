@@ -4,7 +4,9 @@ import { send } from '../../actions/accountRequests';
 import { confirmationOutcome } from '../../actions/checkoutReplies';
 import { konfirmasiPembayaranRequest, type TransferConfirmation } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
+import { errorReply } from '../../actions/replies';
 import { AppConfig } from '../../core/config';
+import { kindRefusal } from '../../core/fieldKinds';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { terimaKasihRoute } from '../../navigation/routes';
@@ -56,6 +58,14 @@ export function PaymentConfirmationScreen(props: ScreenProps) {
       alert.show(TEXTS.warningTitle, TEXTS.emptyField);
       return;
     }
+    const refusal = kindRefusal([
+      ['norekening', form.norekening],
+      ['total', form.total],
+    ]);
+    if (refusal !== null) {
+      alert.show(TEXTS.warningTitle, refusal);
+      return;
+    }
     setSending(true);
     send(konfirmasiPembayaranRequest(form)).then(
       (answer) => {
@@ -64,8 +74,9 @@ export function PaymentConfirmationScreen(props: ScreenProps) {
         if (outcome === 'accepted') props.toRoute(terimaKasihRoute());
         else if (outcome === 'not-found') alert.show(TEXTS.warningTitle, TEXTS.notFound);
         else {
+          // The shop's own words say what is wrong (a field, a transfer confirmed already).
           debugLog.warn('konfirmasiPembayaran refused', answer);
-          alert.show(TEXTS.errorTitle, TEXTS.refused);
+          alert.show(TEXTS.errorTitle, errorReply(answer)?.message ?? TEXTS.refused);
         }
       },
       () => {

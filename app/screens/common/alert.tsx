@@ -4,11 +4,14 @@ import { COLORS, MIN_TOUCH, PHONE_MAX_WIDTH, SIZES, usePalette } from '../../cor
 import { useFocusReturn } from './focusReturn';
 
 // React Native's Alert.alert does nothing on react-native-web, so the screens carry their own
-// modal alert: a title, a message and one button that closes it.
+// modal alert: a title, a message and one button that closes it; a question adds a second
+// button that goes ahead, the first then standing for "no".
 
 export interface AlertContent {
   title: string;
   message: string;
+  /** A question: the label of the button that goes ahead, and what it does. */
+  confirm?: { label: string; onConfirm(): void };
 }
 
 export interface AlertHostProps {
@@ -19,6 +22,8 @@ export interface AlertHostProps {
 export interface AlertApi {
   /** `afterClose` runs once the customer has closed the alert. */
   show(title: string, message: string, afterClose?: () => void): void;
+  /** A question: `onConfirm` runs only when the customer chooses `confirmLabel`. */
+  ask(title: string, message: string, confirmLabel: string, onConfirm: () => void): void;
   /** Spread into `<AlertHost/>`. */
   host: AlertHostProps;
 }
@@ -29,14 +34,20 @@ export function useAlert(): AlertApi {
     (title: string, message: string, afterClose?: () => void) => setContent({ title, message, afterClose }),
     [],
   );
+  const ask = useCallback(
+    (title: string, message: string, label: string, onConfirm: () => void) =>
+      setContent({ title, message, confirm: { label, onConfirm } }),
+    [],
+  );
   const onClose = useCallback(() => {
     content?.afterClose?.();
     setContent(null);
   }, [content]);
-  return useMemo(() => ({ show, host: { content, onClose } }), [show, content, onClose]);
+  return useMemo(() => ({ show, ask, host: { content, onClose } }), [show, ask, content, onClose]);
 }
 
 const OK = 'OK';
+const CANCEL = 'BATAL';
 const READABLE_ALERT_WIDTH = PHONE_MAX_WIDTH;
 
 export function AlertHost({ content, onClose }: AlertHostProps) {
@@ -60,15 +71,33 @@ export function AlertHost({ content, onClose }: AlertHostProps) {
             <Text style={styles.message} testID="alert-message">
               {content.message}
             </Text>
-            <Pressable
-              onPress={onClose}
-              testID="alert-ok"
-              accessibilityLabel={OK}
-              accessibilityRole="button"
-              style={styles.button}
-            >
-              <Text style={[styles.buttonText, { color: palette.primary }]}>{OK}</Text>
-            </Pressable>
+            <View style={styles.buttons}>
+              <Pressable
+                onPress={onClose}
+                testID="alert-ok"
+                accessibilityLabel={content.confirm ? CANCEL : OK}
+                accessibilityRole="button"
+                style={styles.button}
+              >
+                <Text style={[styles.buttonText, { color: palette.primary }]}>
+                  {content.confirm ? CANCEL : OK}
+                </Text>
+              </Pressable>
+              {content.confirm && (
+                <Pressable
+                  onPress={() => {
+                    onClose();
+                    content.confirm?.onConfirm();
+                  }}
+                  testID="alert-confirm"
+                  accessibilityLabel={content.confirm.label}
+                  accessibilityRole="button"
+                  style={styles.button}
+                >
+                  <Text style={[styles.buttonText, { color: palette.primary }]}>{content.confirm.label}</Text>
+                </Pressable>
+              )}
+            </View>
           </View>
         )}
       </View>
@@ -97,6 +126,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: SIZES.alertTitleFont, fontWeight: 'bold', color: COLORS.text, marginBottom: 12 },
   message: { fontSize: SIZES.alertMessageFont, color: COLORS.mutedText, marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: {
     alignSelf: 'flex-end',
     minWidth: MIN_TOUCH,

@@ -1,8 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import type { CustomerRecord } from '../../../actions/accountRequests';
-import { COLORS, SIZES } from '../../../core/theme';
+import { kindRefusal } from '../../../core/fieldKinds';
+import { COLORS, SIZES, TEXT_BUTTON_COLOR } from '../../../core/theme';
 import { FormInput } from '../../common/FormInput';
 import { MAX_LENGTHS } from './formLimits';
 import type { RegionLists, RegionOption } from './regions';
@@ -20,6 +22,9 @@ export const FORM_TEXTS = {
   kodepos: 'Kode Pos',
   provinsi: 'Provinsi',
   kota: 'Kota',
+  citiesLoading: 'Memuat daftar kota...',
+  citiesFailed: 'Daftar kota tidak dapat dimuat. Periksa koneksi lalu coba lagi.',
+  citiesRetry: 'COBA LAGI',
 } as const;
 
 /** The seven inputs that must not be empty; the pickers always hold a value. */
@@ -32,6 +37,13 @@ export const REQUIRED_FIELDS: readonly CustomerTextField[] = [
   'kelurahan',
   'kodepos',
 ];
+
+/** The refusal of a phone number or postcode that is not of its kind, in the server's words. */
+export const customerKindRefusal = (record: CustomerRecord): string | null =>
+  kindRefusal([
+    ['telp', record.telp ?? ''],
+    ['kodepos', record.kodepos ?? ''],
+  ]);
 
 export const hasEmptyField = (record: CustomerRecord, fields: readonly (keyof CustomerRecord)[]): boolean =>
   fields.some((field) => (record[field] ?? '') === '');
@@ -74,6 +86,37 @@ function RegionPicker({
   );
 }
 
+/** Under the city picker: a word while a province's cities load, and a retry when they failed. */
+function CitiesState({ regions }: { regions: RegionLists }) {
+  if (regions.hasCitiesFailed) {
+    return (
+      <View style={styles.citiesState} accessibilityRole="alert">
+        <Text style={styles.citiesText} testID="cities-failed">
+          {FORM_TEXTS.citiesFailed}
+        </Text>
+        <Button
+          mode="text"
+          textColor={TEXT_BUTTON_COLOR}
+          onPress={regions.retryCities}
+          testID="cities-retry"
+          accessibilityLabel={FORM_TEXTS.citiesRetry}
+        >
+          {FORM_TEXTS.citiesRetry}
+        </Button>
+      </View>
+    );
+  }
+  if (regions.cities.length > 0) return null;
+  return (
+    <View style={styles.citiesState}>
+      <ActivityIndicator size="small" />
+      <Text style={styles.citiesText} testID="cities-loading">
+        {FORM_TEXTS.citiesLoading}
+      </Text>
+    </View>
+  );
+}
+
 /** Name, e-mail, phone, address, province, city, district, sub-district and postal code. */
 export function CustomerForm({ record, onField, regions, children }: CustomerFormProps) {
   const input = (field: CustomerTextField, keyboard: 'normal' | 'email' | 'numeric' = 'normal') => (
@@ -110,6 +153,7 @@ export function CustomerForm({ record, onField, regions, children }: CustomerFor
         testID="picker-kota"
         label={FORM_TEXTS.kota}
       />
+      <CitiesState regions={regions} />
       {input('kecamatan')}
       {input('kelurahan')}
       {input('kodepos', 'numeric')}
@@ -120,6 +164,8 @@ export function CustomerForm({ record, onField, regions, children }: CustomerFor
 
 const styles = StyleSheet.create({
   column: { padding: 16 },
+  citiesState: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 8 },
+  citiesText: { flexShrink: 1, fontSize: SIZES.formFont, color: COLORS.mutedText, marginHorizontal: 8 },
   picker: { borderBottomWidth: 1, borderBottomColor: COLORS.border, marginBottom: 8 },
   pickerControl: {
     height: SIZES.formInputHeight,

@@ -26,8 +26,11 @@ const filled = {
   kodepos: '13130',
 };
 
-const longest = (field: string, length: number) =>
-  field === 'email' ? `${'a'.repeat(length - '@example.id'.length)}@example.id` : 'a'.repeat(length);
+// Each of its kind: an address for the e-mail, digits for the phone and the postcode.
+const longest = (field: string, length: number) => {
+  if (field === 'email') return `${'a'.repeat(length - '@example.id'.length)}@example.id`;
+  return (field === 'telp' || field === 'kodepos' ? '1' : 'a').repeat(length);
+};
 
 describe('customer form limits', () => {
   test.each(

@@ -76,7 +76,10 @@ describe('province and city pairs', () => {
     expect(loader.lists().cities).toEqual([]);
     expect(loader.lists().isReady).toBe(true);
     const sent: string[] = [];
-    loader.whenPaired(() => sent.push(`${record.provinsi_id}/${record.kota_id}`));
+    loader.whenPaired(
+      () => sent.push(`${record.provinsi_id}/${record.kota_id}`),
+      () => sent.push('failed'),
+    );
     await until(() => held.has('9'));
     expect(sent).toEqual([]);
 
@@ -91,7 +94,10 @@ describe('province and city pairs', () => {
     const { loader } = start(record);
     await until(() => loader.lists().isReady);
     const sent: string[] = [];
-    loader.whenPaired(() => sent.push(`${record.provinsi_id}/${record.kota_id}`));
+    loader.whenPaired(
+      () => sent.push(`${record.provinsi_id}/${record.kota_id}`),
+      () => sent.push('failed'),
+    );
     expect(sent).toEqual(['6/151']);
   });
 
@@ -107,5 +113,54 @@ describe('province and city pairs', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(record).toMatchObject({ provinsi_id: '6', kota_id: '152' });
     expect(loader.lists().cities.map((c) => c.value)).toEqual(['151', '152']);
+  });
+
+  test.each([
+    ['refused', () => ({ status: 'error', message: 'gagal' })],
+    ['empty', () => ({ records: [] })],
+  ])(
+    'a new province whose city list comes back %s is told, a waiting press too, and a retry pairs it',
+    async (_name, failure) => {
+      const record: CustomerRecord = { provinsi_id: '6', kota_id: '152' };
+      const { loader } = start(record);
+      await until(() => loader.lists().isReady);
+      const told: string[] = [];
+      server.answers.set('getKota', failure);
+      loader.chooseProvince('9');
+      loader.whenPaired(
+        () => told.push('saved'),
+        () => told.push('failed'),
+      );
+      await until(() => held.has('9'));
+      held.get('9')?.();
+      await until(() => loader.lists().hasCitiesFailed);
+      expect(told).toEqual(['failed']);
+      // A press while it stays failed is told at once rather than left waiting.
+      loader.whenPaired(
+        () => told.push('saved'),
+        () => told.push('failed again'),
+      );
+      expect(told).toEqual(['failed', 'failed again']);
+
+      server.answers.set('getKota', () => ({ records: CITIES['9'] }));
+      held.clear();
+      loader.retryCities();
+      expect(loader.lists().hasCitiesFailed).toBe(false);
+      await until(() => held.has('9'));
+      held.get('9')?.();
+      await until(() => loader.lists().cities.length === 2);
+      loader.whenPaired(
+        () => told.push(`saved ${record.provinsi_id}/${record.kota_id}`),
+        () => told.push('failed'),
+      );
+      expect(told.at(-1)).toBe('saved 9/22');
+    },
+  );
+
+  test('a list that cannot come at creation keeps the form on its spinner, as before', async () => {
+    server.answers.set('getKota', () => ({ records: [] }));
+    const { loader } = start({ provinsi_id: '6', kota_id: '152' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loader.lists()).toMatchObject({ isReady: false, hasCitiesFailed: false });
   });
 });

@@ -29,6 +29,8 @@ export interface RegionListsView {
   cities: RegionOption[];
   /** Both lists have arrived once: the form can be shown. */
   isReady: boolean;
+  /** The cities of the record's province could not be loaded; `retryCities` asks again. */
+  hasCitiesFailed: boolean;
 }
 
 export interface RegionLoaderDeps {
@@ -47,25 +49,51 @@ export function createRegionLoader(record: CustomerRecord, deps: RegionLoaderDep
   let cities: RegionOption[] = [];
   /** The province whose cities `cities` holds. */
   let citiesFor: string | null = null;
-  let waiting: (() => void) | null = null;
+  /** The province whose city list failed last; cleared when it is asked for again. */
+  let citiesFailedFor: string | null = null;
+  let waiting: { step(): void; onFailed(): void } | null = null;
 
   const isPaired = () =>
     citiesFor === (record.provinsi_id ?? '') && cities.some((city) => city.value === record.kota_id);
 
+  const isCurrent = (provinsiId: string) => (record.provinsi_id ?? '') === provinsiId;
+
+  // A city list that does not come for the province on view leaves the form without a city: the
+  // customer is told and may ask again, and a "LANJUTKAN" waiting for it is told too.
+  const citiesFailed = (provinsiId: string) => {
+    if (!isCurrent(provinsiId)) return;
+    citiesFailedFor = provinsiId;
+    deps.onChange();
+    const pending = waiting;
+    waiting = null;
+    pending?.onFailed();
+  };
+
   const loadCities = (provinsiId: string) => {
-    deps.send(getKotaRequest(provinsiId)).then((answer) => {
-      // An answer for a province the customer has since left would pair a city with the wrong province.
-      if ((record.provinsi_id ?? '') !== provinsiId) return;
-      const options = regionOptions(answer, 'kota_id');
-      if (options.length === 0) return;
-      cities = options;
-      citiesFor = provinsiId;
-      if (!options.some((option) => option.value === record.kota_id)) record.kota_id = options[0].value;
-      deps.onChange();
-      const step = waiting;
-      waiting = null;
-      step?.();
-    }, ignore);
+    citiesFailedFor = null;
+    deps.send(getKotaRequest(provinsiId)).then(
+      (answer) => {
+        // An answer for a province the customer has since left would pair a city with the wrong province.
+        if (!isCurrent(provinsiId)) return;
+        const options = regionOptions(answer, 'kota_id');
+        if (options.length === 0) {
+          // At creation the form waits on its spinner for both lists; afterwards a province's
+          // empty or refused list is a failure the customer can see and retry.
+          if (citiesFor !== null) citiesFailed(provinsiId);
+          return;
+        }
+        cities = options;
+        citiesFor = provinsiId;
+        if (!options.some((option) => option.value === record.kota_id)) record.kota_id = options[0].value;
+        deps.onChange();
+        const pending = waiting;
+        waiting = null;
+        pending?.step();
+      },
+      () => {
+        if (citiesFor !== null) citiesFailed(provinsiId);
+      },
+    );
   };
 
   return {
@@ -79,11 +107,12 @@ export function createRegionLoader(record: CustomerRecord, deps: RegionLoaderDep
       loadCities(record.provinsi_id ?? '');
     },
     lists(): RegionListsView {
-      const isCurrent = citiesFor === (record.provinsi_id ?? '');
+      const isShown = citiesFor === (record.provinsi_id ?? '');
       return {
         provinces,
-        cities: isCurrent ? cities : [],
+        cities: isShown ? cities : [],
         isReady: provinces.length > 0 && citiesFor !== null,
+        hasCitiesFailed: citiesFailedFor !== null && citiesFailedFor === (record.provinsi_id ?? ''),
       };
     },
     chooseProvince(provinsiId: string): void {
@@ -92,14 +121,22 @@ export function createRegionLoader(record: CustomerRecord, deps: RegionLoaderDep
       deps.onChange();
       loadCities(provinsiId);
     },
+    retryCities(): void {
+      loadCities(record.provinsi_id ?? '');
+      deps.onChange();
+    },
     chooseCity(kotaId: string): void {
       record.kota_id = kotaId;
       deps.onChange();
     },
-    /** Runs `step` now when the record holds a pair the lists hold, else once the cities have come. */
-    whenPaired(step: () => void): void {
+    /**
+     * Runs `step` now when the record holds a pair the lists hold, else once the cities have come;
+     * `onFailed` instead when they cannot come.
+     */
+    whenPaired(step: () => void, onFailed: () => void): void {
       if (isPaired()) step();
-      else waiting = step;
+      else if (citiesFailedFor !== null && isCurrent(citiesFailedFor)) onFailed();
+      else waiting = { step, onFailed };
     },
   };
 }

@@ -7,8 +7,9 @@ export type { RegionOption };
 export interface RegionLists extends RegionListsView {
   chooseProvince(provinsiId: string): void;
   chooseCity(kotaId: string): void;
-  /** Runs `step` once the record's province and city are a pair the lists hold. */
-  whenPaired(step: () => void): void;
+  retryCities(): void;
+  /** Runs `step` once the record's province and city are a pair the lists hold; `onFailed` when they cannot be. */
+  whenPaired(step: () => void, onFailed: () => void): void;
 }
 
 /**
@@ -27,6 +28,7 @@ export function useRegionLists(record: CustomerRecord, onChange: () => void): Re
     ...loader.lists(),
     chooseProvince: loader.chooseProvince,
     chooseCity: loader.chooseCity,
+    retryCities: loader.retryCities,
     whenPaired: loader.whenPaired,
   };
 }

@@ -44,6 +44,16 @@ describe('ChatView', () => {
     expect(screen.getByText('03/08/2026 14:05')).toBeTruthy();
   });
 
+  it('tells an empty conversation where to begin, and only that one', () => {
+    renderView({ lines: [] });
+    expect(screen.getByTestId('chat-empty').textContent).toBe(
+      'Belum ada pesan. Tulis pesan anda untuk toko di bawah ini.',
+    );
+    cleanup();
+    renderView();
+    expect(screen.queryByTestId('chat-empty')).toBeNull();
+  });
+
   it('sends the trimmed text and empties the input; blanks alone keep the button disabled', () => {
     const props = renderView();
     expect(input().placeholder).toBe('Ketik pesan');

@@ -12,6 +12,7 @@ export const CHAT_VIEW_TEXTS = {
   resendLabel: 'Kirim ulang',
   list: 'Percakapan dengan toko',
   input: 'Pesan',
+  empty: 'Belum ada pesan. Tulis pesan anda untuk toko di bawah ini.',
 } as const;
 
 export interface ChatViewProps {
@@ -86,6 +87,12 @@ export function ChatView({
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListFooterComponent={earlier}
+        // An inverted list turns its empty view upside down too; it is turned back.
+        ListEmptyComponent={
+          <Text style={[styles.emptyText, { color: palette.chatMutedText }]} testID="chat-empty">
+            {CHAT_VIEW_TEXTS.empty}
+          </Text>
+        }
         style={styles.list}
         contentContainerStyle={styles.listContent}
         testID="chat-list"
@@ -200,6 +207,7 @@ const ChatBubble = memo(function ChatBubble({ line, onResend }: ChatBubbleProps)
 });
 
 const styles = StyleSheet.create({
+  emptyText: { textAlign: 'center', fontSize: 14, padding: 24, transform: [{ scaleY: -1 }] },
   // The window less the navigation bar and the status bar: the screen area the navigator gives.
   // Filling it, rather than subtracting a fixed 25, stays right where the status bar is taller
   // and in the browser, which has none.
