@@ -218,14 +218,15 @@ export function keepOnDevice(
     }
   });
 
-  const customerCheck =
-    kept === null
-      ? null
-      : checkUntilAnswered(
-          () => gates.session.then(() => vouchFor(store, values, kept, checks, log)),
-          recheck,
-          log,
-        );
+  // Only the first check waits for its gate; one asked again later goes at once.
+  let sessionGate: Promise<void> | null = gates.session;
+  const askSession = (customer: UserRecord) => {
+    const gate = sessionGate;
+    sessionGate = null;
+    const ask = () => vouchFor(store, values, customer, checks, log);
+    return gate === null ? ask() : gate.then(ask);
+  };
+  const customerCheck = kept === null ? null : checkUntilAnswered(() => askSession(kept), recheck, log);
   const started = Promise.all([
     cart.length > 0 ? gates.cart.then(() => dropVanished(store, cart, checks, log)) : undefined,
     customerCheck?.first,
