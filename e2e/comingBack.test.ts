@@ -230,6 +230,9 @@ test('a kept customer whose check at start got no answer is asked about again by
   await page.goto(stack.shop.url);
   await buyFirstProduct(page);
   await logInFromCart(page);
+  // Back on Home's own address, so that the start below opens Home rather than the form.
+  await page.goto(stack.shop.url);
+  await expectScene(page, 'Home');
 
   // The session check at start reaches nothing; the connection itself never drops, so only the
   // step that needs the customer can bring the check again.
