@@ -28,6 +28,9 @@ export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
     keyOf: keyOfProduct,
     loadPage: (page) => searchProdukKategori(kategoriid, page),
     mayAskMore: () => latest.current.status === 'DONE',
+    // Until its own page 1 empties `produk`, the field still holds what Home or the category
+    // opened before loaded; this screen is never to show those, not even for a frame.
+    onlyOwnLoad: true,
   });
 
   const { start } = paging;

@@ -12,6 +12,8 @@ export type PageLoader = (page: number) => PageStep;
 
 /** One load of a list into its field: page 1, then each further page once, up to the last. */
 interface ListLoad {
+  /** Tells this load from every other one, even a later load of the same list. */
+  readonly serial: number;
   /** Which list the field holds since this load began: "home", "category:5", "search"... */
   readonly list: string;
   readonly loadPage: PageLoader;
@@ -37,19 +39,47 @@ export type MoreAnswer =
  */
 export class PagedLists {
   private readonly loads = new Map<ListField, ListLoad>();
+  private readonly watchers = new Set<() => void>();
+  private lastSerial = 0;
 
   constructor(private readonly dispatch: AppDispatch) {}
 
   /** Loads `list` into `field` from page 1; whatever the field held before is nobody's to page on. */
   start(field: ListField, list: string, loadPage: PageLoader): Promise<void> {
-    const load: ListLoad = { list, loadPage, lastPage: 0, inFlight: null, isEnd: false };
+    this.lastSerial += 1;
+    const load: ListLoad = {
+      serial: this.lastSerial,
+      list,
+      loadPage,
+      lastPage: 0,
+      inFlight: null,
+      isEnd: false,
+    };
     this.loads.set(field, load);
+    this.changed();
     return this.ask(field, load, 1);
   }
 
   /** Forgets the field's load: until the next start, nobody pages on it. */
   clear(field: ListField): void {
-    this.loads.delete(field);
+    if (this.loads.delete(field)) this.changed();
+  }
+
+  /** Which load the field holds (its serial), if one was started for it. */
+  loadIn(field: ListField): number | undefined {
+    return this.loads.get(field)?.serial;
+  }
+
+  /** Calls `onChange` whenever a field comes to hold another load; returns the way to stop. */
+  watch = (onChange: () => void): (() => void) => {
+    this.watchers.add(onChange);
+    return () => {
+      this.watchers.delete(onChange);
+    };
+  };
+
+  private changed(): void {
+    for (const onChange of [...this.watchers]) onChange();
   }
 
   /** Which list the field holds, if a load was started for it. */

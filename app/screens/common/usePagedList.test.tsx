@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { ShopStore } from '../../actions/store';
 import { setUpLoaderHarness } from '../../actions/testSupport/loaderHarness';
 import type { RouteReply } from '../../actions/testSupport/loopbackServer';
+import { productRecord } from '../../actions/testSupport/products';
 import type { ProductRecord } from '../../core/types';
 import { SceneContext } from '../../navigation/navigation';
 import type { PagedList } from './usePagedList';
@@ -27,17 +28,6 @@ beforeAll(async () => {
 });
 afterEach(cleanup);
 
-const product = (produkid: number | string): ProductRecord => ({
-  produkid,
-  nama: `Produk ${produkid}`,
-  nama_image: 'p.jpg',
-  harga: 1,
-  hargaproduk: 1,
-  hargaf: '1',
-  hargaprodukf: '1',
-  berat: 1,
-});
-
 /** Pages of the promotions: page n holds the ids given for it; the last page says next 1. */
 function servePages(pages: Record<number, (number | string)[]>, failing: Record<number, RouteReply> = {}) {
   const last = Math.max(...Object.keys(pages).map(Number));
@@ -49,7 +39,7 @@ function servePages(pages: Record<number, (number | string)[]>, failing: Record<
       delete failures[page];
       return failure;
     }
-    return { json: { records: (pages[page] ?? []).map(product), next: page >= last ? 1 : page + 1 } };
+    return { json: { records: (pages[page] ?? []).map(productRecord), next: page >= last ? 1 : page + 1 } };
   });
 }
 
@@ -62,13 +52,21 @@ interface Mounted {
   store: ShopStore;
   paging: () => PagedList<ProductRecord>;
   setFocused(isFocused: boolean): void;
+  /** Every product the screen's list held in any of its renders, the first one included. */
+  everShown(): Set<number | string>;
 }
 
 const keyOf = (record: ProductRecord) => String(Number(record.produkid));
 const always = () => true;
 
 /** A screen of the promotions list, handing its paged list out. */
-function Probe({ list, onPaging }: { list: string; onPaging: (paging: PagedList<ProductRecord>) => void }) {
+interface ProbeProps {
+  list: string;
+  onlyOwnLoad: boolean;
+  onPaging: (paging: PagedList<ProductRecord>) => void;
+}
+
+function Probe({ list, onlyOwnLoad, onPaging }: ProbeProps) {
   const records = H.useToko((s) => s.produkpromo);
   onPaging(
     P.usePagedList({
@@ -78,20 +76,23 @@ function Probe({ list, onPaging }: { list: string; onPaging: (paging: PagedList<
       keyOf,
       loadPage: C.getProdukPromo,
       mayAskMore: always,
+      onlyOwnLoad,
     }),
   );
   return null;
 }
 
-function mount(list = 'promo', store = harness().storeAfter()): Mounted {
+function mount(list = 'promo', store = harness().storeAfter(), onlyOwnLoad = false): Mounted {
   let current: PagedList<ProductRecord> | undefined;
+  const shown = new Set<number | string>();
   const onPaging = (paging: PagedList<ProductRecord>) => {
     current = paging;
+    for (const record of paging.items) shown.add(record.produkid);
   };
   const tree = (isFocused: boolean) => (
     <Provider store={store}>
       <SceneContext.Provider value={{ isOpeningDone: true, isFocused }}>
-        <Probe list={list} onPaging={onPaging} />
+        <Probe list={list} onlyOwnLoad={onlyOwnLoad} onPaging={onPaging} />
       </SceneContext.Provider>
     </Provider>
   );
@@ -103,6 +104,7 @@ function mount(list = 'promo', store = harness().storeAfter()): Mounted {
       return current;
     },
     setFocused: (isFocused) => view.rerender(tree(isFocused)),
+    everShown: () => new Set(shown),
   };
 }
 
@@ -223,5 +225,31 @@ describe('the end of a paged list', () => {
     await settle(2);
     await reachEnd(under, 3);
     expect(askedPages()).toEqual([1, 2, 3]);
+  });
+});
+
+describe('a screen whose field other screens load too', () => {
+  test('it shows its own load alone: nothing the field held before, nothing a later load brings', async () => {
+    // Each page 1 in the order asked for: Home's, the category's, then Home's again.
+    const replies = [[1, 2], [5, 6], [7]];
+    harness().server.route('/api/toko/index.php/getProduk', () => ({
+      json: { records: (replies.shift() ?? []).map(productRecord), next: 1 },
+    }));
+    const store = harness().storeAfter();
+    const home = mount('home', store);
+    await startedOnPage1(home);
+
+    const category = mount('category:2', store, true);
+    expect(ids(category)).toEqual([]);
+    await startedOnPage1(category);
+    expect(ids(category)).toEqual([5, 6]);
+    expect(category.everShown()).toEqual(new Set([5, 6]));
+
+    // Home, which shows whatever the field holds, still loads into it while covered.
+    act(() => home.paging().start());
+    await settle(3);
+    expect(ids(home)).toEqual([7]);
+    expect(ids(category)).toEqual([]);
+    expect(category.everShown()).toEqual(new Set([5, 6]));
   });
 });

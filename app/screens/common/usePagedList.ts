@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
 import type { AppDispatch } from '../../actions/store';
 import { useScene } from '../../navigation/navigation';
@@ -14,6 +14,12 @@ export interface PagedListOptions<T> {
   loadPage: PageLoader;
   /** The screen's own rule for asking more, read when the end is reached. */
   mayAskMore: () => boolean;
+  /**
+   * Shows the field's records only while they are this screen's own load: none before its load
+   * starts, none once another screen's load has taken the field over. For a screen whose field
+   * another screen fills too (a category's products in `produk`, which Home loads as well).
+   */
+  onlyOwnLoad?: boolean;
 }
 
 export interface PagedList<T> {
@@ -29,6 +35,8 @@ export interface PagedList<T> {
   isFocused(): boolean;
 }
 
+const NONE: readonly never[] = [];
+
 /** A screen's side of its paged list; the rules that guard the requests live in `PagedLists`. */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const lists = pagedListsOf(useStore() as unknown as { dispatch: AppDispatch });
@@ -36,9 +44,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const latest = useRef({ ...options, isFocused });
   latest.current = { ...options, isFocused };
 
+  // The field's load as of this render; the watch redraws the screen when another takes its place.
+  const heldLoad = useSyncExternalStore(lists.watch, () => lists.loadIn(options.field));
+  const [ownLoad, setOwnLoad] = useState<number | null>(null);
+
   const start = useCallback(() => {
     const { field, list, loadPage } = latest.current;
     void lists.start(field, list, loadPage);
+    setOwnLoad(lists.loadIn(field) ?? null);
   }, [lists]);
 
   const clear = useCallback(() => lists.clear(latest.current.field), [lists]);
@@ -50,8 +63,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const isFocusedNow = useCallback(() => latest.current.isFocused, []);
 
-  const { records, keyOf } = options;
-  const items = useMemo(() => uniqueRecords(records, keyOf), [records, keyOf]);
+  const { records, keyOf, onlyOwnLoad = false } = options;
+  const isShown = !onlyOwnLoad || (ownLoad !== null && heldLoad === ownLoad);
+  const items = useMemo(() => (isShown ? uniqueRecords(records, keyOf) : NONE), [isShown, records, keyOf]);
   return { items, start, clear, onEndReached, isFocused: isFocusedNow };
 }
 
