@@ -2,12 +2,17 @@ import { applyMiddleware, legacy_createStore, type Middleware, type Store } from
 import type { ShopAction } from '../core/shopActions';
 import { shopReducer } from '../core/shopReducer';
 import type { RootState } from '../core/types';
+import type { EarlyStartLayer } from '../platform/earlyStart.types';
 import { debugLog } from './debugLog';
 import { createWishlistStore, type WishlistStore } from './wishlistStore';
 
-/** What steps reach beyond the store: the device's wishlist table. */
+/**
+ * What steps reach beyond the store: the device's wishlist table, and the replies the page asked
+ * for before the app ran (the browser's early start), which a loader takes instead of asking again.
+ */
 export interface StoreServices {
   wishlist: WishlistStore;
+  early: Pick<EarlyStartLayer, 'takeReply'>;
 }
 
 /**
@@ -63,8 +68,13 @@ const NO_WISHLIST = createWishlistStore(() =>
   Promise.reject(new Error('this store has no wishlist database')),
 );
 
+const NO_EARLY_START: StoreServices['early'] = { takeReply: () => null };
+
 export function createShopStore(making: StoreMaking = {}): ShopStore {
-  const all: StoreServices = { wishlist: making.wishlist ?? NO_WISHLIST };
+  const all: StoreServices = {
+    wishlist: making.wishlist ?? NO_WISHLIST,
+    early: making.early ?? NO_EARLY_START,
+  };
   const chain = [asyncActionMiddleware(all), actionLogger, ...(making.watchers ?? [])];
   const store = legacy_createStore(rootReducer, applyMiddleware(...chain));
   return store as unknown as ShopStore;

@@ -1,6 +1,8 @@
 import * as SQLite from 'expo-sqlite';
+import { earlyStart } from './earlyStart.web';
 import { type HoldLock, type Owned, shareOwnership } from './fileOwner';
 import type { SqlDatabase, SqliteLayer, SqlRunResult, SqlValue } from './sqlite.types';
+import { POOL_FOLDER } from './sqliteFiles';
 import { WISHLIST_TABLE } from './wishlistTable';
 
 // The engine keeps its files in the origin's private file system through sync access handles,
@@ -12,8 +14,6 @@ type Answer = unknown[] | SqlRunResult;
 
 const OWNER_NAME = 'marquelle-device-database';
 
-// Where the engine's pool of files lives in the private file system.
-const POOL_FOLDER = 'expo-sqlite';
 const FREE_WAIT_MS = 100;
 const FREE_TRIES = 50;
 
@@ -125,8 +125,10 @@ function pageStorageRoot(): Promise<FileSystemDirectoryHandle | null> {
 }
 
 // Asked once, as the app loads, so that the answer is in by the time Home reads the wishlist.
+// When the page began the start itself, its read is the one: the page went on to the first
+// products on that answer, and the app's start must follow the same one.
 // Reads come at start only; a write makes the files here, through whichever tab owns them.
-const engineFiles: Promise<boolean> = hasEngineFiles();
+const engineFiles: Promise<boolean> = earlyStart.databaseRead() ?? hasEngineFiles();
 let isMade = false;
 
 async function isDatabaseMade(): Promise<boolean> {

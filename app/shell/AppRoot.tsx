@@ -6,6 +6,7 @@ import { picturesAhead } from '../actions/picturesAhead';
 import { createShopStore, type ShopStore } from '../actions/store';
 import { createWishlistStore } from '../actions/wishlistStore';
 import { AppConfig } from '../core/config';
+import { earlyStart } from '../platform/earlyStart';
 import { kept } from '../platform/keptValues';
 import { offline } from '../platform/offline';
 import { pictures } from '../platform/pictures';
@@ -16,6 +17,7 @@ import { MainShell } from './MainShell';
 const store = createShopStore({
   wishlist: createWishlistStore(() => sqlite.openWishlistDatabase(AppConfig.dbName)),
   watchers: [picturesAhead(pictures)],
+  early: earlyStart,
 });
 // The kept cart is in the store before the first frame; the kept customer once the server agrees.
 keepOnDevice(store, kept.keptValues, serverChecks);
