@@ -1,4 +1,4 @@
-import * as SQLite from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 import { earlyStart } from './earlyStart.web';
 import { type HoldLock, type Owned, shareOwnership } from './fileOwner';
 import type { SqlDatabase, SqliteLayer, SqlRunResult, SqlValue } from './sqlite.types';
@@ -49,12 +49,17 @@ async function waitForFreeFiles(): Promise<void> {
   }
 }
 
-function openOnce(): (name: string) => Promise<SQLite.SQLiteDatabase> {
-  const open = new Map<string, Promise<SQLite.SQLiteDatabase>>();
+// The engine's module is a chunk of its own, loaded by the first statement that needs the
+// database: a first visit reads its empty wishlist without it, and its bytes stay off the start.
+const engine = () => import('expo-sqlite');
+
+function openOnce(): (name: string) => Promise<SQLiteDatabase> {
+  const open = new Map<string, Promise<SQLiteDatabase>>();
   return (name) => {
     let db = open.get(name);
     if (db === undefined) {
-      db = SQLite.openDatabaseAsync(name).then(async (opened) => {
+      db = engine().then(async (SQLite) => {
+        const opened = await SQLite.openDatabaseAsync(name);
         await opened.execAsync(WISHLIST_TABLE);
         return opened;
       });
