@@ -94,7 +94,8 @@ async function serve(dbFile: string, port: number, afterId: number): Promise<voi
   });
   process.on('message', (msg: ToChild) => {
     if (msg.kind === 'shop') {
-      for (const item of msg.items) chat.deliverShopMessage(item.groupId, item.text);
+      // The answers of one IPC message are written together, as the customers' sends are.
+      chat.deliverShopMessages(msg.items);
     } else {
       clearInterval(flusher);
       flush();

@@ -9,9 +9,12 @@ import {
   ensureChatTables,
   formatDateTime,
   groupOwner,
+  type NewMessage,
   parseId,
   type StoredMessage,
+  type StoreResult,
   storeMessage,
+  storeMessages,
 } from './chatStore';
 
 export type ChatServer = {
@@ -19,6 +22,8 @@ export type ChatServer = {
   close(): Promise<void>;
   /** Stores a message of the shop and sends it to the customer's open chat; throws ChatInputError on bad input. */
   deliverShopMessage(groupId: number, text: string): void;
+  /** As deliverShopMessage for many at once, in one write; answers each one's refusal or null. */
+  deliverShopMessages(items: ReadonlyArray<{ groupId: number; text: string }>): Array<string | null>;
 };
 
 export type ChatServerOptions = {
@@ -139,7 +144,56 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     return null;
   };
 
-  /** Stores a customer's message and confirms it; answers the refusal, or null once stored. */
+  /**
+   * A customer's message checked and waiting for the next write, or a refusal that waits
+   * behind that socket's earlier messages so that the answers keep the order of the sends.
+   */
+  type Waiting = { socket: ChatSocket; received: SendRecord } & (
+    | { message: NewMessage }
+    | { refusal: string }
+  );
+  let waiting: Waiting[] = [];
+
+  const refuse = (socket: ChatSocket, received: SendRecord, error: string): void => {
+    socket.emit('status message', { status: 'error', message: JSON.stringify({ ...received, error }) });
+  };
+
+  const confirm = (socket: ChatSocket, received: SendRecord, { stored, isNew }: StoreResult): void => {
+    socket.emit('status message', {
+      status: 'OK',
+      message: JSON.stringify({
+        ...received,
+        text: stored.text,
+        message_id: String(stored.messageId),
+        datemysql: formatDateTime(stored.createdAt),
+      }),
+    });
+    // The customer's other open chats (another tab or device) show it too; the sender has it already.
+    if (isNew) socket.to(roomOf(stored.groupId)).emit('receive message', receivePayload(stored));
+  };
+
+  // The messages that arrived in one turn of the event loop are written in one transaction, and
+  // each is confirmed once that has committed: nothing is confirmed that is not stored.
+  const writeWaiting = (): void => {
+    const batch = waiting;
+    waiting = [];
+    const messages = batch.flatMap((item) => ('message' in item ? [item.message] : []));
+    let results: ReturnType<typeof storeMessages>;
+    try {
+      results = storeMessages(db, messages);
+    } catch (err) {
+      console.error('chat: messages not stored', err);
+      results = messages.map(() => new ChatInputError('not stored'));
+    }
+    let next = 0;
+    for (const item of batch) {
+      const result = 'message' in item ? results[next++] : new ChatInputError(item.refusal);
+      if (result instanceof ChatInputError) refuse(item.socket, item.received, result.message);
+      else confirm(item.socket, item.received, result);
+    }
+  };
+
+  /** Checks a customer's message and queues it for the next write; answers the refusal, or null. */
   const send = (
     socket: ChatSocket,
     payload: Record<string, unknown>,
@@ -158,32 +212,12 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     const date = payload.date;
     const clientDate =
       typeof date === 'string' && date.length <= 40 && !Number.isNaN(Date.parse(date)) ? date : undefined;
-    let result: ReturnType<typeof storeMessage>;
-    try {
-      result = storeMessage(db, {
-        groupId,
-        fromUserType: 'customer',
-        text: payload.text,
-        clientDate,
-        clientRowId: rowId,
-      });
-    } catch (err) {
-      if (err instanceof ChatInputError) return err.message;
-      console.error('chat: message not stored', err);
-      return 'not stored';
-    }
-    const { stored, isNew } = result;
-    socket.emit('status message', {
-      status: 'OK',
-      message: JSON.stringify({
-        ...received,
-        text: stored.text,
-        message_id: String(stored.messageId),
-        datemysql: formatDateTime(stored.createdAt),
-      }),
+    if (waiting.length === 0) setImmediate(writeWaiting);
+    waiting.push({
+      socket,
+      received,
+      message: { groupId, fromUserType: 'customer', text: payload.text, clientDate, clientRowId: rowId },
     });
-    // The customer's other open chats (another tab or device) show it too; the sender has it already.
-    if (isNew) socket.to(roomOf(groupId)).emit('receive message', receivePayload(stored));
     return null;
   };
 
@@ -196,9 +230,9 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     const received: SendRecord = {};
     if (isRecord(payload)) for (const key of SEND_FIELDS) received[key] = payload[key];
     const error = isRecord(payload) ? send(socket, payload, received) : 'message must be an object';
-    if (error !== null) {
-      socket.emit('status message', { status: 'error', message: JSON.stringify({ ...received, error }) });
-    }
+    if (error === null) return;
+    if (waiting.some((item) => item.socket === socket)) waiting.push({ socket, received, refusal: error });
+    else refuse(socket, received, error);
   };
 
   io.on('connection', (socket) => {
@@ -231,7 +265,16 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     deliverShopMessage(groupId: number, text: string): void {
       storeMessage(db, { groupId, fromUserType: 'user', text });
     },
+    deliverShopMessages(items) {
+      const results = storeMessages(
+        db,
+        items.map(({ groupId, text }) => ({ groupId, fromUserType: 'user', text })),
+      );
+      return results.map((result) => (result instanceof ChatInputError ? result.message : null));
+    },
     close(): Promise<void> {
+      // What arrived before the close is written (and confirmed) before the database may go.
+      if (waiting.length > 0) writeWaiting();
       if (!closing) {
         bus.off('message', onStored);
         closing = io.close().catch((err: unknown) => {
