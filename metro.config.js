@@ -52,9 +52,12 @@ const PICKER_PACKAGE = `${path.sep}@react-native-picker${path.sep}picker${path.s
 const RNW_INDEX = new Set(['react-native-web', 'react-native-web/dist/index']);
 
 // Files of packages that the start-up script carried whole for a few names the app's modules
-// reach: Paper's table of the whole Material palette (its modules name nine colours of it), and
-// react-native-web's animated section list (named by `Animated`; the app draws no sections).
+// reach: Paper's table of the whole Material palette (its modules name nine colours of it), the
+// colour package Paper shades its theme with (a dozen colour models and the table of named
+// colours, for a few steps on RGB and HSL), and react-native-web's animated section list (named
+// by `Animated`; the app draws no sections).
 const STAND_INS = new Map([
+  [require.resolve('color'), platformModule('paperColor.ts')],
   [
     require.resolve('react-native-paper/lib/module/styles/themes/v2/colors.js'),
     platformModule('paperColors.ts'),

@@ -1,0 +1,4 @@
+// React Native's own reader of colour texts (also react-native-web's): 0xRRGGBBAA, or null.
+declare module '@react-native/normalize-colors' {
+  export default function normalizeColor(color: string): number | null;
+}
