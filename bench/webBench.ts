@@ -140,41 +140,52 @@ async function startups(browser: Browser, subjects: Subject[], profiles: Profile
   return figures;
 }
 
-/** Scrolls the home grid to its end until the server has announced no further page. */
-async function loadWholeGrid(page: Page): Promise<number> {
-  let isLast = false;
-  let pages = 1;
+/** The home list's pages as the page receives them, watched from before it opens. */
+interface PageWatch {
+  answered: number;
+  isLast: boolean;
+}
+
+function watchPages(page: Page): PageWatch {
+  const watch: PageWatch = { answered: 0, isLast: false };
   page.on('response', (response) => {
     if (!response.url().includes('/getProduk?')) return;
     response.json().then(
       (reply: { next?: number }) => {
-        if (reply.next === 1) isLast = true;
+        watch.answered += 1;
+        if (reply.next === 1) watch.isLast = true;
       },
       () => undefined,
     );
   });
+  return watch;
+}
+
+/** How long the grid may go without a new page while it is scrolled to its end. */
+const NO_PAGE_FOR_MS = 15_000;
+
+/**
+ * Scrolls the home grid to its end until the server has announced no further page. A page the
+ * grid asked for by itself (a window its rows do not fill yet) counts as well.
+ */
+async function loadWholeGrid(page: Page, watch: PageWatch): Promise<number> {
   const grid = page.locator('[data-testid="home-grid"]');
-  while (!isLast) {
-    let isAnswered = false;
-    const answered = page
-      .waitForResponse((response) => response.url().includes('/getProduk?'), { timeout: 15_000 })
-      .finally(() => {
-        isAnswered = true;
-      });
+  while (!watch.isLast) {
+    const seen = watch.answered;
+    const since = Date.now();
     // The grid adds the rows of a page a few at a time: the end seen before they are all in is
     // no end any more once they are, so the scroll goes to the end again until the next page
     // is asked for, as a customer's would.
-    while (!isAnswered) {
+    while (watch.answered === seen && !watch.isLast) {
+      if (Date.now() - since > NO_PAGE_FOR_MS) throw new Error(`no page after page ${seen} of the home grid`);
       await grid.evaluate((node) => {
         node.scrollTop = node.scrollHeight;
       });
-      await Promise.race([answered, page.waitForTimeout(250)]);
+      await page.waitForTimeout(250);
     }
-    await answered;
-    pages += 1;
     await page.waitForTimeout(50);
   }
-  return pages;
+  return watch.answered;
 }
 
 // In-page steps are kept as page source: the bench runs under a compiler that wraps named
@@ -226,9 +237,10 @@ async function loadGrid(browser: Browser, url: string): Promise<LoadedGrid> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const meter = await meterPage(context, page, UNTHROTTLED);
+  const watch = watchPages(page);
   await page.goto(url);
   await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
-  const pages = await loadWholeGrid(page);
+  const pages = await loadWholeGrid(page, watch);
   return {
     pages,
     /** Scrolls it top to bottom with 4x CPU; one pass at a time, so that no other page competes. */
