@@ -51,6 +51,23 @@ const PICKER_PACKAGE = `${path.sep}@react-native-picker${path.sep}picker${path.s
 // Expo's Babel preset rewrites a namespace import of react-native-web to the package index.
 const RNW_INDEX = new Set(['react-native-web', 'react-native-web/dist/index']);
 
+// Files of packages that the start-up script carried whole for a few names the app's modules
+// reach: Paper's table of the whole Material palette (its modules name nine colours of it), the
+// colour package Paper shades its theme with (a dozen colour models and the table of named
+// colours, for a few steps on RGB and HSL), and react-native-web's animated section list (named
+// by `Animated`; the app draws no sections).
+const STAND_INS = new Map([
+  [require.resolve('color'), platformModule('paperColor.ts')],
+  [
+    require.resolve('react-native-paper/lib/module/styles/themes/v2/colors.js'),
+    platformModule('paperColors.ts'),
+  ],
+  [
+    require.resolve('react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js'),
+    platformModule('noSectionList.ts'),
+  ],
+]);
+
 // expo-sqlite reaches for the dev tools client only in development builds.
 const EXPO_SQLITE_PACKAGE = `${path.sep}expo-sqlite${path.sep}`;
 
@@ -72,7 +89,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   ) {
     return { type: 'empty' };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolved = context.resolveRequest(context, moduleName, platform);
+  const standIn = resolved.type === 'sourceFile' ? STAND_INS.get(resolved.filePath) : undefined;
+  return standIn === undefined ? resolved : { type: 'sourceFile', filePath: standIn };
 };
 
 // A module runs when its importer first uses it, not when the importer loads: the first screen

@@ -2,19 +2,24 @@
 // search and the order write, each side by side with a bare Node HTTP server answering the same
 // bytes (the ceiling), with the share of the ceiling beside its budget. Exits non-zero on a miss.
 // The servers run in a child process so that the load loop does not steal their event loop.
-// Run: node --import tsx bench/catalogueBench.ts [seconds per run, default 5]
+// Run: npm run bench:catalogue -- [--seconds N, default 5] [--smoke]
+//        [--port P --bare-port P] [--dir FOLDER]
+// The shop and the bare server listen on the ports told (or MARQUELLE_BENCH_PORT,
+// MARQUELLE_BENCH_BARE_PORT), else on ones the system gives them; the shop's database goes in a
+// new folder inside --dir (or MARQUELLE_BENCH_DIR), else in the temporary folder.
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startServer } from '../server/app';
 import { Browser, orderBody } from '../server/testing/harness';
+import { isSmokeRun, numberSetting, portSetting, workFolder } from './benchPlace';
 
 const CONNECTIONS = 50;
 const LOAD_THREADS = 4;
-const PRODUCTS = 10000;
+const IS_SMOKE = isSmokeRun();
+const PRODUCTS = IS_SMOKE ? 300 : 10000;
 
 interface Target {
   path: string;
@@ -54,7 +59,7 @@ const TARGETS: Record<string, Target> = {
   'order write': {
     path: ORDER_PATH,
     body: benchOrder(),
-    budget: 0.25,
+    budget: 0.5,
   },
 };
 
@@ -72,10 +77,11 @@ const NODE_WRITTEN_HEADERS = new Set([
 type Ports = { shop: number; bare: number; requests: Record<string, Request> };
 
 async function serve(): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marquelle-bench-'));
+  const work = await workFolder('marquelle-bench');
+  const dir = work.dir;
   const seeded = Date.now();
   const shop = await startServer({
-    port: 0,
+    port: portSetting('port', 'MARQUELLE_BENCH_PORT'),
     chatPort: 0,
     dbPath: path.join(dir, 'bench.sqlite'),
     uploadsDir: path.join(dir, 'uploads'),
@@ -132,7 +138,9 @@ async function serve(): Promise<void> {
         .end(answer.body),
     );
   });
-  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) =>
+    bare.listen(portSetting('bare-port', 'MARQUELLE_BENCH_BARE_PORT'), '127.0.0.1', resolve),
+  );
   const ports: Ports = { shop: shop.port, bare: (bare.address() as { port: number }).port, requests };
   process.stdout.write(
     `${JSON.stringify({ ...ports, seedMs, bytes: [...answers.values()].map((a) => a.body.length) })}\n`,
@@ -141,8 +149,10 @@ async function serve(): Promise<void> {
     bare.close();
     shop.close().then(
       () => {
-        fs.rmSync(dir, { recursive: true, force: true });
-        process.exit(0);
+        work.remove().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
       },
       () => process.exit(1),
     );
@@ -249,8 +259,9 @@ async function compare(
 }
 
 async function main(): Promise<void> {
-  const seconds = Number(process.argv[2] ?? 5);
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve'], {
+  const seconds = numberSetting('seconds', IS_SMOKE ? 1 : 5);
+  // The serving process reads the same flags (ports, folder, smoke).
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve', ...process.argv.slice(2)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const info = await new Promise<Ports & { seedMs: number; bytes: number[] }>((resolve, reject) => {
@@ -270,6 +281,7 @@ async function main(): Promise<void> {
     'target                 server        req/s    p50 ms   p99 ms  errors  share of ceiling (budget)',
   );
   let misses = 0;
+  let failures = 0;
   try {
     for (const [name, target] of Object.entries(TARGETS)) {
       const { bare, shop } = await compare(info, info.requests[name], seconds);
@@ -280,6 +292,8 @@ async function main(): Promise<void> {
             .padStart(8)} ${String(r.errors).padStart(7)}  ${share}`,
         );
       const share = shop.rps / bare.rps;
+      // Errors fail a smoke run too: they mean the bench (or the shop) is broken, not slow.
+      if (IS_SMOKE && shop.errors + bare.errors > 0) failures += 1;
       const isMet = target.budget === null || (share >= target.budget && shop.errors === 0);
       if (!isMet) misses += 1;
       const verdict =
@@ -290,8 +304,9 @@ async function main(): Promise<void> {
   } finally {
     child.kill('SIGTERM');
   }
-  console.log(misses === 0 ? 'every budget met' : `${misses} budget(s) missed`);
-  if (misses > 0) process.exitCode = 1;
+  if (IS_SMOKE) console.log('smoke run: the bench works; its budgets are judged only in a full run');
+  else console.log(misses === 0 ? 'every budget met' : `${misses} budget(s) missed`);
+  if ((misses > 0 && !IS_SMOKE) || failures > 0) process.exitCode = 1;
 }
 
 if (process.argv[2] === 'serve') {

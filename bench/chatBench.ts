@@ -1,23 +1,27 @@
-// Chat load bench: 200 customers joined at once exchange messages with the shop for 30 s over
+// Chat load bench: 2,000 customers joined at once exchange messages with the shop for 30 s over
 // loopback; half way the chat server process is killed (SIGKILL) and started again on the same
 // file and port. Afterwards every stream is checked, live and in the store: delivered once, in
 // order, nothing that was confirmed as stored lost.
 //
-//   npx tsx bench/chatBench.ts [--customers 200] [--seconds 30] [--customer-every 250] [--shop-every 500]
+//   npm run bench:chat -- [--customers 2000] [--seconds 30] [--customer-every 250] [--shop-every 500]
+//                         [--port P] [--dir FOLDER] [--smoke]
+//
+// The chat server listens on the port told (or MARQUELLE_BENCH_CHAT_PORT), else on one the system
+// gives it at its first start; the restart takes the same one again. Its database goes in a new
+// folder inside --dir (or MARQUELLE_BENCH_DIR), else in the temporary folder.
 //
 // The chat server runs in a child process (this file with --serve), so that the kill is real and
 // the server has its own core; the shop's side talks to it over the IPC channel.
 import { type ChildProcess, fork } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { io as connectClient, type Socket } from 'socket.io-client';
-import { makeSessions } from '../server/auth/session';
+import { makeSessions, SESSION_COOKIE } from '../server/auth/session';
 import { ensureChatSchema, startChatServer } from '../server/chat/chatServer';
 import { chatEvents, groupIdFor, messagesAfter, type StoredMessage } from '../server/chat/chatStore';
 import { mysqlDateTime, openDb } from '../server/db';
+import { isSmokeRun, portSetting, workFolder } from './benchPlace';
 
 const SHOP_USER_ID = '7';
 const DRAIN_MS = 15_000;
@@ -29,24 +33,41 @@ const LOAD_LIMITS = {
   messagesPerCustomer: { max: 1_000_000, windowMs: 1000 },
 };
 
-type Settings = { customers: number; seconds: number; customerEveryMs: number; shopEveryMs: number };
+const BUDGET = {
+  /** Delivery of any message sent outside the restart window, at the 99th percentile. */
+  p99DeliveryMs: 1000,
+  /** From the kill until every customer has joined again. */
+  rejoinMs: 30_000,
+};
+
+type Settings = {
+  customers: number;
+  seconds: number;
+  customerEveryMs: number;
+  shopEveryMs: number;
+  isSmoke: boolean;
+};
 
 type ToChild = { kind: 'shop'; items: Array<{ groupId: number; text: string }> } | { kind: 'stop' };
 type FromChild = { kind: 'ready'; port: number } | { kind: 'stored'; items: StoredItem[] };
 type StoredItem = { messageId: number; fromUserType: string; text: string };
 
 function readSettings(argv: string[]): Settings {
-  const value = (name: string, fallback: number): number => {
+  // A smoke run proves the whole path (join, exchange, kill, rejoin, checks) in a few seconds.
+  const isSmoke = isSmokeRun(argv);
+  const value = (name: string, full: number, smoke: number): number => {
+    const fallback = isSmoke ? smoke : full;
     const i = argv.indexOf(`--${name}`);
     const n = i >= 0 ? Number(argv[i + 1]) : fallback;
     if (!Number.isFinite(n) || n <= 0) throw new Error(`--${name} must be a positive number`);
     return n;
   };
   return {
-    customers: value('customers', 200),
-    seconds: value('seconds', 30),
-    customerEveryMs: value('customer-every', 250),
-    shopEveryMs: value('shop-every', 500),
+    customers: value('customers', 2000, 20),
+    seconds: value('seconds', 30, 4),
+    customerEveryMs: value('customer-every', 250, 250),
+    shopEveryMs: value('shop-every', 500, 500),
+    isSmoke,
   };
 }
 
@@ -81,7 +102,8 @@ async function serve(dbFile: string, port: number, afterId: number): Promise<voi
   });
   process.on('message', (msg: ToChild) => {
     if (msg.kind === 'shop') {
-      for (const item of msg.items) chat.deliverShopMessage(item.groupId, item.text);
+      // The answers of one IPC message are written together, as the customers' sends are.
+      chat.deliverShopMessages(msg.items);
     } else {
       clearInterval(flusher);
       flush();
@@ -131,22 +153,20 @@ function latencyLine(name: string, values: number[]): string {
 function prepareDb(dbFile: string, count: number): Customer[] {
   const db = openDb(dbFile);
   ensureChatSchema(db);
+  // Sessions made as the server makes them: the chat knows a customer only by a live one.
+  const sessions = makeSessions(db, { isSecure: false });
   const insertCustomer = db.prepare('INSERT INTO customers (nama, email, created_at) VALUES (?, ?, ?)');
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, customer_id, created_at) VALUES (?, ?, ?)',
-  );
   const customers: Customer[] = [];
   db.transaction(() => {
     for (let index = 0; index < count; index += 1) {
       const info = insertCustomer.run(`Pelanggan ${index}`, `bench${index}@contoh.id`, mysqlDateTime());
       const customerId = Number(info.lastInsertRowid);
-      const token = randomBytes(32).toString('base64url');
-      insertSession.run(createHash('sha256').update(token).digest('hex'), customerId, mysqlDateTime());
+      const token = sessions.issue(customerId);
       customers.push({
         index,
         customerId,
         groupId: groupIdFor(db, customerId, SHOP_USER_ID),
-        cookie: `marquelle_session=${token}`,
+        cookie: `${SESSION_COOKIE}=${token}`,
         socket: null,
         isJoined: false,
         nextSeq: 0,
@@ -164,8 +184,8 @@ function prepareDb(dbFile: string, count: number): Customer[] {
 }
 
 async function run(settings: Settings): Promise<void> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'marquelle-chatbench-'));
-  const dbFile = path.join(dir, 'chat.sqlite');
+  const work = await workFolder('marquelle-chatbench');
+  const dbFile = path.join(work.dir, 'chat.sqlite');
   const customers = prepareDb(dbFile, settings.customers);
   const byIndex = (text: string): [Customer, number] | null => {
     const m = /^[cs]:(\d+):(\d+)$/.exec(text);
@@ -238,7 +258,7 @@ async function run(settings: Settings): Promise<void> {
     if (child?.connected) child.send(msg);
   };
 
-  const port = await startChild(0);
+  const port = await startChild(portSetting('port', 'MARQUELLE_BENCH_CHAT_PORT'));
   const url = `http://127.0.0.1:${port}`;
 
   // --- the customers
@@ -358,6 +378,8 @@ async function run(settings: Settings): Promise<void> {
   killed?.kill('SIGKILL');
   await exited;
   await startChild(port);
+  while (customers.some((c) => !c.isJoined) && Date.now() - killAt < BUDGET.rejoinMs) await sleep(10);
+  const notRejoined = customers.filter((c) => !c.isJoined).length;
   while (customers.some((c) => !c.isJoined)) await sleep(10);
   const downMs = Date.now() - killAt;
   // Sent during the outage or in the second after it: these measure the restart, not the chat.
@@ -449,13 +471,29 @@ async function run(settings: Settings): Promise<void> {
       .join(' ')} on ${os.cpus().length} cores`,
   );
   console.log(lines.join('\n'));
-  fs.rmSync(dir, { recursive: true, force: true });
+  await work.remove();
   const isSound =
     ackedMissing + shopMissingFromStore + neverAcked + customerNotAtShop === 0 &&
     inStore.duplicates + atShop.duplicates + atCustomer.duplicates === 0 &&
     inStore.reorderings + atShop.reorderings + atCustomer.reorderings === 0;
   console.log(isSound ? 'verdict: every message once and in order' : 'verdict: FAULTS FOUND');
-  process.exitCode = isSound ? 0 : 1;
+  const p99 = (samples: Sample[]) =>
+    percentile(
+      [...steady(samples)].sort((a, b) => a - b),
+      99,
+    );
+  const delivery = Math.max(p99(ackLatency), p99(toShopLatency), p99(toCustomerLatency));
+  const isFast = delivery <= BUDGET.p99DeliveryMs;
+  const isBack = notRejoined === 0;
+  console.log(
+    `p99 delivery outside the restart window ${delivery.toFixed(0)} ms (budget <= ${BUDGET.p99DeliveryMs} ms: ${isFast ? 'ok' : 'MISSED'}); ` +
+      `rejoined ${downMs} ms after the kill (budget <= ${BUDGET.rejoinMs} ms: ${isBack ? 'ok' : `MISSED, ${notRejoined} still out then`})`,
+  );
+  // A smoke run's timings say nothing on a loaded test machine; its losses and duplicates do.
+  const isTimely = settings.isSmoke || (isFast && isBack);
+  if (settings.isSmoke)
+    console.log('smoke run: the bench works; its time budgets are judged only in a full run');
+  process.exitCode = isSound && isTimely ? 0 : 1;
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

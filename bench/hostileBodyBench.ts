@@ -3,7 +3,10 @@
 // a key's list on every repeat is quadratic and stalls the whole process (API and chat alike);
 // a linear one answers them in about the time of any other request.
 //
-//   npx tsx bench/hostileBodyBench.ts [--rounds 5]
+//   npm run bench:hostile -- [--rounds 5] [--smoke] [--port P] [--dir FOLDER]
+//
+// The shop listens on the port told (or MARQUELLE_BENCH_PORT), else on one the system gives it;
+// its database goes in a new folder inside --dir (or MARQUELLE_BENCH_DIR), else the temporary folder.
 //
 // Prints, per attack, the small GET's slowest answer during the attack against its median when
 // the server is idle (the ratio), how long the attack itself took to be answered, and the body
@@ -11,6 +14,7 @@
 import { performance } from 'node:perf_hooks';
 import { parseUrlEncoded } from '../server/bodies';
 import { INDEX, startTestShop, USER } from '../server/testing/harness';
+import { isSmokeRun, numberSetting, portSetting, workFolder } from './benchPlace';
 
 /** The small GET may be this many times slower than idle while attacked, at worst... */
 const STALL_RATIO_BUDGET = 20;
@@ -73,9 +77,14 @@ const ATTACKS: Attack[] = [
 ];
 
 async function main(): Promise<void> {
-  const i = process.argv.indexOf('--rounds');
-  const rounds = i >= 0 ? Number(process.argv[i + 1]) : 5;
-  const shop = await startTestShop();
+  const isSmoke = isSmokeRun();
+  const rounds = numberSetting('rounds', isSmoke ? 1 : 5);
+  const work = await workFolder('marquelle-hostile');
+  const shop = await startTestShop({
+    dir: work.dir,
+    isDirKept: true,
+    server: { port: portSetting('port', 'MARQUELLE_BENCH_PORT'), chatPort: 0 },
+  });
   const small = () => fetch(`${shop.url}${INDEX}getMetodePembayaran`).then((res) => res.arrayBuffer());
   let isMissed = false;
   try {
@@ -115,6 +124,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await shop.close();
+    await work.remove();
   }
 
   // The reader itself, at the full body size no endpoint takes any more.
@@ -137,7 +147,8 @@ async function main(): Promise<void> {
     `form reader on 64 KB: one key repeated ${same.toFixed(2)} ms, distinct keys ${different.toFixed(2)} ms ` +
       `= ${linearity.toFixed(2)}x (budget ${LINEARITY_BUDGET}x) ${isLinear ? 'ok' : 'MISSED'}`,
   );
-  process.exit(isMissed ? 1 : 0);
+  if (isSmoke) console.log('smoke run: the bench works; its budgets are judged only in a full run');
+  process.exit(isMissed && !isSmoke ? 1 : 0);
 }
 
 main().catch((error: unknown) => {

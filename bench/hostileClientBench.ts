@@ -2,7 +2,7 @@
 // each case timed from other loopback addresses, which stand for the other customers.
 //
 //   node --import tsx bench/hostileClientBench.ts [--port 0] [--chat-port 0] [--idle 19000]
-//     [--idle-seconds 10] [--lock-seconds 10] [--only name,name]
+//     [--idle-seconds 10] [--lock-seconds 10] [--only name,name] [--smoke]
 //
 // Cases: idle chat connections held open and opened again (from a child process, which has its
 // own file limit); an operator's write lock; a chat message flood from one socket; an order flood
@@ -47,6 +47,7 @@ type Flags = {
   idleSeconds: number;
   lockSeconds: number;
   only: string[] | null;
+  isSmoke: boolean;
 };
 
 function readFlags(argv: string[]): Flags {
@@ -60,19 +61,23 @@ function readFlags(argv: string[]): Flags {
     return n;
   };
   const only = value('only', '');
+  // A smoke run shows that every case still runs, on a small scale and without judging figures.
+  const isSmoke = argv.includes('--smoke');
   return {
     port: count('port', process.env.MARQUELLE_PORT, 0),
     chatPort: count('chat-port', process.env.MARQUELLE_CHAT_PORT, 0),
-    idle: count('idle', undefined, 19_000),
-    idleSeconds: count('idle-seconds', undefined, 10),
-    lockSeconds: count('lock-seconds', undefined, 10),
+    idle: count('idle', undefined, isSmoke ? 200 : 19_000),
+    idleSeconds: count('idle-seconds', undefined, isSmoke ? 1 : 10),
+    lockSeconds: count('lock-seconds', undefined, isSmoke ? 1 : 10),
     only: only === '' ? null : only.split(','),
+    isSmoke,
   };
 }
 
 let isMissed = false;
+let isJudged = true;
 function report(name: string, figures: string, isOk: boolean): void {
-  if (!isOk) isMissed = true;
+  if (!isOk && isJudged) isMissed = true;
   console.log(`${name}: ${figures} ${isOk ? 'ok' : 'MISSED'}`);
 }
 
@@ -477,6 +482,10 @@ async function main(): Promise<void> {
     return;
   }
   const flags = readFlags(process.argv);
+  if (flags.isSmoke) {
+    isJudged = false;
+    console.log('smoke run: the bench works; its budgets are judged only in a full run');
+  }
   for (const entry of CASES) {
     if (flags.only !== null && !flags.only.includes(entry.name)) continue;
     // A shop for each case: the limits one case uses up must not make the next one's figures.

@@ -4,20 +4,21 @@
 // home grid's 1000 ms wait), every byte the page and its workers received until then, and of
 // those the app's own files. The worker must not make a return slower (beyond a tenth, for a
 // loaded machine) and must take the app's files off the network.
-// Run: npm run bench:warm -- [--runs N]
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// Run: npm run bench:warm -- [--runs N] [--smoke] [--port P --chat-port P] [--dir FOLDER]
+// Ports not told are given by the system as the server binds (or MARQUELLE_BENCH_PORT,
+// MARQUELLE_BENCH_CHAT_PORT; MARQUELLE_BENCH_DIR for the folder).
 import path from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
-import { buildWeb, freePort } from '../e2e/stack';
-import { type RunningServer, startServer } from '../server/app';
+import { buildWeb } from '../e2e/stack';
+import { isSmokeRun, numberSetting, portSetting, workFolder } from './benchPlace';
+import { type BenchShop, buildFor, startBenchShop } from './benchShop';
 import { FIRST_TILE_PROBE, firstTile, type Sample, waitForOfflineWorker } from './firstTile';
 import { FAST_3G, meterPage, type Profile, UNTHROTTLED } from './networkMeter';
 
 const VIEWPORT = { width: 360, height: 740 };
-const at = process.argv.indexOf('--runs');
-const RUNS = at === -1 ? 5 : Number(process.argv[at + 1]);
+const IS_SMOKE = isSmokeRun();
+const RUNS = numberSetting('runs', IS_SMOKE ? 1 : 5);
 const MANDATED_WAIT_MS = 1000;
 /** Slack for a loaded machine: a return with the worker may be this much slower at most. */
 const SLOWER_BY_AT_MOST = 1.1;
@@ -49,26 +50,19 @@ async function comingBack(
 }
 
 async function main(): Promise<number> {
-  const workDir = await mkdtemp(path.join(tmpdir(), 'marquelle-warm-'));
-  const port = await freePort();
-  const chatPort = await freePort();
-  let shop: RunningServer | null = null;
+  const work = await workFolder('marquelle-warm');
+  let shop: BenchShop | null = null;
   let browser: Browser | null = null;
   try {
-    const webDir = path.join(workDir, 'web');
-    await buildWeb(webDir, port, chatPort);
-    shop = await startServer({
-      port,
-      chatPort,
-      dbPath: path.join(workDir, 'shop.sqlite'),
-      uploadsDir: path.join(workDir, 'uploads'),
-      webDir,
-      shopPassword: 'bench-only',
-      isSocialStandinOn: false,
-      isLogging: false,
+    shop = await startBenchShop({
+      port: portSetting('port', 'MARQUELLE_BENCH_PORT'),
+      chatPort: portSetting('chat-port', 'MARQUELLE_BENCH_CHAT_PORT'),
+      dbPath: path.join(work.dir, 'shop.sqlite'),
+      uploadsDir: path.join(work.dir, 'uploads'),
+      webDir: path.join(work.dir, 'web'),
       seed: { productCount: 60, hasPictures: true },
-      announce: () => undefined,
     });
+    await buildFor(shop, buildWeb);
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
     const profiles = [UNTHROTTLED, FAST_3G];
     const samples = new Map<string, Sample[]>();
@@ -79,7 +73,7 @@ async function main(): Promise<number> {
           const key = `${profile.name}|${worker}`;
           samples.set(key, [
             ...(samples.get(key) ?? []),
-            await comingBack(browser, shop.url, worker, profile),
+            await comingBack(browser, shop.server.url, worker, profile),
           ]);
         }
       }
@@ -122,12 +116,16 @@ async function main(): Promise<number> {
         `0 KB with the worker: ${isFilesOk ? 'ok' : 'MISSED'}`,
       );
     }
+    if (IS_SMOKE) {
+      console.log('smoke run: the bench works; its budgets are judged only in a full run');
+      return 0;
+    }
     console.log(misses === 0 ? 'every budget met' : `${misses} budget(s) missed`);
     return misses === 0 ? 0 : 1;
   } finally {
     await browser?.close();
-    await shop?.close();
-    await rm(workDir, { recursive: true, force: true });
+    await shop?.server.close();
+    await work.remove();
   }
 }
 

@@ -6,32 +6,31 @@
 // scrolling the whole home grid with 4x CPU. Prints each figure beside its budget and exits
 // non-zero when the app of this tree misses one.
 //
-// Run: npm run bench:web -- [--before <git ref>] [--runs N] [--products N]
+// Run: npm run bench:web -- [--before <git ref>] [--runs N] [--products N] [--smoke]
+//        [--port P --chat-port P --before-port P --before-chat-port P] [--dir FOLDER]
 // With --before, that commit's app is built by its own pipeline and measured in the same run,
-// interleaved with this tree's app and the floor, against the same server.
+// interleaved with this tree's app and the floor, against the same server. Ports not told are
+// given by the system as the servers bind (MARQUELLE_BENCH_PORT, MARQUELLE_BENCH_CHAT_PORT,
+// MARQUELLE_BENCH_BEFORE_PORT, MARQUELLE_BENCH_BEFORE_CHAT_PORT and MARQUELLE_BENCH_DIR work too).
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
-import { buildWeb, freePort, ROOT } from '../e2e/stack';
-import { type RunningServer, startServer } from '../server/app';
+import { buildWeb, ROOT } from '../e2e/stack';
+import { isSmokeRun, numberSetting, portSetting, setting, workFolder } from './benchPlace';
+import { type BenchShop, buildFor, startBenchShop } from './benchShop';
 import { FIRST_TILE_PROBE, firstTile, type Sample, waitForOfflineWorker } from './firstTile';
 import { FAST_3G, meterPage, type Profile, UNTHROTTLED } from './networkMeter';
 
 const run = promisify(execFile);
 
-function option(name: string): string | undefined {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? undefined : process.argv[at + 1];
-}
-
-const BEFORE_REF = option('--before');
-const RUNS = Number(option('--runs') ?? 5);
-const PRODUCT_COUNT = Number(option('--products') ?? 2000);
+const IS_SMOKE = isSmokeRun();
+const BEFORE_REF = setting('before', 'MARQUELLE_BENCH_BEFORE');
+const RUNS = numberSetting('runs', IS_SMOKE ? 1 : 5);
+const PRODUCT_COUNT = numberSetting('products', IS_SMOKE ? 30 : 2000);
 const VIEWPORT = { width: 360, height: 740 };
 /** The home list waits this long before its first request, by design; the floor has no such wait. */
 const MANDATED_WAIT_MS = 1000;
@@ -40,9 +39,13 @@ const FLOOR_PAGE = 'bench-floor.html';
 const PRODUCTS_PATH = '/api/toko/index.php/getProduk?keyword=&userid=7&customerid=&page=1';
 
 const BUDGET = {
-  ratioUnthrottled: 4,
-  ratioSlow: 5.5,
-  bytesBeforeFirstTile: 500 * 1024,
+  /** A first visit, against the floor. */
+  coldRatio: { unthrottled: 1.7, slow: 1.9 },
+  /** A return, against the floor, whatever the tree before was. */
+  warmRatio: { unthrottled: 4, slow: 5.5 },
+  /** A return must not be slower than the tree before's (with --before), beyond this for a loaded machine. */
+  warmSlowerByAtMost: 1.1,
+  bytesBeforeFirstTile: 250 * 1024,
   longestScrollFrameMs: 100,
 };
 
@@ -137,41 +140,52 @@ async function startups(browser: Browser, subjects: Subject[], profiles: Profile
   return figures;
 }
 
-/** Scrolls the home grid to its end until the server has announced no further page. */
-async function loadWholeGrid(page: Page): Promise<number> {
-  let isLast = false;
-  let pages = 1;
+/** The home list's pages as the page receives them, watched from before it opens. */
+interface PageWatch {
+  answered: number;
+  isLast: boolean;
+}
+
+function watchPages(page: Page): PageWatch {
+  const watch: PageWatch = { answered: 0, isLast: false };
   page.on('response', (response) => {
     if (!response.url().includes('/getProduk?')) return;
     response.json().then(
       (reply: { next?: number }) => {
-        if (reply.next === 1) isLast = true;
+        watch.answered += 1;
+        if (reply.next === 1) watch.isLast = true;
       },
       () => undefined,
     );
   });
+  return watch;
+}
+
+/** How long the grid may go without a new page while it is scrolled to its end. */
+const NO_PAGE_FOR_MS = 15_000;
+
+/**
+ * Scrolls the home grid to its end until the server has announced no further page. A page the
+ * grid asked for by itself (a window its rows do not fill yet) counts as well.
+ */
+async function loadWholeGrid(page: Page, watch: PageWatch): Promise<number> {
   const grid = page.locator('[data-testid="home-grid"]');
-  while (!isLast) {
-    let isAnswered = false;
-    const answered = page
-      .waitForResponse((response) => response.url().includes('/getProduk?'), { timeout: 15_000 })
-      .finally(() => {
-        isAnswered = true;
-      });
+  while (!watch.isLast) {
+    const seen = watch.answered;
+    const since = Date.now();
     // The grid adds the rows of a page a few at a time: the end seen before they are all in is
     // no end any more once they are, so the scroll goes to the end again until the next page
     // is asked for, as a customer's would.
-    while (!isAnswered) {
+    while (watch.answered === seen && !watch.isLast) {
+      if (Date.now() - since > NO_PAGE_FOR_MS) throw new Error(`no page after page ${seen} of the home grid`);
       await grid.evaluate((node) => {
         node.scrollTop = node.scrollHeight;
       });
-      await Promise.race([answered, page.waitForTimeout(250)]);
+      await page.waitForTimeout(250);
     }
-    await answered;
-    pages += 1;
     await page.waitForTimeout(50);
   }
-  return pages;
+  return watch.answered;
 }
 
 // In-page steps are kept as page source: the bench runs under a compiler that wraps named
@@ -223,9 +237,10 @@ async function loadGrid(browser: Browser, url: string): Promise<LoadedGrid> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const meter = await meterPage(context, page, UNTHROTTLED);
+  const watch = watchPages(page);
   await page.goto(url);
   await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
-  const pages = await loadWholeGrid(page);
+  const pages = await loadWholeGrid(page, watch);
   return {
     pages,
     /** Scrolls it top to bottom with 4x CPU; one pass at a time, so that no other page competes. */
@@ -266,66 +281,51 @@ async function buildCommit(ref: string, dir: string, outDir: string, port: numbe
   await run(process.execPath, ['--import', 'tsx', script], { cwd: source, maxBuffer: 32 * 1024 * 1024 });
 }
 
-interface Shop {
-  server: RunningServer;
-  webDir: string;
-}
-
 function row(cells: string[]): string {
   const widths = [30, 22, 22, 22, 34];
   return cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join(' ');
 }
 
 async function main(): Promise<void> {
-  const workDir = await mkdtemp(path.join(tmpdir(), 'marquelle-webbench-'));
-  const shops: Shop[] = [];
+  const work = await workFolder('marquelle-webbench');
+  const workDir = work.dir;
+  const shops: BenchShop[] = [];
   let browser: Browser | null = null;
   let failures = 0;
   try {
-    const ports = {
-      app: await freePort(),
-      appChat: await freePort(),
-      before: await freePort(),
-      beforeChat: await freePort(),
-    };
     const appWeb = path.join(workDir, 'app', 'web');
     const beforeWeb = path.join(workDir, 'before', 'web');
     const started = Date.now();
-    await Promise.all([
-      buildWeb(appWeb, ports.app, ports.appChat),
-      BEFORE_REF === undefined
-        ? Promise.resolve()
-        : buildCommit(BEFORE_REF, path.join(workDir, 'before'), beforeWeb, ports.before, ports.beforeChat),
-    ]);
-    await writeFile(path.join(appWeb, FLOOR_PAGE), FLOOR_HTML);
-    const appShop = await startServer({
-      port: ports.app,
-      chatPort: ports.appChat,
+    const appShop = await startBenchShop({
+      port: portSetting('port', 'MARQUELLE_BENCH_PORT'),
+      chatPort: portSetting('chat-port', 'MARQUELLE_BENCH_CHAT_PORT'),
       dbPath: path.join(workDir, 'shop.sqlite'),
       uploadsDir: path.join(workDir, 'uploads'),
       webDir: appWeb,
-      shopPassword: 'bench-only',
-      isSocialStandinOn: false,
-      isLogging: false,
       seed: { productCount: PRODUCT_COUNT, hasPictures: true },
-      announce: () => undefined,
     });
-    shops.push({ server: appShop, webDir: appWeb });
+    shops.push(appShop);
     if (BEFORE_REF !== undefined) {
-      const beforeShop = await startServer({
-        db: appShop.db,
-        port: ports.before,
-        chatPort: ports.beforeChat,
-        uploadsDir: path.join(workDir, 'uploads'),
-        webDir: beforeWeb,
-        shopPassword: 'bench-only',
-        isSocialStandinOn: false,
-        isLogging: false,
-        seed: false,
-        announce: () => undefined,
-      });
-      shops.push({ server: beforeShop, webDir: beforeWeb });
+      shops.push(
+        await startBenchShop({
+          db: appShop.server.db,
+          port: portSetting('before-port', 'MARQUELLE_BENCH_BEFORE_PORT'),
+          chatPort: portSetting('before-chat-port', 'MARQUELLE_BENCH_BEFORE_CHAT_PORT'),
+          uploadsDir: path.join(workDir, 'uploads'),
+          webDir: beforeWeb,
+          seed: false,
+        }),
+      );
     }
+    await Promise.all([
+      buildFor(appShop, buildWeb),
+      BEFORE_REF === undefined
+        ? Promise.resolve()
+        : buildFor(shops[1], (outDir, port, chatPort) =>
+            buildCommit(BEFORE_REF, path.join(workDir, 'before'), outDir, port, chatPort),
+          ),
+    ]);
+    await writeFile(path.join(appWeb, FLOOR_PAGE), FLOOR_HTML);
     console.log(
       `built and seeded ${PRODUCT_COUNT} products in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
@@ -337,13 +337,13 @@ async function main(): Promise<void> {
     const hasWorker = (webDir: string) => existsSync(path.join(webDir, 'sw.js'));
     const floor: Subject = {
       name: 'floor',
-      url: `${appShop.url}/${FLOOR_PAGE}`,
+      url: `${appShop.server.url}/${FLOOR_PAGE}`,
       waitMs: 0,
       hasOfflineWorker: false,
     };
     const app: Subject = {
       name: 'app (this tree)',
-      url: appShop.url,
+      url: appShop.server.url,
       waitMs: MANDATED_WAIT_MS,
       hasOfflineWorker: hasWorker(appWeb),
     };
@@ -377,16 +377,27 @@ async function main(): Promise<void> {
     for (const profile of profiles) {
       for (const warmth of ['cold', 'warm'] as const) {
         const floorTile = median(figures.get(key(floor, profile))?.[warmth].map((s) => s.firstTile) ?? []);
-        const budget = profile === UNTHROTTLED ? BUDGET.ratioUnthrottled : BUDGET.ratioSlow;
-        const tiles = subjects.map((subject) => {
-          const tile = median(figures.get(key(subject, profile))?.[warmth].map((s) => s.firstTile) ?? []);
-          return subject === floor ? ms(tile) : `${ms(tile)} (${(tile / floorTile).toFixed(1)}x)`;
-        });
-        const appTile = median(figures.get(key(app, profile))?.[warmth].map((s) => s.firstTile) ?? []);
-        const ratio = appTile / floorTile;
-        // The budgets hold for a first visit and for a return (caches filled, offline worker in place).
-        const verdict = `<= ${budget}x floor: ${ratio <= budget ? 'ok' : 'MISSED'}`;
-        if (!(ratio <= budget)) failures += 1;
+        const ratios = warmth === 'cold' ? BUDGET.coldRatio : BUDGET.warmRatio;
+        const budget = profile === UNTHROTTLED ? ratios.unthrottled : ratios.slow;
+        const tileOf = (subject: Subject) =>
+          median(figures.get(key(subject, profile))?.[warmth].map((s) => s.firstTile) ?? []);
+        const tiles = subjects.map((subject) =>
+          subject === floor
+            ? ms(tileOf(subject))
+            : `${ms(tileOf(subject))} (${(tileOf(subject) / floorTile).toFixed(1)}x)`,
+        );
+        const ratio = tileOf(app) / floorTile;
+        let isMet = ratio <= budget;
+        let verdict = `<= ${budget}x floor`;
+        // A return is judged against the tree before as well: it may not get slower.
+        if (warmth === 'warm' && before.length > 0) {
+          const beforeRatio = tileOf(before[0]) / floorTile;
+          const most = Math.min(budget, beforeRatio * BUDGET.warmSlowerByAtMost);
+          isMet = ratio <= most;
+          verdict = `<= ${most.toFixed(1)}x floor (before's, or ${budget}x)`;
+        }
+        verdict += `: ${isMet ? 'ok' : 'MISSED'}`;
+        if (!isMet) failures += 1;
         console.log(row([`first tile, ${profile.name}, ${warmth}`, ...tiles, verdict]));
 
         const bytes = subjects.map((subject) =>
@@ -422,12 +433,13 @@ async function main(): Promise<void> {
       );
     });
     console.log('');
-    console.log(failures === 0 ? 'every budget met' : `${failures} budget(s) missed`);
-    if (failures > 0) process.exitCode = 1;
+    if (IS_SMOKE) console.log('smoke run: the bench works; its budgets are judged only in a full run');
+    else console.log(failures === 0 ? 'every budget met' : `${failures} budget(s) missed`);
+    if (failures > 0 && !IS_SMOKE) process.exitCode = 1;
   } finally {
     await browser?.close();
     for (const shop of shops.reverse()) await shop.server.close();
-    await rm(workDir, { recursive: true, force: true });
+    await work.remove();
   }
 }
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { writeEarlyStart } from './earlyStart';
 import { writeServiceWorker } from './offline/writeServiceWorker';
 
 /**
@@ -67,7 +68,11 @@ const writeOfflineWorker: PostExportStep = async (webDir) => {
 };
 
 /** Every change made to a fresh export, in order. */
-export const POST_EXPORT_STEPS: readonly PostExportStep[] = [writeStartupPreloads, writeOfflineWorker];
+export const POST_EXPORT_STEPS: readonly PostExportStep[] = [
+  writeStartupPreloads,
+  writeEarlyStart,
+  writeOfflineWorker,
+];
 
 /** Runs the post-export steps over the export in `webDir`. */
 export async function finishWebExport(webDir: string): Promise<void> {

@@ -2,14 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  type AppAddresses,
-  appAddressesFor,
-  buildWebApp,
-  DEFAULT_APP_ADDRESSES,
-  inlinedAddresses,
-  isWebBuildStale,
-} from './webBuild';
+import { type AppAddresses, DEFAULT_APP_ADDRESSES, inlinedAddresses } from './bundleAddresses';
+import { appAddressesFor, buildWebApp, isWebBuildStale } from './webBuild';
 
 const dirs: string[] = [];
 afterEach(() => {

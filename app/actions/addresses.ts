@@ -26,8 +26,11 @@ export function tilePictureUrl(fileName: string, isWhole = false): string {
   return uploadUrl('products', isWhole ? fileName : thumbName(fileName, 320));
 }
 
+/** The catalogue's operations, under `server`. */
+export const INDEX_PATH = '/api/toko/index.php/';
+
 export function indexUrl(operation: string): string {
-  return `${AppConfig.server}/api/toko/index.php/${operation}`;
+  return `${AppConfig.server}${INDEX_PATH}${operation}`;
 }
 
 export function userUrl(operation: string): string {

@@ -10,7 +10,7 @@ import type {
   TransactionLine,
   TransactionRecord,
 } from '../core/types';
-import { indexUrl } from './addresses';
+import { INDEX_PATH, indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
 import {
   atOnce,
@@ -27,13 +27,29 @@ import { withQuery } from './query';
 import { nextFlag, recordList, singleRecord } from './replies';
 import type { AsyncStep } from './store';
 
-function produkUrl(keyword: string, customer: string, page: number): string {
-  return withQuery(indexUrl('getProduk'), [
+/** The product list's address under `server`: path and query, keys in the backend's order. */
+function produkPath(keyword: string, customer: string, page: number): string {
+  return withQuery(`${INDEX_PATH}getProduk`, [
     ['keyword', keyword],
     ['userid', AppConfig.userid],
     ['customerid', customer],
     ['page', page],
   ]);
+}
+
+function produkUrl(keyword: string, customer: string, page: number): string {
+  return `${AppConfig.server}${produkPath(keyword, customer, page)}`;
+}
+
+/** The home list is always the shop's whole list: its keyword stays empty, even after a search. */
+export const HOME_KEYWORD = '';
+
+/**
+ * The home list's page as its loader asks for it, under `server`. The page's own early start
+ * (written at export) asks for page 1 by this, so that the loader can take its reply.
+ */
+export function homeListPath(customer: string, page: number): string {
+  return produkPath(HOME_KEYWORD, customer, page);
 }
 
 export function getProduk(keyword: string, page = 1): PageStep {

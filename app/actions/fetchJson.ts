@@ -4,7 +4,7 @@ import { encodePairs, type QueryPairs } from './query';
 import type { AsyncStep } from './store';
 
 /** Loaders that wait show their pending state this long before the request goes out. */
-const LOADER_WAIT_MS = 1000;
+export const LOADER_WAIT_MS = 1000;
 
 function logFailure(url: string, error: unknown): void {
   debugLog.warn(url);
@@ -14,7 +14,11 @@ function logFailure(url: string, error: unknown): void {
 // The body is parsed whatever the HTTP status: a JSON error page is a reply like any other.
 async function readReply(url: string, init?: RequestInit): Promise<unknown> {
   const response = await fetch(url, init);
-  const reply: unknown = JSON.parse(await response.text());
+  return parsedReply(url, await response.text());
+}
+
+function parsedReply(url: string, body: string): unknown {
+  const reply: unknown = JSON.parse(body);
   debugLog.info(url, reply);
   return reply;
 }
@@ -25,8 +29,12 @@ async function readReply(url: string, init?: RequestInit): Promise<unknown> {
  * error) and dropped: onReply is not called again and nothing is retried. Never rejects.
  */
 export async function fetchJson(url: string, onReply: (reply: unknown) => void): Promise<void> {
+  await deliver(url, () => readReply(url), onReply);
+}
+
+async function deliver(url: string, read: () => Promise<unknown>, onReply: (reply: unknown) => void) {
   try {
-    onReply(await readReply(url));
+    onReply(await read());
   } catch (error) {
     logFailure(url, error);
   }
@@ -87,6 +95,11 @@ function delay(ms: number): Promise<void> {
  * fixed pause, then the load, whose reply becomes the done action. A reply that makeDone
  * refuses is logged and dropped like a failed load. The promise settles when all is over, with
  * the done action dispatched, or null when none was.
+ *
+ * In the browser the page may already have made the wait and this very request while the app
+ * loaded (the home list's first page): a waiting loader for the same address then takes that
+ * reply, once, instead of waiting and asking again. It is read, logged and dropped on failure
+ * exactly as its own would be.
  */
 export function runLoader(
   pending: ShopAction,
@@ -94,15 +107,18 @@ export function runLoader(
   url: string,
   makeDone: (reply: unknown) => ShopAction,
 ): AsyncStep<Promise<ShopAction | null>> {
-  return async (dispatch) => {
+  return async (dispatch, _getState, services) => {
     dispatch(pending);
-    if (wait) await delay(LOADER_WAIT_MS);
+    const early = wait ? services.early.takeReply(url) : null;
+    if (wait && early === null) await delay(LOADER_WAIT_MS);
     let done: ShopAction | null = null;
-    await fetchJson(url, (reply) => {
+    const onReply = (reply: unknown) => {
       const action = makeDone(reply);
       dispatch(action);
       done = action;
-    });
+    };
+    if (early === null) await fetchJson(url, onReply);
+    else await deliver(url, async () => parsedReply(url, await early), onReply);
     return done;
   };
 }

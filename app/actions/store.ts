@@ -2,17 +2,20 @@ import { applyMiddleware, legacy_createStore, type Middleware, type Store } from
 import type { ShopAction } from '../core/shopActions';
 import { shopReducer } from '../core/shopReducer';
 import type { RootState } from '../core/types';
+import type { EarlyStartLayer } from '../platform/earlyStart.types';
 import { debugLog } from './debugLog';
 import { KeptCustomerSlot } from './keptCustomerCheck';
 import { createWishlistStore, type WishlistStore } from './wishlistStore';
 
 /**
- * What steps reach beyond the store: the device's wishlist table, and where a step that needs
- * the customer has a kept customer's pending check made first.
+ * What steps reach beyond the store: the device's wishlist table, where a step that needs the
+ * customer has a kept customer's pending check made first, and the replies the page asked for
+ * before the app ran (the browser's early start), which a loader takes instead of asking again.
  */
 export interface StoreServices {
   wishlist: WishlistStore;
   keptCustomer: KeptCustomerSlot;
+  early: Pick<EarlyStartLayer, 'takeReply'>;
 }
 
 /**
@@ -68,10 +71,13 @@ const NO_WISHLIST = createWishlistStore(() =>
   Promise.reject(new Error('this store has no wishlist database')),
 );
 
+const NO_EARLY_START: StoreServices['early'] = { takeReply: () => null };
+
 export function createShopStore(making: StoreMaking = {}): ShopStore {
   const all: StoreServices = {
     wishlist: making.wishlist ?? NO_WISHLIST,
     keptCustomer: making.keptCustomer ?? new KeptCustomerSlot(),
+    early: making.early ?? NO_EARLY_START,
   };
   const chain = [asyncActionMiddleware(all), actionLogger, ...(making.watchers ?? [])];
   const store = legacy_createStore(rootReducer, applyMiddleware(...chain));

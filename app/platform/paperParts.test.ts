@@ -47,4 +47,15 @@ describe('the Paper parts the bundle resolves react-native-paper to', () => {
     expect(modules.length).toBe(exported.size);
     for (const name of modules) expect(() => require.resolve(name), name).not.toThrow();
   });
+
+  it('give the list members the app uses, and only those are in the start-up script', () => {
+    const used = new Set(
+      sourceFiles(APP).flatMap((file) =>
+        [...fs.readFileSync(file, 'utf8').matchAll(/\bList\.(\w+)/g)].map(([, member]) => member),
+      ),
+    );
+    const given = new Set([...PARTS.matchAll(/^ {2}(\w+): require\(/gm)].map(([, member]) => member));
+    expect([...used].filter((member) => !given.has(member))).toEqual([]);
+    expect(used.size).toBeGreaterThan(0);
+  });
 });

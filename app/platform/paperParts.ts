@@ -20,4 +20,8 @@ export const Divider: typeof Paper.Divider =
 export const IconButton: ComponentType<
   Omit<ComponentProps<typeof Paper.IconButton>, 'icon'> & { icon: MaterialGlyph }
 > = require('react-native-paper/lib/module/components/IconButton/IconButton').default;
-export const List: typeof Paper.List = require('react-native-paper/lib/module/components/List/List');
+// Only the subheader: the list namespace module brings the accordions, items and images with it,
+// which the app does not draw (\`paperParts.test.ts\` checks which members the app uses).
+export const List: Pick<typeof Paper.List, 'Subheader'> = {
+  Subheader: require('react-native-paper/lib/module/components/List/ListSubheader').default,
+};

@@ -1,4 +1,5 @@
-import * as SQLite from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
+import { earlyStart } from './earlyStart.web';
 import { type HoldLock, type Owned, shareOwnership } from './fileOwner';
 import { areFilesFree, holdsAnything } from './privateFiles';
 import type { SqlDatabase, SqliteLayer, SqlRunResult, SqlValue } from './sqlite.types';
@@ -35,12 +36,17 @@ async function waitForFreeFiles(): Promise<void> {
   }
 }
 
-function openOnce(): (name: string) => Promise<SQLite.SQLiteDatabase> {
-  const open = new Map<string, Promise<SQLite.SQLiteDatabase>>();
+// The engine's module is a chunk of its own, loaded by the first statement that needs the
+// database: a first visit reads its empty wishlist without it, and its bytes stay off the start.
+const engine = () => import('expo-sqlite');
+
+function openOnce(): (name: string) => Promise<SQLiteDatabase> {
+  const open = new Map<string, Promise<SQLiteDatabase>>();
   return (name) => {
     let db = open.get(name);
     if (db === undefined) {
-      db = SQLite.openDatabaseAsync(name).then(async (opened) => {
+      db = engine().then(async (SQLite) => {
+        const opened = await SQLite.openDatabaseAsync(name);
         await opened.execAsync(WISHLIST_TABLE);
         return opened;
       });
@@ -109,8 +115,10 @@ async function storageRoot(): Promise<FileSystemDirectoryHandle> {
 }
 
 // Asked once, as the app loads, so that the answer is in by the time Home reads the wishlist.
+// When the page began the start itself, its read is the one: the page went on to the first
+// products on that answer, and the app's start must follow the same one.
 // Reads come at start only; a write makes the files here, through whichever tab owns them.
-const engineFiles: Promise<boolean> = hasEngineFiles();
+const engineFiles: Promise<boolean> = earlyStart.databaseRead() ?? hasEngineFiles();
 let isMade = false;
 
 async function isDatabaseMade(): Promise<boolean> {

@@ -8,6 +8,7 @@ import { picturesAhead } from '../actions/picturesAhead';
 import { createShopStore, type ShopStore } from '../actions/store';
 import { createWishlistStore } from '../actions/wishlistStore';
 import { AppConfig } from '../core/config';
+import { earlyStart } from '../platform/earlyStart';
 import { kept } from '../platform/keptValues';
 import { offline } from '../platform/offline';
 import { pictures } from '../platform/pictures';
@@ -21,6 +22,7 @@ const store = createShopStore({
   wishlist: createWishlistStore(() => sqlite.openWishlistDatabase(AppConfig.dbName)),
   watchers: [picturesAhead(pictures), firstPageAsked.watcher],
   keptCustomer,
+  early: earlyStart,
 });
 const firstPage = homeFirstPage(store);
 // The kept cart is in the store before the first frame; the kept customer once the server agrees

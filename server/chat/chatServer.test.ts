@@ -167,6 +167,40 @@ describe('send message', () => {
     socket.disconnect();
   });
 
+  it('answers a burst in the order sent, a refusal among them included, and stores the others in order', async () => {
+    const socket = fx.connect(ani.cookie);
+    await join(socket, { group_id: aniGroup, user_id: ani.customerId });
+    const answers = collect<StatusMessage>(socket, 'status message');
+    const texts = ['satu', 'dua', '   ', 'empat', 'lima'];
+    texts.forEach((text, i) => {
+      socket.emit('send message', sendRecord({ text, rowID: 30 + i }));
+    });
+    await expect.poll(() => answers.length).toBe(texts.length);
+    const seen = answers.map((answer) => [
+      answer.status,
+      (JSON.parse(answer.message) as { rowID: number }).rowID,
+    ]);
+    expect(seen).toEqual([
+      ['OK', 30],
+      ['OK', 31],
+      ['error', 32],
+      ['OK', 33],
+      ['OK', 34],
+    ]);
+    const stored = fx.db
+      .prepare(
+        'SELECT message FROM chat_messages WHERE group_id = ? AND client_row_id >= 30 ORDER BY message_id',
+      )
+      .all(aniGroup);
+    expect(stored).toEqual([
+      { message: 'satu' },
+      { message: 'dua' },
+      { message: 'empat' },
+      { message: 'lima' },
+    ]);
+    socket.disconnect();
+  });
+
   it("shows the message in the customer's other open chat, not back to the sender", async () => {
     const sender = fx.connect(ani.cookie);
     const otherTab = fx.connect(ani.cookie);
@@ -208,6 +242,24 @@ describe('deliverShopMessage', () => {
     ['an empty text', aniGroup, '   '],
   ])('throws a ChatInputError for %s', (_case, groupId, text) => {
     expect(() => fx.chat().deliverShopMessage(groupId as number, text)).toThrow(ChatInputError);
+  });
+});
+
+describe('deliverShopMessages', () => {
+  it('stores a batch in one write, refusing only its bad ones, and each reaches its customer', async () => {
+    const aniSocket = fx.connect(ani.cookie);
+    await join(aniSocket, { group_id: aniGroup, user_id: ani.customerId });
+    const toAni = collect<string>(aniSocket, 'receive message');
+    const answers = fx.chat().deliverShopMessages([
+      { groupId: aniGroup, text: 'pertama' },
+      { groupId: 999999, text: 'ke mana?' },
+      { groupId: aniGroup, text: 'kedua' },
+    ]);
+    expect(answers).toEqual([null, 'unknown group', null]);
+    await expect
+      .poll(() => toAni.map((payload) => (JSON.parse(payload) as { text: string }).text))
+      .toEqual(['pertama', 'kedua']);
+    aniSocket.disconnect();
   });
 });
 

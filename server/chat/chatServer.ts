@@ -14,9 +14,12 @@ import {
   ensureChatTables,
   formatDateTime,
   groupOwner,
+  type NewMessage,
   parseId,
   type StoredMessage,
+  type StoreResult,
   storeMessage,
+  storeMessages,
 } from './chatStore';
 
 export type ChatServer = {
@@ -24,6 +27,8 @@ export type ChatServer = {
   close(): Promise<void>;
   /** Stores a message of the shop and sends it to the customer's open chat; throws ChatInputError on bad input. */
   deliverShopMessage(groupId: number, text: string): void;
+  /** As deliverShopMessage for many at once, in one write; answers each one's refusal or null. */
+  deliverShopMessages(items: ReadonlyArray<{ groupId: number; text: string }>): Array<string | null>;
 };
 
 export type ChatServerOptions = {
@@ -226,12 +231,82 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
   };
   opts.sessionEndings?.endings.on('ended', onSessionEnded);
 
-  /** Stores a customer's message and confirms it; answers the refusal, or null once stored. */
-  const send = async (
+  /**
+   * A customer's message checked and waiting for the next write, or a refusal that waits
+   * behind that socket's earlier messages so that the answers keep the order of the sends.
+   */
+  type Waiting = { socket: ChatSocket; received: SendRecord } & (
+    | { message: NewMessage }
+    | { refusal: string }
+  );
+  let waiting: Waiting[] = [];
+  // Batches already taken off `waiting` and not yet answered (one may wait for the write lock),
+  // by socket: a refusal for such a socket waits behind them.
+  const inFlight = new Map<ChatSocket, number>();
+  let writing: Promise<void> = Promise.resolve();
+
+  const enqueue = (item: Waiting): void => {
+    if (waiting.length === 0) setImmediate(writeWaiting);
+    waiting.push(item);
+  };
+
+  const refuse = (socket: ChatSocket, received: SendRecord, error: string): void => {
+    socket.emit('status message', { status: 'error', message: JSON.stringify({ ...received, error }) });
+  };
+
+  const confirm = (socket: ChatSocket, received: SendRecord, { stored, isNew }: StoreResult): void => {
+    socket.emit('status message', {
+      status: 'OK',
+      message: JSON.stringify({
+        ...received,
+        text: stored.text,
+        message_id: String(stored.messageId),
+        datemysql: formatDateTime(stored.createdAt),
+      }),
+    });
+    // The customer's other open chats (another tab or device) show it too; the sender has it already.
+    if (isNew) socket.to(roomOf(stored.groupId)).emit('receive message', receivePayload(stored));
+  };
+
+  // The messages that arrived in one turn of the event loop are written in one transaction, and
+  // each is confirmed once that has committed: nothing is confirmed that is not stored. A batch
+  // that meets another writer's lock waits for it off the event loop; later batches follow it.
+  const writeBatch = async (batch: Waiting[]): Promise<void> => {
+    const messages = batch.flatMap((item) => ('message' in item ? [item.message] : []));
+    let results: ReturnType<typeof storeMessages>;
+    try {
+      results =
+        messages.length === 0 ? [] : await whenUnlocked(() => storeMessages(db, messages), opts.lockWait);
+    } catch (err) {
+      const reason = err instanceof HttpError ? STILL_BUSY : 'not stored';
+      if (!(err instanceof HttpError)) console.error('chat: messages not stored', err);
+      results = messages.map(() => new ChatInputError(reason));
+    }
+    let next = 0;
+    for (const item of batch) {
+      const result = 'message' in item ? results[next++] : new ChatInputError(item.refusal);
+      if (result instanceof ChatInputError) refuse(item.socket, item.received, result.message);
+      else confirm(item.socket, item.received, result);
+      const left = (inFlight.get(item.socket) ?? 1) - 1;
+      if (left === 0) inFlight.delete(item.socket);
+      else inFlight.set(item.socket, left);
+    }
+  };
+
+  const writeWaiting = (): void => {
+    const batch = waiting;
+    waiting = [];
+    if (batch.length === 0) return;
+    for (const item of batch) inFlight.set(item.socket, (inFlight.get(item.socket) ?? 0) + 1);
+    writing = writing.then(() => writeBatch(batch));
+  };
+
+  /** Checks a customer's message and queues it for the next write; answers the refusal, or null. */
+  const send = (
     socket: ChatSocket,
     payload: Record<string, unknown>,
     received: SendRecord,
-  ): Promise<string | null> => {
+  ): string | null => {
     const { customerId, groupId } = socket.data;
     if (customerId === null || groupId === null) return 'join the conversation first';
     // The session is asked again for every message: a sign-out elsewhere ends what the socket may say.
@@ -251,31 +326,11 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     const date = payload.date;
     const clientDate =
       typeof date === 'string' && date.length <= 40 && !Number.isNaN(Date.parse(date)) ? date : undefined;
-    const text = payload.text;
-    let result: ReturnType<typeof storeMessage>;
-    try {
-      result = await whenUnlocked(
-        () => storeMessage(db, { groupId, fromUserType: 'customer', text, clientDate, clientRowId: rowId }),
-        opts.lockWait,
-      );
-    } catch (err) {
-      if (err instanceof ChatInputError) return err.message;
-      if (err instanceof HttpError) return STILL_BUSY;
-      console.error('chat: message not stored', err);
-      return 'not stored';
-    }
-    const { stored, isNew } = result;
-    socket.emit('status message', {
-      status: 'OK',
-      message: JSON.stringify({
-        ...received,
-        text: stored.text,
-        message_id: String(stored.messageId),
-        datemysql: formatDateTime(stored.createdAt),
-      }),
+    enqueue({
+      socket,
+      received,
+      message: { groupId, fromUserType: 'customer', text: payload.text, clientDate, clientRowId: rowId },
     });
-    // The customer's other open chats (another tab or device) show it too; the sender has it already.
-    if (isNew) socket.to(roomOf(groupId)).emit('receive message', receivePayload(stored));
     return null;
   };
 
@@ -284,16 +339,17 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     if (error !== null) socket.emit('join status', { status: 'error', message: error });
   };
 
-  const onSend = async (socket: ChatSocket, payload: unknown): Promise<void> => {
+  const onSend = (socket: ChatSocket, payload: unknown): void => {
     const received: SendRecord = {};
     if (isRecord(payload)) for (const key of SEND_FIELDS) received[key] = payload[key];
     let error: string | null;
     if (!perSocket.take(socket.id)) error = TOO_FAST;
     else if (!isRecord(payload)) error = 'message must be an object';
-    else error = await send(socket, payload, received);
-    if (error !== null) {
-      socket.emit('status message', { status: 'error', message: JSON.stringify({ ...received, error }) });
-    }
+    else error = send(socket, payload, received);
+    if (error === null) return;
+    if (inFlight.has(socket) || waiting.some((item) => item.socket === socket)) {
+      enqueue({ socket, received, refusal: error });
+    } else refuse(socket, received, error);
   };
 
   io.on('connection', (socket) => {
@@ -351,13 +407,24 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     deliverShopMessage(groupId: number, text: string): void {
       storeMessage(db, { groupId, fromUserType: 'user', text });
     },
+    deliverShopMessages(items) {
+      const results = storeMessages(
+        db,
+        items.map(({ groupId, text }) => ({ groupId, fromUserType: 'user', text })),
+      );
+      return results.map((result) => (result instanceof ChatInputError ? result.message : null));
+    },
     close(): Promise<void> {
+      // What arrived before the close is written (and confirmed) before the database may go.
+      writeWaiting();
       if (!closing) {
         bus.off('message', onStored);
         opts.sessionEndings?.endings.off('ended', onSessionEnded);
-        closing = io.close().catch((err: unknown) => {
-          if ((err as NodeJS.ErrnoException).code !== 'ERR_SERVER_NOT_RUNNING') throw err;
-        });
+        closing = writing
+          .then(() => io.close())
+          .catch((err: unknown) => {
+            if ((err as NodeJS.ErrnoException).code !== 'ERR_SERVER_NOT_RUNNING') throw err;
+          });
       }
       return closing;
     },

@@ -212,14 +212,46 @@ export type NewMessage = {
   clientRowId?: number;
 };
 
+export type StoreResult = { stored: StoredMessage; isNew: boolean };
+
 /**
  * Stores one message (the write is synchronous, so it is on disk before anyone is told) and
  * announces it. A resend of a message already stored returns the stored one and announces nothing.
  */
-export function storeMessage(
+export function storeMessage(db: Database.Database, message: NewMessage): StoreResult {
+  const result = writeMessage(db, message);
+  if (result.isNew) chatEvents(db).emit('message', result.stored);
+  return result;
+}
+
+/**
+ * Stores several messages in one transaction and then announces the new ones, in order: a
+ * commit per message writes the table's and its indexes' pages again for each, most of the
+ * cost of a message when thousands arrive a second. Each message is stored or refused on its
+ * own (a refused one leaves the others stored); the answers are in the order given.
+ */
+export function storeMessages(
   db: Database.Database,
-  message: NewMessage,
-): { stored: StoredMessage; isNew: boolean } {
+  messages: readonly NewMessage[],
+): Array<StoreResult | ChatInputError> {
+  const storeOne = db.transaction((message: NewMessage) => writeMessage(db, message));
+  const results = db.transaction(() =>
+    messages.map((message) => {
+      try {
+        return storeOne(message);
+      } catch (err) {
+        if (err instanceof ChatInputError) return err;
+        throw err;
+      }
+    }),
+  )();
+  const bus = chatEvents(db);
+  for (const result of results)
+    if (!(result instanceof ChatInputError) && result.isNew) bus.emit('message', result.stored);
+  return results;
+}
+
+function writeMessage(db: Database.Database, message: NewMessage): StoreResult {
   const text = cleanMessageText(message.text);
   if (groupOwner(db, message.groupId) === null) throw new ChatInputError('unknown group');
   const clientDate = message.clientDate ?? null;
@@ -240,9 +272,7 @@ export function storeMessage(
   const row = statement(db, `${SELECT_MESSAGE} WHERE m.message_id = ?`).get(
     info.lastInsertRowid,
   ) as MessageRow;
-  const stored = toStored(row);
-  chatEvents(db).emit('message', stored);
-  return { stored, isNew: true };
+  return { stored: toStored(row), isNew: true };
 }
 
 function toHistory(row: MessageRow): HistoryRecord {

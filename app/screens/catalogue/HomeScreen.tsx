@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { getProduk } from '../../actions/catalogueActions';
+import { getProduk, HOME_KEYWORD } from '../../actions/catalogueActions';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../actions/hooks';
 import { AppConfig } from '../../core/config';
@@ -25,7 +25,7 @@ const HOME_LIST = 'home';
 
 // The home list is always the shop's whole list: its next page keeps the empty keyword even
 // after a search wrote another into the state.
-const homePage = (page: number) => getProduk('', page);
+const homePage = (page: number) => getProduk(HOME_KEYWORD, page);
 
 /** How long a product link waits for its record before the one check whether to open it. */
 const LINK_CHECK_MS = 2000;
