@@ -153,6 +153,9 @@ test.each(SIZES)(
     await waitForCached(page, '/getProduk?');
     const produkid = await buyFirstProduct(page);
     await logInFromCart(page);
+    // Back on Home's own address, so that the start below opens Home rather than the form.
+    await page.goto(new URL('/', page.url()).href);
+    await expectScene(page, 'Home');
 
     // Opened again with no connection: the kept customer's check at start gets no answer.
     await context.setOffline(true);
