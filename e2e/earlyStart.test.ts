@@ -16,14 +16,23 @@ const stack = shopAndBrowser();
 // the app's own (through the engine) ends with SEARCH_WISHLISTID_DONE in its action log.
 const START_PROBE = `
   window.__start = { folderReads: [], asks: [], actions: [] };
-  const plainFolder = FileSystemDirectoryHandle.prototype.getDirectoryHandle;
-  FileSystemDirectoryHandle.prototype.getDirectoryHandle = function (name, options) {
-    const asked = plainFolder.call(this, name, options);
-    if (name === 'expo-sqlite') {
-      const note = () => window.__start.folderReads.push(performance.now());
-      asked.then(note, note);
-    }
-    return asked;
+  // The wishlist read begins by asking the private file system whether it holds anything: the
+  // first answer of each listing of a folder is noted.
+  const plainEntries = FileSystemDirectoryHandle.prototype.values;
+  FileSystemDirectoryHandle.prototype.values = function () {
+    const entries = plainEntries.call(this);
+    const plainNext = entries.next.bind(entries);
+    let isNoted = false;
+    entries.next = function () {
+      const step = plainNext();
+      if (!isNoted) {
+        isNoted = true;
+        const note = () => window.__start.folderReads.push(performance.now());
+        step.then(note, note);
+      }
+      return step;
+    };
+    return entries;
   };
   const plainFetch = window.fetch;
   window.fetch = function (input, init) {
@@ -131,7 +140,8 @@ describe('the start begun by the page', () => {
     await byTestId(phone.page, 'detail-wish').click();
     await visible(phone.page, 'detail-wish-filled').waitFor();
 
-    const { times, pageStart } = await startAt(phone.page, null);
+    // Home's own address again (the detail has an address of its own, which starts otherwise).
+    const { times, pageStart } = await startAt(phone.page, stack.shop.url);
     expect(pageStart).toEqual({ isAsked: false });
     expectOneFirstPage(times, appWishlistDone(times));
     await expectShopFirstPage(phone.page);
