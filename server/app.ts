@@ -7,7 +7,7 @@ import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from
 import { CHAT_LIMITS, type ChatLimits } from './chat/chatLimits';
 import { registerChatRoutes } from './chat/chatRoutes';
 import { type ChatServer, ensureChatSchema, startChatServer } from './chat/chatServer';
-import { capConnectionsPerClient } from './connections';
+import { capConnectionsPerClient, endConnectionsOnClose } from './connections';
 import { crossSiteRefusal } from './crossSite';
 import { checkpointApart, type Db, isDbEmpty, openDb } from './db';
 import { errorBody, HttpError } from './replies';
@@ -122,6 +122,11 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: false },
   });
   capConnectionsPerClient(app.server);
+  const endConnections = endConnectionsOnClose(app.server, requestTimeout);
+  app.addHook('preClose', (done) => {
+    endConnections();
+    done();
+  });
 
   // Known for good once the server listens (or when configured): asked on every request, and
   // reading the socket's address each time was a system call per write.
