@@ -10,6 +10,7 @@ import {
   detailTokoRoute,
   kategoriRoute,
   konfirmasiPembayaranRoute,
+  listProdukRoute,
   logInRoute,
   promoRoute,
   type Route,
@@ -122,7 +123,9 @@ export function restorePlanOf(pathname: string): RestorePlan | null {
     case 'promo':
       return plan([promoRoute()]);
     case 'kategori':
-      return plan([kategoriRoute()]);
+      // The products screen asks for its category by id alone; the name is never shown.
+      if (address.id === undefined) return plan([kategoriRoute()]);
+      return plan([kategoriRoute(), listProdukRoute({ kategoriid: address.id, nama: '' })]);
     case 'login':
     case 'login-user':
     case 'login-email':
