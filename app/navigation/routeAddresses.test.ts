@@ -69,6 +69,7 @@ describe('what a start at an address opens over Home', () => {
     ['/ringkasan-belanja/MQ7AB', [], ['Riwayat Transaksi'], { transaksi_code: 'MQ7AB' }],
     ['/halaman/2', ['Syarat & Ketentuan'], [], undefined],
     ['/kategori', ['Kategori'], [], undefined],
+    ['/daftar', ['Log In', 'Login', 'Daftar User'], [], undefined],
     ['/kategori/5', ['Kategori', 'List Produk'], [], undefined],
   ])('%s', (path, open, signedIn, transactionWanted) => {
     const plan = restorePlanOf(path);

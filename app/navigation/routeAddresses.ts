@@ -6,8 +6,10 @@ import {
   cartRoute,
   chatRoute,
   contentPageRoute,
+  daftarUserRoute,
   dataCustomerRoute,
   detailTokoRoute,
+  emailLoginRoute,
   kategoriRoute,
   konfirmasiPembayaranRoute,
   listProdukRoute,
@@ -129,8 +131,10 @@ export function restorePlanOf(pathname: string): RestorePlan | null {
     case 'login':
     case 'login-user':
     case 'login-email':
-    case 'daftar':
       return plan([logInRoute()]);
+    case 'daftar':
+      // The registration goes Home once done, whichever login it was opened from.
+      return plan([logInRoute(), emailLoginRoute(), daftarUserRoute()]);
     case 'konfirmasi-pembayaran':
     case 'terima-kasih':
       return plan([konfirmasiPembayaranRoute()]);

@@ -11,7 +11,7 @@ import { useAlert } from '../common/alert';
 import { customerKindRefusal, FORM_TEXTS, hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
 import { CustomerFormPage } from './parts/CustomerFormPage';
 import { copyCustomer, saveCustomerData } from './parts/customerSave';
-import { customerDraft } from './parts/formDraft';
+import { customerDraft, keptChoices } from './parts/formDraft';
 import { useRegionLists } from './parts/regions';
 import { useWorkingRecord } from './parts/useWorkingRecord';
 
@@ -36,19 +36,8 @@ export function CustomerDataScreen(props: ScreenProps) {
   const { updateUserData, logoutUser } = useActions();
   const [draft] = useState(() => customerDraft('customerData'));
   const { record, redraw, setField } = useWorkingRecord(() => draft.restore(copyCustomer(user)));
-  const lists = useRegionLists(record, redraw);
   // Only what the customer does is kept: the lists' own loading leaves no draft behind.
-  const regions = {
-    ...lists,
-    chooseProvince(provinsiId: string) {
-      lists.chooseProvince(provinsiId);
-      draft.keep(record);
-    },
-    chooseCity(kotaId: string) {
-      lists.chooseCity(kotaId);
-      draft.keep(record);
-    },
-  };
+  const regions = keptChoices(useRegionLists(record, redraw), () => draft.keep(record));
   const [isSaving, setSaving] = useState(false);
   const alert = useAlert();
 

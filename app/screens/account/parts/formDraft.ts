@@ -1,6 +1,7 @@
 import type { CustomerRecord } from '../../../actions/accountRequests';
 import { CUSTOMER_FIELDS } from '../../../core/types';
 import { formDrafts } from '../../../platform/formDrafts';
+import type { RegionLists } from './regions';
 
 // A half-filled customer form outlives a reload of the tab (the browser's address reopens the
 // form) and is forgotten once the form has been sent. The password is never kept, nor the names
@@ -39,3 +40,18 @@ export const customerDraft = (form: string) => ({
   keep: (record: CustomerRecord): void => formDrafts.write(form, draftFields(record)),
   drop: (): void => formDrafts.write(form, null),
 });
+
+/** The region lists whose choices, being the customer's own doing, are kept like the typed fields. */
+export function keptChoices(lists: RegionLists, keep: () => void): RegionLists {
+  return {
+    ...lists,
+    chooseProvince(provinsiId) {
+      lists.chooseProvince(provinsiId);
+      keep();
+    },
+    chooseCity(kotaId) {
+      lists.chooseCity(kotaId);
+      keep();
+    },
+  };
+}
