@@ -115,6 +115,13 @@ test('registration: a taken address is refused; a new one returns Home with the 
   await expectAlert(page, 'Peringatan', 'Mohon isi semua kolom');
   await closeAlert(page);
 
+  // A reload keeps what was typed for the tab, all but the password.
+  await visible(page, 'input-password').fill('sandi-baru-1');
+  await page.reload();
+  await expectScene(page, 'Daftar User');
+  for (const [testID, value] of Object.entries(fields))
+    await expect.poll(() => visible(page, testID).inputValue()).toBe(value);
+  expect(await visible(page, 'input-password').inputValue()).toBe('');
   await visible(page, 'input-password').fill('sandi-baru-1');
   await settledScreenshot(page, 'account-register');
   const inserts: string[] = [];
@@ -132,6 +139,10 @@ test('registration: a taken address is refused; a new one returns Home with the 
   await visible(page, 'button-lanjutkan').click();
   await expectScene(page, 'Home');
   await updated;
+  const drafts = await page.evaluate(() =>
+    Object.keys(window.sessionStorage).filter((key) => key.includes('draft')),
+  );
+  expect(drafts).toEqual([]);
 
   // The store now holds the new customer: the cart's "BELI" goes straight to the customer data.
   await buyFirstProduct(page);

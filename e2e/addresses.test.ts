@@ -67,8 +67,20 @@ test.each(WINDOWS)(
     await visible(page, 'input-nama').waitFor();
     await settledScreenshot(page, `address-data-customer-${sizeName}`);
 
+    // A half-filled form comes back as it was typed, and is forgotten once it has been sent.
+    const typed = { 'input-alamat': `Jl. Kenanga ${sizeName}`, 'input-kodepos': '40115' };
+    for (const [testID, value] of Object.entries(typed)) await visible(page, testID).fill(value);
+    await page.reload();
+    await expectAt(page, 'Data Customer', '/data-customer');
+    for (const [testID, value] of Object.entries(typed))
+      await expect.poll(() => visible(page, testID).inputValue()).toBe(value);
+    const drafts = () =>
+      page.evaluate(() => Object.keys(window.sessionStorage).filter((key) => key.includes('draft')));
+    expect(await drafts()).not.toEqual([]);
+
     // The summary gives way to the cart; the receipt to the history's entry of its order.
     await continueToSummary(page);
+    await expect.poll(drafts).toEqual([]);
     await expect.poll(() => pathOf(page)).toBe('/konfirmasi-pembelian');
     await page.reload();
     await expectAt(page, 'Cart', '/cart');

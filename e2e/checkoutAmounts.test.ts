@@ -122,6 +122,14 @@ describe.each(WINDOWS)('in a %s window', (sizeName, size) => {
     expect(confirmations).toEqual([]);
     for (const [testID, value] of Object.entries(form))
       expect(await visible(page, testID).inputValue()).toBe(value);
+    // A reload keeps what was typed for the tab, until the confirmation is received.
+    await page.reload();
+    await expectScene(page, 'Konfirmasi Pembayaran');
+    for (const [testID, value] of Object.entries(form))
+      await expect.poll(() => visible(page, testID).inputValue()).toBe(value);
+    const drafts = () =>
+      page.evaluate(() => Object.keys(window.sessionStorage).filter((key) => key.includes('draft')));
+    expect(await drafts()).not.toEqual([]);
 
     await visible(page, 'input-total').fill(toPay);
     await visible(page, 'button-konfirmasi').click();
@@ -154,6 +162,7 @@ describe.each(WINDOWS)('in a %s window', (sizeName, size) => {
     await visible(page, 'input-total').fill(toPay);
     await visible(page, 'button-konfirmasi').click();
     await expectScene(page, 'Terima Kasih');
+    expect(await drafts()).toEqual([]);
     await visible(page, 'button-kembali').click();
     await expectScene(page, 'Home');
     expect(phone.problems()).toEqual(expected);

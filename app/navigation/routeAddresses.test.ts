@@ -68,13 +68,20 @@ describe('what a start at an address opens over Home', () => {
     ['/riwayat-transaksi/41', [], ['Riwayat Transaksi'], { transaksiid: '41' }],
     ['/ringkasan-belanja/MQ7AB', [], ['Riwayat Transaksi'], { transaksi_code: 'MQ7AB' }],
     ['/halaman/2', ['Syarat & Ketentuan'], [], undefined],
-    ['/kategori/5', ['Kategori'], [], undefined],
+    ['/kategori', ['Kategori'], [], undefined],
+    ['/daftar', ['Log In', 'Login', 'Daftar User'], [], undefined],
+    ['/kategori/5', ['Kategori', 'List Produk'], [], undefined],
   ])('%s', (path, open, signedIn, transactionWanted) => {
     const plan = restorePlanOf(path);
     expect(plan).not.toBeNull();
     expect(names(plan?.open ?? [])).toEqual(open);
     expect(names(plan?.signedIn ?? [])).toEqual(signedIn);
     expect(plan?.transaction).toEqual(transactionWanted);
+  });
+
+  test("a category's products come back under their own address", () => {
+    const [, products] = restorePlanOf('/kategori/5')?.open ?? [];
+    expect(products === undefined ? null : addressOf(products)).toBe('/kategori/5');
   });
 
   test.each([

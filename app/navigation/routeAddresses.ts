@@ -6,10 +6,13 @@ import {
   cartRoute,
   chatRoute,
   contentPageRoute,
+  daftarUserRoute,
   dataCustomerRoute,
   detailTokoRoute,
+  emailLoginRoute,
   kategoriRoute,
   konfirmasiPembayaranRoute,
+  listProdukRoute,
   logInRoute,
   promoRoute,
   type Route,
@@ -122,12 +125,16 @@ export function restorePlanOf(pathname: string): RestorePlan | null {
     case 'promo':
       return plan([promoRoute()]);
     case 'kategori':
-      return plan([kategoriRoute()]);
+      // The products screen asks for its category by id alone; the name is never shown.
+      if (address.id === undefined) return plan([kategoriRoute()]);
+      return plan([kategoriRoute(), listProdukRoute({ kategoriid: address.id, nama: '' })]);
     case 'login':
     case 'login-user':
     case 'login-email':
-    case 'daftar':
       return plan([logInRoute()]);
+    case 'daftar':
+      // The registration goes Home once done, whichever login it was opened from.
+      return plan([logInRoute(), emailLoginRoute(), daftarUserRoute()]);
     case 'konfirmasi-pembayaran':
     case 'terima-kasih':
       return plan([konfirmasiPembayaranRoute()]);

@@ -11,6 +11,7 @@ import { useAlert } from '../common/alert';
 import { customerKindRefusal, FORM_TEXTS, hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
 import { CustomerFormPage } from './parts/CustomerFormPage';
 import { copyCustomer, saveCustomerData } from './parts/customerSave';
+import { customerDraft, keptChoices } from './parts/formDraft';
 import { useRegionLists } from './parts/regions';
 import { useWorkingRecord } from './parts/useWorkingRecord';
 
@@ -33,8 +34,10 @@ export function CustomerDataScreen(props: ScreenProps) {
   const user = useToko((s) => s.user);
   const jmlcart = useToko((s) => s.jmlcart);
   const { updateUserData, logoutUser } = useActions();
-  const { record, redraw, setField } = useWorkingRecord(() => copyCustomer(user));
-  const regions = useRegionLists(record, redraw);
+  const [draft] = useState(() => customerDraft('customerData'));
+  const { record, redraw, setField } = useWorkingRecord(() => draft.restore(copyCustomer(user)));
+  // Only what the customer does is kept: the lists' own loading leaves no draft behind.
+  const regions = keptChoices(useRegionLists(record, redraw), () => draft.keep(record));
   const [isSaving, setSaving] = useState(false);
   const alert = useAlert();
 
@@ -58,7 +61,10 @@ export function CustomerDataScreen(props: ScreenProps) {
       record,
       { send, store: updateUserData, log: (...values) => debugLog.warn(...values) },
       {
-        onStored: () => setSaving(false),
+        onStored: () => {
+          setSaving(false);
+          draft.drop();
+        },
         // The customer may be further along by now: the alert shows over whatever is on view and
         // leads back to this form, which still holds what was typed.
         onRefused: (message) => {
@@ -107,7 +113,10 @@ export function CustomerDataScreen(props: ScreenProps) {
   return (
     <CustomerFormPage
       record={record}
-      onField={setField}
+      onField={(field, text) => {
+        setField(field, text);
+        draft.keep(record);
+      }}
       regions={regions}
       isSaving={isSaving}
       buttonLabel={TEXTS.lanjutkan}

@@ -8,6 +8,7 @@ import { FormInput } from '../common/FormInput';
 import { customerKindRefusal, FORM_TEXTS, hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
 import { CustomerFormPage } from './parts/CustomerFormPage';
 import { register } from './parts/customerSave';
+import { customerDraft, keptChoices } from './parts/formDraft';
 import { MAX_LENGTHS } from './parts/formLimits';
 import { DEFAULT_REGION, NEW_CUSTOMER_CONTACT } from './parts/loginRecords';
 import { useRegionLists } from './parts/regions';
@@ -37,8 +38,10 @@ const newRegistration = () => ({
 
 export function RegisterScreen(props: ScreenProps) {
   const { updateUserData } = useActions();
-  const { record, redraw, setField } = useWorkingRecord(newRegistration);
-  const regions = useRegionLists(record, redraw);
+  // A half-filled registration outlives a reload of the tab; the password is typed again.
+  const [draft] = useState(() => customerDraft('registration'));
+  const { record, redraw, setField } = useWorkingRecord(() => draft.restore(newRegistration()));
+  const regions = keptChoices(useRegionLists(record, redraw), () => draft.keep(record));
   const [isSaving, setSaving] = useState(false);
   const alert = useAlert();
   const isOpen = useRef(true);
@@ -79,6 +82,7 @@ export function RegisterScreen(props: ScreenProps) {
         onFailed: () => tell(TEXTS.notSent),
         // Home only once the customer exists with their data; a screen left meanwhile moves nothing.
         onRegistered: () => {
+          draft.drop();
           if (isOpen.current) props.reset();
         },
       },
@@ -88,7 +92,10 @@ export function RegisterScreen(props: ScreenProps) {
   return (
     <CustomerFormPage
       record={record}
-      onField={setField}
+      onField={(field, text) => {
+        setField(field, text);
+        draft.keep(record);
+      }}
       regions={regions}
       isSaving={isSaving}
       buttonLabel={TEXTS.lanjutkan}

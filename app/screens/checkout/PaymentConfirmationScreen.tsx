@@ -10,6 +10,7 @@ import { kindRefusal } from '../../core/fieldKinds';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { terimaKasihRoute } from '../../navigation/routes';
+import { formDrafts } from '../../platform/formDrafts';
 import { AlertHost, useAlert } from '../common/alert';
 import { BigSpinner } from '../common/BigSpinner';
 import { FormInput } from '../common/FormInput';
@@ -41,15 +42,31 @@ const INPUTS: { field: FormField; isNumeric: boolean }[] = [
   { field: 'total', isNumeric: true },
 ];
 
-export function PaymentConfirmationScreen(props: ScreenProps) {
-  const [form, setForm] = useState<TransferConfirmation>({
+// What was typed and not yet confirmed outlives a reload of the tab (its address reopens the form).
+const DRAFT = 'paymentConfirmation';
+
+function draftedForm(): TransferConfirmation {
+  const form: TransferConfirmation = {
     transaksi_code: '',
     nama_bank: '',
     nama: '',
     norekening: '',
     total: '',
     userid: AppConfig.userid,
-  });
+  };
+  const draft = formDrafts.read(DRAFT);
+  for (const { field } of INPUTS) {
+    const value = draft?.[field];
+    if (typeof value === 'string') form[field] = value;
+  }
+  return form;
+}
+
+const typedOf = (form: TransferConfirmation): Record<string, string> =>
+  Object.fromEntries(INPUTS.map(({ field }) => [field, form[field]]));
+
+export function PaymentConfirmationScreen(props: ScreenProps) {
+  const [form, setForm] = useState(draftedForm);
   const [isSending, setSending] = useState(false);
   const alert = useAlert();
 
@@ -71,8 +88,10 @@ export function PaymentConfirmationScreen(props: ScreenProps) {
       (answer) => {
         setSending(false);
         const outcome = confirmationOutcome(answer);
-        if (outcome === 'accepted') props.toRoute(terimaKasihRoute());
-        else if (outcome === 'not-found') alert.show(TEXTS.warningTitle, TEXTS.notFound);
+        if (outcome === 'accepted') {
+          formDrafts.write(DRAFT, null);
+          props.toRoute(terimaKasihRoute());
+        } else if (outcome === 'not-found') alert.show(TEXTS.warningTitle, TEXTS.notFound);
         else {
           // The shop's own words say what is wrong (a field, a transfer confirmed already).
           debugLog.warn('konfirmasiPembayaran refused', answer);
@@ -98,7 +117,11 @@ export function PaymentConfirmationScreen(props: ScreenProps) {
               key={field}
               value={form[field]}
               placeholder={TEXTS[field]}
-              onChangeText={(text) => setForm((current) => ({ ...current, [field]: text }))}
+              onChangeText={(text) => {
+                const next = { ...form, [field]: text };
+                setForm(next);
+                formDrafts.write(DRAFT, typedOf(next));
+              }}
               keyboard={isNumeric ? 'numeric' : 'normal'}
               testID={`input-${field}`}
             />
