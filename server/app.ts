@@ -80,7 +80,15 @@ export type BuiltServer = {
 type Resolved = Required<
   Omit<
     ServerOptions,
-    'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'now' | 'writeWaitMs' | 'chatLimits' | 'rateLimits'
+    | 'db'
+    | 'seed'
+    | 'announce'
+    | 'publicOrigin'
+    | 'requestTimeoutMs'
+    | 'now'
+    | 'writeWaitMs'
+    | 'chatLimits'
+    | 'rateLimits'
   >
 > & {
   publicOrigin: string | undefined;
