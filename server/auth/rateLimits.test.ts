@@ -169,9 +169,10 @@ describe('one client', () => {
 
   it('keeps a count the server was given in place of its own, and its own for the others', async () => {
     // The throughput bench lifts the order counts this way; a limit lowered shows the same path.
-    const s = (shop = await startTestShop({
+    const s = await startTestShop({
       server: { rateLimits: { loginPerClient: { max: 2, windowMs: 60_000 } } },
-    }));
+    });
+    shop = s;
     const guess = (i: number) => new Browser(s.url).emailLogin(`coba${i}@example.id`, 'x');
     expect(await inTurn(3, guess)).toEqual({ 401: 2, 429: 1 });
     const limit = RATE_LIMITS.consoleLoginPerClient.max;
