@@ -13,6 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { startServer } from '../server/app';
+import { RATE_LIMITS } from '../server/auth/rateLimits';
 import { Browser, orderBody } from '../server/testing/harness';
 import { isSmokeRun, numberSetting, portSetting, workFolder } from './benchPlace';
 
@@ -90,6 +91,11 @@ async function serve(): Promise<void> {
     isSocialStandinOn: true,
     seed: { productCount: PRODUCTS, hasPictures: false, transactionCount: 0 },
     announce: () => {},
+    // One customer places every order of the run: counted as ever, refused never.
+    rateLimits: {
+      ordersPerSession: { ...RATE_LIMITS.ordersPerSession, max: Number.MAX_SAFE_INTEGER },
+      ordersPerClient: { ...RATE_LIMITS.ordersPerClient, max: Number.MAX_SAFE_INTEGER },
+    },
   });
   const seedMs = Date.now() - seeded;
   const customer = new Browser(shop.url);

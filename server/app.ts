@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { perClient, registerRateLimits } from './auth/rateLimits';
+import { type Limit, perClient, type RateLimitName, registerRateLimits } from './auth/rateLimits';
 import { makeSessions, type Sessions } from './auth/session';
 import { registerStandinRoutes } from './auth/standin';
 import { BODY_LIMIT, INVALID_QUERY, parseQueryString, registerBodyParsers } from './bodies';
@@ -37,6 +37,11 @@ export type ServerOptions = Partial<Omit<ServerSettings, 'isShopPasswordGenerate
   writeWaitMs?: number;
   /** The chat port's limits, beyond the connection cap the settings give. */
   chatLimits?: Partial<ChatLimits>;
+  /**
+   * Counts other than the shop's own: the throughput bench sends one session's orders by the
+   * thousand, which the guard must still count (its cost is part of an order) but not refuse.
+   */
+  rateLimits?: Partial<Record<RateLimitName, Limit>>;
 };
 
 /**
@@ -75,7 +80,15 @@ export type BuiltServer = {
 type Resolved = Required<
   Omit<
     ServerOptions,
-    'db' | 'seed' | 'announce' | 'publicOrigin' | 'requestTimeoutMs' | 'now' | 'writeWaitMs' | 'chatLimits'
+    | 'db'
+    | 'seed'
+    | 'announce'
+    | 'publicOrigin'
+    | 'requestTimeoutMs'
+    | 'now'
+    | 'writeWaitMs'
+    | 'chatLimits'
+    | 'rateLimits'
   >
 > & {
   publicOrigin: string | undefined;
@@ -185,7 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
   );
 
   await registerBodyParsers(app);
-  const rates = await registerRateLimits(app);
+  const rates = await registerRateLimits(app, options.rateLimits);
   let chat: ChatServer | null = null;
   registerCatalogueRoutes(app, db, sessions);
   registerOrderRoutes(app, db, { sessions, rates, lockWait });

@@ -167,6 +167,20 @@ describe('one client', () => {
     },
   );
 
+  it('keeps a count the server was given in place of its own, and its own for the others', async () => {
+    // The throughput bench lifts the order counts this way; a limit lowered shows the same path.
+    const s = await startTestShop({
+      server: { rateLimits: { loginPerClient: { max: 2, windowMs: 60_000 } } },
+    });
+    shop = s;
+    const guess = (i: number) => new Browser(s.url).emailLogin(`coba${i}@example.id`, 'x');
+    expect(await inTurn(3, guess)).toEqual({ 401: 2, 429: 1 });
+    const limit = RATE_LIMITS.consoleLoginPerClient.max;
+    const consoleLogin = (i: number) =>
+      new Browser(s.url).postJson('/shop/console/api/login', { password: `tebakan-${i}` });
+    expect(await atOnce(limit + 1, consoleLogin)).toEqual({ 401: limit, 429: 1 });
+  });
+
   it('refuses the right shop console password too once the guesses are used up', async () => {
     const s = await started();
     const limit = RATE_LIMITS.consoleLoginPerClient.max;

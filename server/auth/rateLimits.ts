@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { errorBody, HttpError } from '../replies';
 
-type Limit = { max: number; windowMs: number };
+export type Limit = { max: number; windowMs: number };
 
 const MINUTE_MS = 60 * 1000;
 
@@ -56,13 +56,16 @@ function minutesText(seconds: number): string {
   return `${Math.max(1, Math.ceil(seconds / 60))} menit`;
 }
 
-export async function registerRateLimits(app: FastifyInstance): Promise<RateLimits> {
+export async function registerRateLimits(
+  app: FastifyInstance,
+  limits: Partial<Record<RateLimitName, Limit>> = {},
+): Promise<RateLimits> {
   await app.register(rateLimit, { global: false });
   const counters = new Map<RateLimitName, ReturnType<FastifyInstance['createRateLimit']>>();
   const counter = (name: RateLimitName, key: Keyed['key']) => {
     let made = counters.get(name);
     if (made === undefined) {
-      const limit = RATE_LIMITS[name];
+      const limit = limits[name] ?? RATE_LIMITS[name];
       const options = {
         max: limit.max,
         timeWindow: limit.windowMs,
