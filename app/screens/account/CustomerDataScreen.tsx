@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { logoutUserRequest, send } from '../../actions/accountRequests';
@@ -36,6 +36,9 @@ export function CustomerDataScreen(props: ScreenProps) {
   const { updateUserData, logoutUser } = useActions();
   const [draft] = useState(() => customerDraft('customerData'));
   const { record, redraw, setField } = useWorkingRecord(() => draft.restore(copyCustomer(user)));
+  // Leaving the form (Back, a new route in its place) ends the draft; a reload of the tab does not
+  // unmount it, so a reopened form still finds what was typed.
+  useEffect(() => () => draft.drop(), [draft]);
   // Only what the customer does is kept: the lists' own loading leaves no draft behind.
   const regions = keptChoices(useRegionLists(record, redraw), () => draft.keep(record));
   const [isSaving, setSaving] = useState(false);

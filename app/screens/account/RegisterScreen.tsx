@@ -41,6 +41,9 @@ export function RegisterScreen(props: ScreenProps) {
   // A half-filled registration outlives a reload of the tab; the password is typed again.
   const [draft] = useState(() => customerDraft('registration'));
   const { record, redraw, setField } = useWorkingRecord(() => draft.restore(newRegistration()));
+  // Leaving the form (Back, a new route in its place) ends the draft; a reload of the tab does not
+  // unmount it, so a reopened form still finds what was typed.
+  useEffect(() => () => draft.drop(), [draft]);
   const regions = keptChoices(useRegionLists(record, redraw), () => draft.keep(record));
   const [isSaving, setSaving] = useState(false);
   const alert = useAlert();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { send } from '../../actions/accountRequests';
 import { confirmationOutcome } from '../../actions/checkoutReplies';
@@ -67,6 +67,9 @@ const typedOf = (form: TransferConfirmation): Record<string, string> =>
 
 export function PaymentConfirmationScreen(props: ScreenProps) {
   const [form, setForm] = useState(draftedForm);
+  // Leaving the form (Back, a new route in its place) ends the draft; a reload of the tab does not
+  // unmount it, so a reopened form still finds what was typed.
+  useEffect(() => () => formDrafts.write(DRAFT, null), []);
   const [isSending, setSending] = useState(false);
   const alert = useAlert();
 
