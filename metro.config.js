@@ -37,11 +37,11 @@ const ICON_ALIASES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 // The full icon font is 357 KB for the handful of glyphs the app draws: every build ships a copy
-// cut to the glyph list the code uses (server/iconFont.ts makes it, once per list and font).
+// cut to the glyph list the code uses (tools/iconFont.ts makes it, once per list and font).
 const ICON_FONT_REQUEST = /\/Fonts\/MaterialIcons\.ttf$/;
 const ICON_FONT_SUBSET = execFileSync(
   process.execPath,
-  ['--import', 'tsx', path.join(__dirname, 'server', 'iconFont.ts')],
+  ['--import', 'tsx', path.join(__dirname, 'tools', 'iconFont.ts')],
   { cwd: __dirname, encoding: 'utf8' },
 ).trim();
 // Metro keeps every module a package index names, used or not.

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
-import { writeServiceWorker } from '../server/offline/writeServiceWorker';
+import { writeServiceWorker } from '../tools/offline/writeServiceWorker';
 import { chromiumPath } from './chromium';
 import { BROWSER_ARGS, openBrowser, PHONE, type Shop, startShop, watchPhone } from './harness';
 import {

@@ -4,8 +4,8 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { finishWebExport } from '../server/postExport';
-import { assertBuiltFor } from '../server/webBuild';
+import { finishWebExport } from '../tools/postExport';
+import { assertBuiltFor } from '../tools/webBuild';
 
 /** What the global setup hands to every journey: one web build and one seeded template shop. */
 export interface StackInfo {

@@ -54,12 +54,6 @@ const exited = (child: ChildProcess) =>
     else child.on('exit', (code) => resolve(code));
   });
 
-function webDirIn(dir: string): void {
-  // Dated ahead so that edits under app/ during the test do not make the server rebuild the app.
-  const future = new Date(Date.now() + 86400000);
-  fs.utimesSync(path.join(dir, 'web', 'index.html'), future, future);
-}
-
 const packageJson = JSON.parse(fs.readFileSync(path.join(PROJECT, 'package.json'), 'utf8')) as {
   scripts: Record<string, string>;
 };
@@ -74,7 +68,6 @@ describe('npm start', () => {
 
   it('has the social stand-in off when started without the setting, and says so', async () => {
     const dir = makeTempDir('main-off');
-    webDirIn(dir);
     const started = await runMain(dir);
     expect(started.output()).toContain('Social sign-in stand-in: off');
     const browser = new Browser(started.url);
@@ -91,7 +84,6 @@ describe('npm start', () => {
 
   it('seeds a new file, keeps what it answered as saved when killed, and stops cleanly on SIGTERM', async () => {
     const dir = makeTempDir('main');
-    webDirIn(dir);
     const first = await runMain(dir, DEMO_START);
     expect(first.output()).toContain('Social sign-in stand-in: ON');
     expect(fs.existsSync(path.join(dir, 'uploads', 'products', 'produk_1_thumb_640.jpg'))).toBe(true);

@@ -1,16 +1,13 @@
 import { startServer } from './app';
 import { DEFAULT_DEMO_PASSWORD } from './seed/seed';
 import { keepGeneratedShopPassword, readSettings } from './settings';
-import { appAddressesFor, buildWebApp, isWebBuildStale } from './webBuild';
 
 async function main(): Promise<void> {
-  const projectDir = process.cwd();
-  const { settings, file: passwordFile } = keepGeneratedShopPassword(readSettings(process.env, projectDir));
-  const addresses = appAddressesFor(settings, process.env);
-  if (isWebBuildStale(projectDir, settings.webDir, addresses)) {
-    console.log('Building the web app ...');
-    await buildWebApp(projectDir, settings.webDir, addresses);
-  }
+  // The web app is served from the folder a build wrote (MARQUELLE_WEB_DIR); the server never
+  // builds it: the project's `npm start` does that first.
+  const { settings, file: passwordFile } = keepGeneratedShopPassword(
+    readSettings(process.env, process.cwd()),
+  );
   console.log(
     settings.isSocialStandinOn
       ? 'Social sign-in stand-in: ON (MARQUELLE_SOCIAL_STANDIN=on) - anyone can sign in as any address; for demos only'

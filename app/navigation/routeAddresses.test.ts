@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { appAddressOf } from '../../shared/appPaths';
 import type { OrderReceipt, ProductRecord, TransactionRecord } from '../core/types';
-import { appAddressOf } from './appPaths';
 import { addressOf, restorePlanOf } from './routeAddresses';
 import * as R from './routes';
 

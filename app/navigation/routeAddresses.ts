@@ -1,6 +1,6 @@
+import { type AppAddress, appAddressOf, appPathOf } from '../../shared/appPaths';
 import { AppConfig } from '../core/config';
 import type { NumOrText } from '../core/types';
-import { type AppAddress, appAddressOf, appPathOf } from './appPaths';
 import {
   CONTENT_PAGES,
   cartRoute,

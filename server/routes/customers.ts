@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { FIELD_KIND_REFUSALS, isOfKind } from '../../app/core/fieldKinds';
+import { FIELD_KIND_REFUSALS, isOfKind } from '../../shared/fieldKinds';
 import { type LoginFailures, makeLoginFailures } from '../auth/loginFailures';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
 import { perAddress, perClient, type RateLimits } from '../auth/rateLimits';

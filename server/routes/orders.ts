@@ -1,6 +1,6 @@
 import { hash as digest, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { FIELD_KIND_REFUSALS, type FieldKind, isOfKind } from '../../app/core/fieldKinds';
+import { FIELD_KIND_REFUSALS, type FieldKind, isOfKind } from '../../shared/fieldKinds';
 import { perClient, type RateLimits } from '../auth/rateLimits';
 import { SESSION_ENDED, type Sessions } from '../auth/session';
 import { BODIES } from '../bodies';

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { appAddressOf, SCREEN_PATHS } from '../../app/navigation/appPaths';
+import { appAddressOf, SCREEN_PATHS } from '../../shared/appPaths';
 import { pagePolicyOf } from '../appPagePolicy';
 import { notFound } from '../replies';
 

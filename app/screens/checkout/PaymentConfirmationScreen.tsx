@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { kindRefusal } from '../../../shared/fieldKinds';
 import { send } from '../../actions/accountRequests';
 import { confirmationOutcome } from '../../actions/checkoutReplies';
 import { konfirmasiPembayaranRequest, type TransferConfirmation } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
 import { errorReply } from '../../actions/replies';
 import { AppConfig } from '../../core/config';
-import { kindRefusal } from '../../core/fieldKinds';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
 import { terimaKasihRoute } from '../../navigation/routes';

@@ -8,7 +8,8 @@ import { finishWebExport } from './postExport';
 const BUILD_INPUTS = [
   'app',
   'assets',
-  'server/offline',
+  'shared',
+  'tools/offline',
   'www',
   'public',
   'app.json',
