@@ -17,6 +17,7 @@ import { registerCustomerRoutes } from './routes/customers';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRegionRoutes } from './routes/regions';
 import { isBrowserAddress, registerWebRoutes, sendNotFoundPage } from './routes/web';
+import { asRefusal, SCHEMA_OPTIONS } from './schemas';
 import { securityHeaders } from './securityHeaders';
 import { type SeedOptions, seedShop } from './seed/seed';
 import type { ServerSettings } from './settings';
@@ -133,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     requestTimeout,
     http: { connectionsCheckingInterval: 1000, headersTimeout: requestTimeout, requestTimeout },
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: false },
+    ...SCHEMA_OPTIONS,
   });
   capConnectionsPerClient(app.server);
   const endConnections = endConnectionsOnClose(app.server, requestTimeout);
@@ -174,7 +176,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     if (PRIVATE_ROUTES.has(req.routeOptions.url ?? '')) reply.headers(PRIVATE_HEADERS);
     done();
   });
-  app.addHook('preHandler', (req, _reply, done) => {
+  // Before the schemas: a query that could not be decoded is refused for what it is, not for the
+  // fields it then seems to lack.
+  app.addHook('preValidation', (req, _reply, done) => {
     const query = req.query as Record<string, unknown> | undefined;
     if (query && INVALID_QUERY in query) {
       done(new HttpError(400, 'the query string is not valid percent-encoded UTF-8'));
@@ -183,7 +187,8 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     done();
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((thrown: Error & { statusCode?: number }, req, reply) => {
+    const error: Error & { statusCode?: number } = asRefusal(req, thrown);
     const status = error.statusCode ?? 500;
     // A refusal of our own with a 5xx status (a write that waited too long) says what it is.
     if (status >= 500 && !(error instanceof HttpError)) {

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { FIELD_KIND_REFUSALS, isOfKind } from '../../app/core/fieldKinds';
 import { type LoginFailures, makeLoginFailures } from '../auth/loginFailures';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords';
@@ -7,7 +9,8 @@ import { SESSION_ENDED, type Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
 import { type LockWaitOptions, whenUnlocked } from '../lockWait';
-import { badRequest, bodyOf, type Fields, forbidden, HttpError, queryOf, textField } from '../replies';
+import { badRequest, forbidden, HttpError } from '../replies';
+import { Email, Text, TextOrNumber } from '../schemas';
 
 /**
  * A phone number or postcode as typed, refused in the words the app's form uses. Empty stays
@@ -26,15 +29,33 @@ const PASSWORD_TOO_SHORT = `Password minimal ${MIN_PASSWORD_LENGTH} karakter`;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/**
- * A plausible address, as typed: refused only when it cannot be one. The refusal is worded for
- * the customer, since the app's forms and the stand-in sign-in page show it as it comes.
- */
-export function emailField(fields: Fields, key = 'email'): string {
-  const email = textField(fields, key, { max: 254 }).trim();
-  if (!EMAIL_PATTERN.test(email)) throw badRequest('Alamat e-mail tidak valid');
-  return email;
-}
+const ADDRESS_CHECK = Type.Object({ email: Email() });
+const NAME = Text({ max: 200, isBlankAllowed: false });
+/** A registration with a password, or the record of a confirmed social sign-in (id and link). */
+const REGISTRATION = Type.Object({
+  email: Email(),
+  name: NAME,
+  password: Type.Optional(Text({ max: MAX_PASSWORD_LENGTH })),
+  id: Type.Optional(Text({ max: 64, isBlankAllowed: false })),
+  link: Type.Optional(Text({ max: 500 })),
+});
+type Registration = Static<typeof REGISTRATION>;
+// Not an address check: whatever is typed is answered "not found" alike.
+const LOGIN = Type.Object({ email: Text({ max: 254 }), password: Text({ max: MAX_PASSWORD_LENGTH }) });
+const RECORD_TEXT = TextOrNumber({ max: 200 });
+const CUSTOMER_RECORD = Type.Object({
+  customer_id: TextOrNumber({ max: 20 }),
+  nama: Type.Optional(RECORD_TEXT),
+  email: Type.Optional(Email()),
+  telp: Type.Optional(TextOrNumber({ max: 40 })),
+  alamat: Type.Optional(TextOrNumber({ max: 500 })),
+  provinsi_id: Type.Optional(TextOrNumber({ max: 10 })),
+  kota_id: Type.Optional(TextOrNumber({ max: 10 })),
+  kecamatan: Type.Optional(RECORD_TEXT),
+  kelurahan: Type.Optional(RECORD_TEXT),
+  kodepos: Type.Optional(TextOrNumber({ max: 20 })),
+});
+type CustomerChange = Static<typeof CUSTOMER_RECORD>;
 
 type CustomerRow = {
   customer_id: number;
@@ -85,7 +106,7 @@ function customerRecord(row: CustomerRow) {
 }
 
 export function registerCustomerRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   db: Db,
   deps: {
     sessions: Sessions;
@@ -95,6 +116,7 @@ export function registerCustomerRoutes(
     loginFailures?: LoginFailures;
   },
 ): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { sessions, isStandinOn, rates, lockWait } = deps;
   const loginFailures = deps.loginFailures ?? makeLoginFailures();
   // Per client only: counted per address, a stranger's lookups would lock the owner's own check.
@@ -123,8 +145,10 @@ export function registerCustomerRoutes(
 
   const isTaken = (email: string) => byEmail.get(email) !== undefined;
 
-  app.get('/api/toko/user.php/checkUser', { preHandler: checkGuard }, async (req, reply) => {
-    const email = emailField(queryOf(req));
+  // The guards count before the schema looks: a refused request is still a request.
+  const checkRoute = { preValidation: checkGuard, schema: { querystring: ADDRESS_CHECK } };
+  app.get('/api/toko/user.php/checkUser', checkRoute, async (req, reply) => {
+    const email = req.query.email.trim();
     const row = byEmail.get(email);
     if (!row) return { status: 'ok', user: [] };
     // Only the customer's own session, or a sign-in this browser just confirmed for the address
@@ -145,11 +169,10 @@ export function registerCustomerRoutes(
     return { status: 'ok', user: customerRecord(row) };
   });
 
-  const insertSocial = (req: FastifyRequest, reply: FastifyReply, body: Fields) => {
-    const email = emailField(body);
-    const name = textField(body, 'name', { max: 200, isEmptyAllowed: false });
-    const id = textField(body, 'id', { max: 64, isEmptyAllowed: false });
-    const link = textField(body, 'link', { isRequired: false, max: 500 });
+  const insertSocial = (req: FastifyRequest, reply: FastifyReply, body: Registration) => {
+    const email = body.email.trim();
+    const { name, id, link = '' } = body;
+    if (id === undefined) throw badRequest('ID profil wajib diisi');
     if (!isStandinOn) throw forbidden('Login dengan Facebook atau Google sedang tidak tersedia.');
     return whenUnlocked(
       () => db.transaction(() => insertConfirmed(req, reply, { email, name, id, link }))(),
@@ -183,10 +206,9 @@ export function registerCustomerRoutes(
     return { status: 'ok', customer_id: String(customerId) };
   };
 
-  const insertWithPassword = async (req: FastifyRequest, reply: FastifyReply, body: Fields) => {
-    const email = emailField(body);
-    const name = textField(body, 'name', { max: 200, isEmptyAllowed: false });
-    const password = textField(body, 'password', { max: MAX_PASSWORD_LENGTH });
+  const insertWithPassword = async (req: FastifyRequest, reply: FastifyReply, body: Registration) => {
+    const email = body.email.trim();
+    const { name, password = '' } = body;
     if (password === '') throw badRequest('Password wajib diisi');
     if (password.length < MIN_PASSWORD_LENGTH) throw badRequest(PASSWORD_TOO_SHORT);
     if (isTaken(email)) throw new HttpError(409, 'Email sudah digunakan');
@@ -229,17 +251,17 @@ export function registerCustomerRoutes(
 
   app.post(
     '/api/toko/user.php/insertUser',
-    { ...BODIES.form, preHandler: registrationGuard },
+    { ...BODIES.form, preValidation: registrationGuard, schema: { body: REGISTRATION } },
     (req, reply) => {
-      const body = bodyOf(req);
+      const body = req.body;
       return 'password' in body ? insertWithPassword(req, reply, body) : insertSocial(req, reply, body);
     },
   );
 
-  app.post('/api/toko/user.php/loginUser', { ...BODIES.form, preHandler: loginGuard }, async (req, reply) => {
-    const body = bodyOf(req);
-    const email = textField(body, 'email', { max: 254 }).trim();
-    const password = textField(body, 'password', { max: MAX_PASSWORD_LENGTH });
+  const loginRoute = { ...BODIES.form, preValidation: loginGuard, schema: { body: LOGIN } };
+  app.post('/api/toko/user.php/loginUser', loginRoute, async (req, reply) => {
+    const email = req.body.email.trim();
+    const { password } = req.body;
     const isAddress = EMAIL_PATTERN.test(email);
     if (isAddress) await loginFailures.admit(email, req.ip);
     const row = isAddress ? byEmail.get(email) : undefined;
@@ -258,24 +280,25 @@ export function registerCustomerRoutes(
     return { status: 'ok' };
   });
 
-  app.post('/api/toko/user.php/updateUserData', BODIES.jsonRecord, (req) =>
-    whenUnlocked(() => db.transaction(() => updateUserData(req))(), lockWait),
+  const updateRoute = { ...BODIES.jsonRecord, schema: { body: CUSTOMER_RECORD } };
+  app.post('/api/toko/user.php/updateUserData', updateRoute, (req) =>
+    whenUnlocked(() => db.transaction(() => updateUserData(req, req.body))(), lockWait),
   );
 
-  const updateUserData = (req: FastifyRequest) => {
-    const body = bodyOf(req);
-    const named = textField(body, 'customer_id', { max: 20 });
+  const updateUserData = (req: FastifyRequest, body: CustomerChange) => {
+    const named = String(body.customer_id);
     if (named === '') throw forbidden(SESSION_ENDED);
     const customerId = sessions.assertCustomer(req, named) as number;
     const current = byId.get(customerId);
     if (!current) throw forbidden(SESSION_ENDED);
-    const optional = (key: string, fallback: string, max = 200) =>
-      key in body ? textField(body, key, { max }) : fallback;
-    const email = 'email' in body ? emailField(body) : current.email;
+    // A field the record leaves out keeps what is stored.
+    const optional = (value: string | number | undefined, fallback: string) =>
+      value === undefined ? fallback : String(value);
+    const email = body.email === undefined ? current.email : body.email.trim();
     const other = byEmail.get(email);
     if (other && other.customer_id !== customerId) throw new HttpError(409, 'Email sudah digunakan');
-    const provinsiId = optional('provinsi_id', current.provinsi_id, 10);
-    const kotaId = optional('kota_id', current.kota_id, 10);
+    const provinsiId = optional(body.provinsi_id, current.provinsi_id);
+    const kotaId = optional(body.kota_id, current.kota_id);
     if (!/^\d{1,10}$/.test(provinsiId) || !/^\d{1,10}$/.test(kotaId)) {
       throw badRequest('Provinsi atau kota tidak valid');
     }
@@ -284,15 +307,15 @@ export function registerCustomerRoutes(
     }
     updateCustomer.run({
       customer_id: customerId,
-      nama: optional('nama', current.nama),
+      nama: optional(body.nama, current.nama),
       email,
-      telp: ofKindOrEmpty('telp', optional('telp', current.telp, 40)),
-      alamat: optional('alamat', current.alamat, 500),
+      telp: ofKindOrEmpty('telp', optional(body.telp, current.telp)),
+      alamat: optional(body.alamat, current.alamat),
       provinsi_id: provinsiId,
       kota_id: kotaId,
-      kecamatan: optional('kecamatan', current.kecamatan),
-      kelurahan: optional('kelurahan', current.kelurahan),
-      kodepos: ofKindOrEmpty('kodepos', optional('kodepos', current.kodepos, 20)),
+      kecamatan: optional(body.kecamatan, current.kecamatan),
+      kelurahan: optional(body.kelurahan, current.kelurahan),
+      kodepos: ofKindOrEmpty('kodepos', optional(body.kodepos, current.kodepos)),
     });
     // A sign-in confirmed for either address was confirmed for another holder than the one now.
     if (email.toLowerCase() !== current.email.toLowerCase()) sessions.forgetAddresses([current.email, email]);
