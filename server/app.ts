@@ -10,6 +10,7 @@ import { type ChatServer, ensureChatSchema, startChatServer } from './chat/chatS
 import { capConnectionsPerClient, endConnectionsOnClose } from './connections';
 import { crossSiteRefusal } from './crossSite';
 import { checkpointApart, type Db, isDbEmpty, openDb } from './db';
+import { answerFailures } from './refusals';
 import { errorBody, HttpError } from './replies';
 import { registerAppLinkRoutes } from './routes/appLinks';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -17,7 +18,7 @@ import { registerCustomerRoutes } from './routes/customers';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRegionRoutes } from './routes/regions';
 import { isBrowserAddress, registerWebRoutes, sendNotFoundPage } from './routes/web';
-import { asRefusal, SCHEMA_OPTIONS } from './schemas';
+import { SCHEMA_OPTIONS } from './schemas';
 import { securityHeaders } from './securityHeaders';
 import { type SeedOptions, seedShop } from './seed/seed';
 import type { ServerSettings } from './settings';
@@ -187,17 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     done();
   });
 
-  app.setErrorHandler((thrown: Error & { statusCode?: number }, req, reply) => {
-    const error: Error & { statusCode?: number } = asRefusal(req, thrown);
-    const status = error.statusCode ?? 500;
-    // A refusal of our own with a 5xx status (a write that waited too long) says what it is.
-    if (status >= 500 && !(error instanceof HttpError)) {
-      req.log.error({ err: error, url: req.url }, 'request failed');
-      return reply.code(500).send(errorBody('internal error'));
-    }
-    const body = error instanceof HttpError && error.body ? error.body : errorBody(error.message);
-    return reply.code(status).send(body);
-  });
+  answerFailures(app);
   app.setNotFoundHandler((req, reply) =>
     isBrowserAddress(req) ? sendNotFoundPage(reply) : reply.code(404).send(errorBody('not found')),
   );

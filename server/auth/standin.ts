@@ -4,8 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { BODIES } from '../bodies';
 import { type LockWaitOptions, whenUnlocked } from '../lockWait';
+import { refusalOf } from '../refusals';
 import { badRequest, notFound } from '../replies';
-import { Email, refusalOf, Text } from '../schemas';
+import { Email, Text } from '../schemas';
 import { perClient, type RateLimits } from './rateLimits';
 import type { Confirmation, Sessions, SocialProvider } from './session';
 
