@@ -421,6 +421,7 @@ const CASES: Array<[string, Sent, number, string]> = [
     401,
     'shop login required',
   ],
+  ['a product link with a text id', get('/toko/produk/3/abc'), 404, 'no such product link'],
   [
     'console send without a session',
     () => new Browser(shop.url).postJson('/shop/console/api/send', { group_id: 1, text: 'x' }),
