@@ -7,21 +7,23 @@ import { BODIES } from '../bodies';
 import { type LockWaitOptions, whenUnlocked } from '../lockWait';
 import { HttpError } from '../replies';
 import { Id, Page, pageNumber } from '../schemas';
+import {
+  type ConsoleMessage,
+  conversations,
+  historyPage,
+  lastMessageId,
+  messagesAfter,
+  recentMessages,
+} from './chatReads';
 import type { ChatServer } from './chatServer';
 import {
   ChatInputError,
-  type ConsoleMessage,
   chatEvents,
-  conversations,
   DEFAULT_SHOP_USER_ID,
   ensureChatTables,
   groupIdFor,
   groupOwner,
-  historyPage,
-  lastMessageId,
-  messagesAfter,
   parseId,
-  recentMessages,
   storeMessage,
 } from './chatStore';
 import { CONSOLE_HTML, CONSOLE_SCRIPT } from './consolePage';
