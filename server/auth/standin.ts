@@ -7,8 +7,9 @@ import { type LockWaitOptions, whenUnlocked } from '../lockWait';
 import { refusalOf } from '../refusals';
 import { badRequest, notFound } from '../replies';
 import { Email, Text } from '../schemas';
+import type { Confirmation, SocialProvider } from './confirmations';
 import { perClient, type RateLimits } from './rateLimits';
-import type { Confirmation, Sessions, SocialProvider } from './session';
+import type { Sessions } from './session';
 
 const PROVIDERS: Record<SocialProvider, { title: string; colour: string }> = {
   facebook: { title: 'Masuk dengan Facebook (stand-in)', colour: '#3B5998' },
