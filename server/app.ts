@@ -134,6 +134,10 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     // the time is up; Node looks at open requests only every 30 s unless told to look each second.
     requestTimeout,
     http: { connectionsCheckingInterval: 1000, headersTimeout: requestTimeout, requestTimeout },
+    // Our own query reader, not fastify's: the default keeps an escape that is not UTF-8 as the raw
+    // text ("%FF" stays "%FF"), which a schema would then take as typed; ours refuses it. It is
+    // slower (64 KB of one repeated key: about 1.4 ms against 0.8 ms) and stays linear, well
+    // inside the hostile body bench's budget.
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: false },
     ...SCHEMA_OPTIONS,
   });
