@@ -18,8 +18,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { io as connectClient, type Socket } from 'socket.io-client';
 import { makeSessions, SESSION_COOKIE } from '../server/auth/session';
+import { messagesAfter } from '../server/chat/chatReads';
 import { ensureChatSchema, startChatServer } from '../server/chat/chatServer';
-import { chatEvents, groupIdFor, messagesAfter, type StoredMessage } from '../server/chat/chatStore';
+import { chatEvents, groupIdFor, type StoredMessage } from '../server/chat/chatStore';
 import { mysqlDateTime, openDb } from '../server/db';
 import { isSmokeRun, portSetting, workFolder } from './benchPlace';
 

@@ -10,6 +10,7 @@ import { type ChatServer, ensureChatSchema, startChatServer } from './chat/chatS
 import { capConnectionsPerClient, endConnectionsOnClose } from './connections';
 import { crossSiteRefusal } from './crossSite';
 import { checkpointApart, type Db, isDbEmpty, openDb } from './db';
+import { answerFailures } from './refusals';
 import { errorBody, HttpError } from './replies';
 import { registerAppLinkRoutes } from './routes/appLinks';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -17,6 +18,7 @@ import { registerCustomerRoutes } from './routes/customers';
 import { registerOrderRoutes } from './routes/orders';
 import { registerRegionRoutes } from './routes/regions';
 import { isBrowserAddress, registerWebRoutes, sendNotFoundPage } from './routes/web';
+import { SCHEMA_OPTIONS } from './schemas';
 import { securityHeaders } from './securityHeaders';
 import { type SeedOptions, seedShop } from './seed/seed';
 import type { ServerSettings } from './settings';
@@ -132,7 +134,12 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     // the time is up; Node looks at open requests only every 30 s unless told to look each second.
     requestTimeout,
     http: { connectionsCheckingInterval: 1000, headersTimeout: requestTimeout, requestTimeout },
+    // Our own query reader, not fastify's: the default keeps an escape that is not UTF-8 as the raw
+    // text ("%FF" stays "%FF"), which a schema would then take as typed; ours refuses it. It is
+    // slower (64 KB of one repeated key: about 1.4 ms against 0.8 ms) and stays linear, well
+    // inside the hostile body bench's budget.
     routerOptions: { querystringParser: parseQueryString, ignoreTrailingSlash: false },
+    ...SCHEMA_OPTIONS,
   });
   capConnectionsPerClient(app.server);
   const endConnections = endConnectionsOnClose(app.server, requestTimeout);
@@ -174,7 +181,9 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     if (PRIVATE_ROUTES.has(req.routeOptions.url ?? '')) reply.headers(PRIVATE_HEADERS);
     done();
   });
-  app.addHook('preHandler', (req, _reply, done) => {
+  // Before the schemas: a query that could not be decoded is refused for what it is, not for the
+  // fields it then seems to lack.
+  app.addHook('preValidation', (req, _reply, done) => {
     const query = req.query as Record<string, unknown> | undefined;
     if (query && INVALID_QUERY in query) {
       done(new HttpError(400, 'the query string is not valid percent-encoded UTF-8'));
@@ -183,16 +192,7 @@ export async function buildServer(options: ServerOptions): Promise<BuiltServer> 
     done();
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
-    const status = error.statusCode ?? 500;
-    // A refusal of our own with a 5xx status (a write that waited too long) says what it is.
-    if (status >= 500 && !(error instanceof HttpError)) {
-      req.log.error({ err: error, url: req.url }, 'request failed');
-      return reply.code(500).send(errorBody('internal error'));
-    }
-    const body = error instanceof HttpError && error.body ? error.body : errorBody(error.message);
-    return reply.code(status).send(body);
-  });
+  answerFailures(app);
   app.setNotFoundHandler((req, reply) =>
     isBrowserAddress(req) ? sendNotFoundPage(reply) : reply.code(404).send(errorBody('not found')),
   );

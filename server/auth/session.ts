@@ -4,16 +4,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { unlessBusy } from '../lockWait';
 import { forbidden } from '../replies';
+import {
+  CONFIRMATION_SCHEMA,
+  type Confirmation,
+  makeConfirmations,
+  type SocialProvider,
+} from './confirmations';
 
 /** The refusal of a request that names a customer this browser is no longer signed in as. */
 export const SESSION_ENDED = 'Sesi login anda telah berakhir. Silakan login kembali.';
 
 export const SESSION_COOKIE = 'marquelle_session';
-
-export type SocialProvider = 'facebook' | 'google';
-
-/** What a stand-in sign-in page confirmed: this browser holds `email` at `provider`. */
-export type Confirmation = { provider: SocialProvider; email: string; profileId: string; name: string };
 
 export type SessionLimits = {
   /** A session nobody used for this long has ended. */
@@ -91,20 +92,6 @@ CREATE TABLE IF NOT EXISTS customer_sessions (
   created_ms INTEGER NOT NULL,
   seen_ms INTEGER NOT NULL
 );
-CREATE TABLE IF NOT EXISTS signin_confirmations (
-  confirmation_id INTEGER PRIMARY KEY,
-  token_hash TEXT NOT NULL REFERENCES customer_sessions(token_hash) ON DELETE CASCADE,
-  provider TEXT NOT NULL,
-  email TEXT NOT NULL COLLATE NOCASE,
-  profile_id TEXT NOT NULL,
-  name TEXT NOT NULL,
-  -- Who held the address when it was confirmed; NULL: nobody.
-  holder_id INTEGER,
-  expires_ms INTEGER NOT NULL,
-  used_ms INTEGER
-);
-CREATE INDEX IF NOT EXISTS signin_confirmations_by_session ON signin_confirmations(token_hash, email);
-CREATE INDEX IF NOT EXISTS signin_confirmations_by_email ON signin_confirmations(email);
 `;
 
 /**
@@ -114,6 +101,7 @@ CREATE INDEX IF NOT EXISTS signin_confirmations_by_email ON signin_confirmations
 export function ensureSessionSchema(db: Db): void {
   db.exec('DROP TABLE IF EXISTS session_confirmations; DROP TABLE IF EXISTS sessions;');
   db.exec(SCHEMA);
+  db.exec(CONFIRMATION_SCHEMA);
 }
 
 // Only a hash of the token is stored: a copy of the database must not hand out live sessions.
@@ -135,17 +123,6 @@ function tokenFromCookieHeader(header: string | undefined): string | null {
 }
 
 type SessionRow = { customer_id: number | null; created_ms: number; seen_ms: number };
-type ConfirmationRow = {
-  confirmation_id: number;
-  provider: SocialProvider;
-  email: string;
-  profile_id: string;
-  name: string;
-  holder_id: number | null;
-};
-
-const toConfirmation = (row: ConfirmationRow | undefined): Confirmation | null =>
-  row ? { provider: row.provider, email: row.email, profileId: row.profile_id, name: row.name } : null;
 
 export function makeSessions(db: Db, options: SessionOptions): Sessions {
   ensureSessionSchema(db);
@@ -161,42 +138,20 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
   );
   const touchSession = db.prepare('UPDATE customer_sessions SET seen_ms = ? WHERE token_hash = ?');
   const dropSession = db.prepare('DELETE FROM customer_sessions WHERE token_hash = ?');
-  const dropConfirmationsOf = db.prepare('DELETE FROM signin_confirmations WHERE token_hash = ?');
-  const dropEnded = db.prepare(
-    `DELETE FROM signin_confirmations WHERE expires_ms <= @now OR token_hash IN
-       (SELECT token_hash FROM customer_sessions WHERE seen_ms <= @idle OR created_ms <= @absolute)`,
-  );
   const dropEndedSessions = db.prepare(
     'DELETE FROM customer_sessions WHERE seen_ms <= @idle OR created_ms <= @absolute',
   );
-  const holderOf = db.prepare<[string], { customer_id: number }>(
-    'SELECT customer_id FROM customers WHERE email = ?',
-  );
-  const insertConfirmation = db.prepare(
-    `INSERT INTO signin_confirmations (token_hash, provider, email, profile_id, name, holder_id, expires_ms)
-     VALUES (@token, @provider, @email, @profileId, @name, @holder, @expires)`,
-  );
-  const findConfirmation = db.prepare<[string, string, number], ConfirmationRow>(
-    `SELECT confirmation_id, provider, email, profile_id, name, holder_id FROM signin_confirmations
-     WHERE token_hash = ? AND email = ? AND used_ms IS NULL AND expires_ms > ?
-     ORDER BY confirmation_id DESC LIMIT 1`,
-  );
-  const useConfirmation = db.prepare('UPDATE signin_confirmations SET used_ms = ? WHERE confirmation_id = ?');
-  const findLast = db.prepare<[string, string, number], ConfirmationRow>(
-    `SELECT confirmation_id, provider, email, profile_id, name, holder_id FROM signin_confirmations
-     WHERE token_hash = ? AND provider = ? AND expires_ms > ? ORDER BY confirmation_id DESC LIMIT 1`,
-  );
-  const forgetAddress = db.prepare('DELETE FROM signin_confirmations WHERE email = ?');
+  const confirmations = makeConfirmations(db);
   const endings = new EventEmitter<{ ended: [key: string] }>();
   // One listener per chat server on this database.
   endings.setMaxListeners(0);
   const endSession = db.transaction((hash: string) => {
-    dropConfirmationsOf.run(hash);
+    confirmations.dropOfSession(hash);
     dropSession.run(hash);
   });
 
   // A stand-in turned off takes back every confirmation it gave, also those of an earlier run.
-  if (!isStandinOn) db.prepare('DELETE FROM signin_confirmations').run();
+  if (!isStandinOn) confirmations.dropAll();
 
   // Tokens created during this request, before the browser has sent them back.
   const fresh = new WeakMap<FastifyRequest, string>();
@@ -248,12 +203,9 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     const token = randomBytes(32).toString('base64url');
     const hash = hashToken(token);
     db.transaction(() => {
-      dropEnded.run({ now: at, idle: at - limits.idleMs, absolute: at - limits.absoluteMs });
+      confirmations.dropEnded({ now: at, idle: at - limits.idleMs, absolute: at - limits.absoluteMs });
       dropEndedSessions.run({ idle: at - limits.idleMs, absolute: at - limits.absoluteMs });
-      if (old !== null) {
-        dropConfirmationsOf.run(hashToken(old));
-        dropSession.run(hashToken(old));
-      }
+      if (old !== null) endSession(hashToken(old));
       insertSession.run(hash, customerId, at, at);
     })();
     if (old !== null) endings.emit('ended', hashToken(old));
@@ -278,33 +230,20 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
       const own = customerText(sessionOfRequest(req));
       db.transaction(() => {
         const hash = replace(req, reply, own === null ? null : Number(own));
-        insertConfirmation.run({
-          token: hash,
-          ...confirmation,
-          holder: holderOf.get(confirmation.email)?.customer_id ?? null,
-          expires: now() + limits.confirmationMs,
-        });
+        confirmations.record(hash, confirmation, now() + limits.confirmationMs);
       })();
     },
     takeConfirmation(req, email, holder) {
       if (!isStandinOn) return null;
       const hash = sessionOfRequest(req)?.hash ?? null;
-      if (hash === null) return null;
-      const row = findConfirmation.get(hash, email, now());
-      if (!row || row.holder_id !== holder) return null;
-      useConfirmation.run(now(), row.confirmation_id);
-      return toConfirmation(row);
+      return hash === null ? null : confirmations.take(hash, email, holder, now());
     },
     lastConfirmation(req, provider) {
       if (!isStandinOn) return null;
       const hash = sessionOfRequest(req)?.hash ?? null;
-      return hash === null ? null : toConfirmation(findLast.get(hash, provider, now()));
+      return hash === null ? null : confirmations.last(hash, provider, now());
     },
-    forgetAddresses(emails) {
-      db.transaction(() => {
-        for (const email of emails) forgetAddress.run(email);
-      })();
-    },
+    forgetAddresses: confirmations.forgetAddresses,
     assertCustomer(req, named) {
       if (named === '') return null;
       const own = customerText(sessionOfRequest(req));

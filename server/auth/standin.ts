@@ -1,18 +1,20 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { BODIES } from '../bodies';
 import { type LockWaitOptions, whenUnlocked } from '../lockWait';
-import { badRequest, bodyOf, type Fields, HttpError, notFound, textField } from '../replies';
-import { emailField } from '../routes/customers';
+import { refusalOf } from '../refusals';
+import { badRequest, notFound } from '../replies';
+import { Email, Text } from '../schemas';
+import type { Confirmation, SocialProvider } from './confirmations';
 import { perClient, type RateLimits } from './rateLimits';
-import type { Confirmation, Sessions, SocialProvider } from './session';
+import type { Sessions } from './session';
 
 const PROVIDERS: Record<SocialProvider, { title: string; colour: string }> = {
   facebook: { title: 'Masuk dengan Facebook (stand-in)', colour: '#3B5998' },
   google: { title: 'Masuk dengan Google (stand-in)', colour: '#EA4335' },
 };
-
-const isProvider = (value: string): value is SocialProvider => value === 'facebook' || value === 'google';
 
 /** A provider's user id: numeric text, the same every time for one provider and address. */
 export function standinProfileId(provider: SocialProvider, email: string): string {
@@ -31,13 +33,22 @@ export const APP_RETURN_ADDRESS = 'marquelle://signin';
 /** A code handed back to the app is good this long, and once. */
 const CODE_LIFETIME_MS = 5 * 60_000;
 
-/** The app's return address named by `redirect_uri`, null when none is named; any other is refused. */
-function returnAddressOf(fields: Fields): string | null {
-  const named = fields.redirect_uri;
-  if (named === undefined) return null;
-  if (named !== APP_RETURN_ADDRESS) throw badRequest('redirect_uri is not the app');
-  return named;
-}
+const NO_PAGE = 'no such sign-in page';
+const PROVIDER = Type.Object({
+  provider: Type.Union([Type.Literal('facebook'), Type.Literal('google')], {
+    refusal: { status: 404, message: NO_PAGE },
+  }),
+});
+const FROM_APP = Type.Object({
+  redirect_uri: Type.Optional(
+    Type.Literal(APP_RETURN_ADDRESS, { refusal: { message: 'redirect_uri is not the app' } }),
+  ),
+});
+const CONFIRMATION = Type.Object({ name: Text({ max: 200, isBlankAllowed: false }), email: Email() });
+const REDEMPTION = Type.Object({ code: Text({ max: 64 }) });
+const PROFILE = Type.Object({
+  id: Type.String({ pattern: '^\\d{1,20}$', refusal: { status: 404, message: 'no such profile' } }),
+});
 
 const returnTo = (address: string, answer: Record<string, string>) =>
   `${address}?${new URLSearchParams(answer).toString()}`;
@@ -133,7 +144,7 @@ function signInPage(provider: SocialProvider, appReturn: string | null, error = 
  * opens them in a popup; an allowed sign-in marks the address as confirmed for this browser.
  */
 export function registerStandinRoutes(
-  app: FastifyInstance,
+  server: FastifyInstance,
   deps: {
     sessions: Sessions;
     isOn: boolean;
@@ -142,12 +153,12 @@ export function registerStandinRoutes(
     lockWait?: LockWaitOptions;
   },
 ): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const confirmGuard = deps.rates.guard(perClient('standinPerClient'));
-  const providerOf = (params: unknown): SocialProvider => {
-    const name = (params as { provider?: string }).provider ?? '';
-    if (!deps.isOn || !isProvider(name)) throw notFound('no such sign-in page');
-    return name;
-  };
+  // Before the schemas look: with the setting off there is no such page, whatever was sent.
+  const whenOn = (_req: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) =>
+    done(deps.isOn ? undefined : notFound(NO_PAGE));
+  const appReturnOf = (query: { redirect_uri?: string }): string | null => query.redirect_uri ?? null;
 
   // The system browser the app opens keeps its own cookies, apart from the app's: a sign-in there
   // is handed over by a one-time code, which the app redeems in its own session.
@@ -163,73 +174,73 @@ export function registerStandinRoutes(
     return code;
   };
 
-  app.get('/auth/standin/:provider', (req, reply) => {
-    const provider = providerOf(req.params);
-    const appReturn = returnAddressOf(req.query as Fields);
-    return reply
+  const pageRoute = { preValidation: whenOn, schema: { params: PROVIDER, querystring: FROM_APP } };
+  app.get('/auth/standin/:provider', pageRoute, (req, reply) =>
+    reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .send(signInPage(provider, appReturn));
-  });
+      .send(signInPage(req.params.provider, appReturnOf(req.query))),
+  );
 
-  const redeemRoute = { ...BODIES.form, preHandler: confirmGuard };
+  const guarded = { ...BODIES.form, preValidation: [confirmGuard, whenOn] };
+  const redeemRoute = { ...guarded, schema: { params: PROVIDER, body: REDEMPTION } };
   app.post('/auth/standin/:provider/redeem', redeemRoute, async (req, reply) => {
-    const provider = providerOf(req.params);
-    const code = textField(bodyOf(req), 'code', { max: 64 });
-    const entry = codes.get(code);
+    const { provider } = req.params;
+    const entry = codes.get(req.body.code);
     if (entry === undefined || entry.expires <= Date.now() || entry.confirmation.provider !== provider) {
       throw badRequest('the sign-in code is unknown or used');
     }
-    codes.delete(code);
+    codes.delete(req.body.code);
     await whenUnlocked(() => deps.sessions.confirm(req, reply, entry.confirmation), deps.lockWait);
     const { profileId: id, name, email } = entry.confirmation;
     return { status: 'ok', profile: { id, name, email, link: profileLink(provider, id) } };
   });
 
-  app.post(
-    '/auth/standin/:provider/confirm',
-    { ...BODIES.form, preHandler: confirmGuard },
-    async (req, reply) => {
-      const provider = providerOf(req.params);
-      const appReturn = returnAddressOf(req.query as Fields);
-      const body = bodyOf(req);
-      let name: string;
-      let email: string;
-      try {
-        name = textField(body, 'name', { max: 200, isEmptyAllowed: false }).trim();
-        email = emailField(body);
-      } catch (error) {
-        if (appReturn === null || !(error instanceof HttpError)) throw error;
-        // The form was posted by the page itself: it comes back with the reason.
-        return reply
-          .code(error.statusCode)
-          .type('text/html; charset=utf-8')
-          .header('cache-control', 'no-store')
-          .send(signInPage(provider, appReturn, error.message));
-      }
-      const id = standinProfileId(provider, email);
-      const confirmation: Confirmation = { provider, email, profileId: id, name };
-      await whenUnlocked(() => deps.sessions.confirm(req, reply, confirmation), deps.lockWait);
-      const profile = { id, name, email, link: profileLink(provider, id) };
-      if (appReturn === null) return { status: 'ok', profile };
-      // Only the code goes back through the address: the profile is told to the session that redeems it.
-      return reply.redirect(
-        returnTo(appReturn, { outcome: 'success', provider, code: newCode(confirmation) }),
-        303,
-      );
-    },
-  );
+  // The page's own form comes back with the refusal written on it: the route looks at the
+  // schema's answer itself.
+  const confirmRoute = {
+    ...guarded,
+    attachValidation: true,
+    schema: { params: PROVIDER, querystring: FROM_APP, body: CONFIRMATION },
+  };
+  app.post('/auth/standin/:provider/confirm', confirmRoute, async (req, reply) => {
+    const failure = req.validationError;
+    if (failure !== undefined) {
+      const refusal = refusalOf(req, failure.validation, failure.validationContext ?? 'body');
+      // The body is looked at before the query: the return address is known only when it is the app's.
+      const isFromPage =
+        failure.validationContext === 'body' && req.query.redirect_uri === APP_RETURN_ADDRESS;
+      if (!isFromPage) throw refusal;
+      return reply
+        .code(refusal.statusCode)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(signInPage(req.params.provider, APP_RETURN_ADDRESS, refusal.message));
+    }
+    const { provider } = req.params;
+    const appReturn = appReturnOf(req.query);
+    const name = req.body.name.trim();
+    const email = req.body.email.trim();
+    const id = standinProfileId(provider, email);
+    const confirmation: Confirmation = { provider, email, profileId: id, name };
+    await whenUnlocked(() => deps.sessions.confirm(req, reply, confirmation), deps.lockWait);
+    const profile = { id, name, email, link: profileLink(provider, id) };
+    if (appReturn === null) return { status: 'ok', profile };
+    // Only the code goes back through the address: the profile is told to the session that redeems it.
+    return reply.redirect(
+      returnTo(appReturn, { outcome: 'success', provider, code: newCode(confirmation) }),
+      303,
+    );
+  });
 
-  app.get('/auth/standin/google/current', (req) => {
-    providerOf({ provider: 'google' });
+  app.get('/auth/standin/google/current', { preValidation: whenOn }, (req) => {
     const last = deps.sessions.lastConfirmation(req, 'google');
     return { account: last ? { id: last.profileId, name: last.name, email: last.email } : null };
   });
 
-  app.get('/auth/standin/facebook/profile/:id', (req, reply) => {
-    providerOf({ provider: 'facebook' });
-    const id = (req.params as { id: string }).id;
-    if (!/^\d{1,20}$/.test(id)) throw notFound('no such profile');
+  const profileRoute = { preValidation: whenOn, schema: { params: PROFILE } };
+  app.get('/auth/standin/facebook/profile/:id', profileRoute, (req, reply) => {
+    const { id } = req.params;
     return reply
       .type('text/html; charset=utf-8')
       .send(

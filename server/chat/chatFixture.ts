@@ -7,6 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { type Socket as ClientSocket, io as connectClient } from 'socket.io-client';
 import { makeSessions } from '../auth/session';
 import { type Db, mysqlDateTime, openDb } from '../db';
+import { answerFailures } from '../refusals';
+import { SCHEMA_OPTIONS } from '../schemas';
 import type { ChatLimits } from './chatLimits';
 import { registerChatRoutes } from './chatRoutes';
 import { type ChatServer, ensureChatSchema, startChatServer } from './chatServer';
@@ -50,7 +52,8 @@ export async function startChatFixture(
   };
   let chat = await startChat(0);
 
-  const app: FastifyInstance = Fastify();
+  const app: FastifyInstance = Fastify(SCHEMA_OPTIONS);
+  answerFailures(app);
   const sessions = makeSessions(db, { isSecure: false });
   registerChatRoutes(app, {
     db,

@@ -8,7 +8,8 @@ import {
   type StatusMessage,
   startChatFixture,
 } from './chatFixture';
-import { MESSAGE_PAGE_SIZE, storeMessage } from './chatStore';
+import { MESSAGE_PAGE_SIZE } from './chatReads';
+import { storeMessage } from './chatStore';
 
 const API = '/api/toko/index.php';
 

@@ -1,23 +1,29 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { Type } from 'typebox';
 import { BODIES } from '../bodies';
 import { type LockWaitOptions, whenUnlocked } from '../lockWait';
+import { HttpError } from '../replies';
+import { Id, Page, pageNumber } from '../schemas';
+import {
+  type ConsoleMessage,
+  conversations,
+  historyPage,
+  lastMessageId,
+  messagesAfter,
+  recentMessages,
+} from './chatReads';
 import type { ChatServer } from './chatServer';
 import {
   ChatInputError,
-  type ConsoleMessage,
   chatEvents,
-  conversations,
   DEFAULT_SHOP_USER_ID,
   ensureChatTables,
   groupIdFor,
   groupOwner,
-  historyPage,
-  lastMessageId,
-  messagesAfter,
   parseId,
-  recentMessages,
   storeMessage,
 } from './chatStore';
 import { CONSOLE_HTML, CONSOLE_SCRIPT } from './consolePage';
@@ -52,7 +58,37 @@ const CONSOLE_HEADERS = {
     "base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
 };
 
-type Query = Record<string, unknown>;
+const CONVERSATION_OF = Type.Object({
+  customerid: Id({ message: 'customerid must be a customer id' }),
+  userid: Id({ message: 'userid must be a user id' }),
+});
+const HISTORY = Type.Object({
+  group_id: Id({ message: 'group_id must be a group id' }),
+  page: Page({ message: 'page must be a positive whole number' }, 999999),
+});
+const WRONG_PASSWORD = { status: 401, message: 'wrong password' };
+const CONSOLE_LOGIN = Type.Object(
+  { password: Type.Optional(Type.String({ refusal: WRONG_PASSWORD })) },
+  { refusal: WRONG_PASSWORD },
+);
+// A group id that is none answers as one that is not there.
+const UNKNOWN_CONVERSATION = { status: 404, message: 'unknown conversation' };
+const CONSOLE_CONVERSATION = Type.Object({
+  group_id: Type.Optional(Type.String({ pattern: '^\\d{1,15}$', refusal: UNKNOWN_CONVERSATION })),
+});
+const CONSOLE_UPDATES = Type.Object({
+  after: Type.String({
+    pattern: '^(?:0|(?=\\d{1,15}$)0*[1-9]\\d*)$',
+    refusal: { message: 'after must be a message id' },
+  }),
+});
+const CONSOLE_ANSWER = Type.Object(
+  {
+    group_id: Type.Union([Type.String(), Type.Number()], { refusal: UNKNOWN_CONVERSATION }),
+    text: Type.String({ refusal: { message: 'text must be a string' } }),
+  },
+  { refusal: UNKNOWN_CONVERSATION },
+);
 
 function fail(reply: FastifyReply, code: number, message: string): FastifyReply {
   return reply.code(code).send({ status: 'error', message });
@@ -75,46 +111,32 @@ function isRightPassword(given: unknown, expected: string): boolean {
   return timingSafeEqual(sha256(given), sha256(expected));
 }
 
-/** A page number from the query: absent means 1; anything but a positive integer is refused. */
-function pageOf(value: unknown): number | null {
-  if (value === undefined || value === '') return 1;
-  if (typeof value !== 'string' || !/^[0-9]{1,6}$/.test(value)) return null;
-  const page = Number(value);
-  return page >= 1 ? page : null;
-}
-
-function bodyField(body: unknown, key: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-export function registerChatRoutes(app: FastifyInstance, deps: ChatRoutesDeps): void {
+export function registerChatRoutes(server: FastifyInstance, deps: ChatRoutesDeps): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = deps;
   const shopUserId = deps.shopUserId ?? DEFAULT_SHOP_USER_ID;
   ensureChatTables(db);
 
   const customerOf = (req: FastifyRequest): number | null => parseId(deps.customerOf(req));
 
-  app.get(`${API}/getChatsGroupID`, async (req, reply) => {
-    const query = req.query as Query;
-    const customerId = customerOf(req);
-    if (customerId === null) return fail(reply, 401, 'login required');
-    const asked = parseId(query.customerid);
-    if (asked === null) return fail(reply, 400, 'customerid must be a customer id');
-    if (asked !== customerId) return fail(reply, 403, 'not your conversation');
-    if (parseId(query.userid) === null) return fail(reply, 400, 'userid must be a user id');
-    if (parseId(query.userid) !== parseId(shopUserId)) return fail(reply, 404, 'unknown shop');
+  // Before the schemas: a request without a session is told so, whatever it asks.
+  const signedIn = (req: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) =>
+    done(customerOf(req) === null ? new HttpError(401, 'login required') : undefined);
+
+  const groupRoute = { preValidation: signedIn, schema: { querystring: CONVERSATION_OF } };
+  app.get(`${API}/getChatsGroupID`, groupRoute, async (req, reply) => {
+    const customerId = customerOf(req) as number;
+    if (Number(req.query.customerid) !== customerId) return fail(reply, 403, 'not your conversation');
+    if (Number(req.query.userid) !== parseId(shopUserId)) return fail(reply, 404, 'unknown shop');
     const groupId = await whenUnlocked(() => groupIdFor(db, customerId, shopUserId), deps.lockWait);
     return { records: { chats_group_id: String(groupId) } };
   });
 
-  app.get(`${API}/getMessage`, async (req, reply) => {
-    const query = req.query as Query;
-    const customerId = customerOf(req);
-    if (customerId === null) return fail(reply, 401, 'login required');
-    const groupId = parseId(query.group_id);
-    if (groupId === null) return fail(reply, 400, 'group_id must be a group id');
-    const page = pageOf(query.page);
-    if (page === null) return fail(reply, 400, 'page must be a positive whole number');
+  const historyRoute = { preValidation: signedIn, schema: { querystring: HISTORY } };
+  app.get(`${API}/getMessage`, historyRoute, async (req, reply) => {
+    const customerId = customerOf(req) as number;
+    const groupId = Number(req.query.group_id);
+    const page = pageNumber(req.query.page);
     if (groupOwner(db, groupId) !== customerId) return fail(reply, 403, 'not your conversation');
     return historyPage(db, groupId, page);
   });
@@ -122,7 +144,8 @@ export function registerChatRoutes(app: FastifyInstance, deps: ChatRoutesDeps): 
   registerConsole(app, deps, shopUserId);
 }
 
-function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId: string): void {
+function registerConsole(server: FastifyInstance, deps: ChatRoutesDeps, shopUserId: string): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = deps;
   const bus = chatEvents(db);
   const waiters = new Set<() => void>();
@@ -142,12 +165,9 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
     return row !== undefined && row.expires_at > Date.now();
   };
 
-  /** Answers 401 and false when the request has no console session. */
-  const guard = (req: FastifyRequest, reply: FastifyReply): boolean => {
-    if (isConsoleSession(req)) return true;
-    void fail(reply, 401, 'shop login required');
-    return false;
-  };
+  /** Before the schemas: without a console session nothing else is looked at. */
+  const guard = (req: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void) =>
+    done(isConsoleSession(req) ? undefined : new HttpError(401, 'shop login required'));
 
   let isClosing = false;
   app.addHook('preClose', (done) => {
@@ -167,12 +187,14 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
   // Answers 200 either way: the page asks before it knows, and a 401 would be a browser console error.
   app.get(`${CONSOLE}/api/session`, async (req) => ({ isSignedIn: isConsoleSession(req) }));
 
-  const loginRoute = deps.loginGuard
-    ? { ...BODIES.jsonRecord, preHandler: deps.loginGuard }
-    : BODIES.jsonRecord;
+  const loginRoute = {
+    ...BODIES.jsonRecord,
+    schema: { body: CONSOLE_LOGIN },
+    ...(deps.loginGuard ? { preValidation: deps.loginGuard } : {}),
+  };
   app.post(`${CONSOLE}/api/login`, loginRoute, async (req, reply) => {
     if (deps.shopPassword === '') return fail(reply, 503, 'the shop console has no password set');
-    if (!isRightPassword(bodyField(req.body, 'password'), deps.shopPassword)) {
+    if (!isRightPassword(req.body.password, deps.shopPassword)) {
       return fail(reply, 401, 'wrong password');
     }
     const token = randomBytes(32).toString('base64url');
@@ -206,24 +228,21 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
     return { status: 'OK' };
   });
 
-  app.get(`${CONSOLE}/api/conversations`, async (req, reply) => {
-    if (!guard(req, reply)) return reply;
+  app.get(`${CONSOLE}/api/conversations`, { preValidation: guard }, async () => {
     return { conversations: conversations(db, shopUserId), last_message_id: lastMessageId(db) };
   });
 
-  app.get(`${CONSOLE}/api/messages`, async (req, reply) => {
-    if (!guard(req, reply)) return reply;
-    const groupId = parseId((req.query as Query).group_id);
+  const conversationRoute = { preValidation: guard, schema: { querystring: CONSOLE_CONVERSATION } };
+  app.get(`${CONSOLE}/api/messages`, conversationRoute, async (req, reply) => {
+    const groupId = parseId(req.query.group_id);
     if (groupId === null || groupOwner(db, groupId) === null) return fail(reply, 404, 'unknown conversation');
     return { messages: recentMessages(db, groupId, CONSOLE_HISTORY) };
   });
 
   // Long poll: answers as soon as a message newer than `after` is stored, or empty after a while.
-  app.get(`${CONSOLE}/api/updates`, async (req, reply) => {
-    if (!guard(req, reply)) return reply;
-    const after = (req.query as Query).after;
-    const afterId = after === '0' ? 0 : parseId(after);
-    if (afterId === null) return fail(reply, 400, 'after must be a message id');
+  const updatesRoute = { preValidation: guard, schema: { querystring: CONSOLE_UPDATES } };
+  app.get(`${CONSOLE}/api/updates`, updatesRoute, async (req, reply) => {
+    const afterId = Number(req.query.after);
     let messages: ConsoleMessage[] = messagesAfter(db, afterId, CONSOLE_HISTORY);
     if (messages.length === 0) {
       await new Promise<void>((resolve) => {
@@ -250,12 +269,11 @@ function registerConsole(app: FastifyInstance, deps: ChatRoutesDeps, shopUserId:
     };
   });
 
-  app.post(`${CONSOLE}/api/send`, BODIES.jsonRecord, async (req, reply) => {
-    if (!guard(req, reply)) return reply;
-    const groupId = parseId(bodyField(req.body, 'group_id'));
+  const answerRoute = { ...BODIES.jsonRecord, preValidation: guard, schema: { body: CONSOLE_ANSWER } };
+  app.post(`${CONSOLE}/api/send`, answerRoute, async (req, reply) => {
+    const groupId = parseId(req.body.group_id);
     if (groupId === null || groupOwner(db, groupId) === null) return fail(reply, 404, 'unknown conversation');
-    const text = bodyField(req.body, 'text');
-    if (typeof text !== 'string') return fail(reply, 400, 'text must be a string');
+    const { text } = req.body;
     try {
       const chat = deps.getChat();
       // Without a running chat server the answer is still kept: the customer finds it in the history.

@@ -1,26 +1,33 @@
-import type { EventEmitter } from 'node:events';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type Database from 'better-sqlite3';
-import { Server, type Socket } from 'socket.io';
+import { Server } from 'socket.io';
 import { capConnectionsPerClient } from '../connections';
-import { type LockWaitOptions, STILL_BUSY, whenUnlocked } from '../lockWait';
-import { HttpError } from '../replies';
+import type { LockWaitOptions } from '../lockWait';
 import { CHAT_LIMITS, type ChatLimits, RateCounter, TOO_FAST } from './chatLimits';
+import { originChecker } from './chatOrigins';
+import {
+  type ChatSocket,
+  type ClientEvents,
+  receivePayload,
+  roomOf,
+  type SendRecord,
+  type ServerEvents,
+  type SocketData,
+} from './chatSockets';
 import {
   ChatInputError,
   chatEvents,
   DEFAULT_SHOP_USER_ID,
   ensureChatTables,
-  formatDateTime,
   groupOwner,
-  type NewMessage,
   parseId,
   type StoredMessage,
-  type StoreResult,
   storeMessage,
   storeMessages,
 } from './chatStore';
+import { makeMessageWriter } from './messageWriter';
+import { type SessionEndings, socketsBySession } from './sessionSockets';
 
 export type ChatServer = {
   port: number;
@@ -40,10 +47,7 @@ export type ChatServerOptions = {
    * Where sessions are told to have ended, and the key of a Cookie header's session: a joined
    * connection whose session ends is let go at once (without them, at its next message).
    */
-  sessionEndings?: {
-    keyForCookie: (cookieHeader: string | undefined) => string | null;
-    endings: EventEmitter<{ ended: [key: string] }>;
-  };
+  sessionEndings?: SessionEndings;
   /**
    * Browser origins whose pages may open the chat (the app's public origin). Default: pages served
    * from this machine's loopback names, on any port. Clients that send no Origin (not browsers),
@@ -60,22 +64,6 @@ export type ChatServerOptions = {
 /** Socket.IO's default is 1 MB; a chat event is a few hundred bytes. */
 const MAX_EVENT_BYTES = 64 * 1024;
 
-type SocketData = {
-  customerId: number | null;
-  groupId: number | null;
-  /** The socket's messages are stored one after another, in the order sent, even while a lock holds them up. */
-  queue: Promise<void>;
-};
-type ClientEvents = { join: (payload: unknown) => void; 'send message': (payload: unknown) => void };
-type ServerEvents = {
-  'join status': (payload: { status: string; message?: string; group_id?: string }) => void;
-  'status message': (payload: { status: string; message: string }) => void;
-  /** One JSON text, not an object: the app parses it itself. */
-  'receive message': (payload: string) => void;
-};
-type ChatSocket = Socket<ClientEvents, ServerEvents, Record<string, never>, SocketData>;
-type SendRecord = Record<string, unknown>;
-
 /** The seven fields of "send message", echoed back in "status message" so the app finds its row. */
 const SEND_FIELDS = ['date', 'from_id', 'to_id', 'group_id', 'from_user_type', 'text', 'rowID'] as const;
 
@@ -83,51 +71,8 @@ export function ensureChatSchema(db: Database.Database): void {
   ensureChatTables(db);
 }
 
-const roomOf = (groupId: number): string => `group:${groupId}`;
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return (
-      (protocol === 'http:' || protocol === 'https:') &&
-      (hostname === 'localhost' || hostname === '[::1]' || /^127(\.[0-9]{1,3}){3}$/.test(hostname))
-    );
-  } catch {
-    return false;
-  }
-}
-
-/**
- * React Native's WebSocket names the socket's own address as its Origin (http://<chat host>:<port>),
- * the very host the request is addressed to. No page is served from here, so no browser sends
- * that origin for a page: a client naming it can do no more than one that sends none.
- */
-function namesThisServer(origin: string, host: string | undefined): boolean {
-  if (host === undefined) return false;
-  return origin === `http://${host.toLowerCase()}` || origin === `https://${host.toLowerCase()}`;
-}
-
-function originChecker(
-  allowed: readonly string[] | undefined,
-): (origin: string | undefined, host: string | undefined) => boolean {
-  if (!allowed) return (origin) => origin === undefined || isLoopbackOrigin(origin);
-  const set = new Set(allowed.map((o) => o.replace(/\/+$/, '')));
-  return (origin, host) => origin === undefined || set.has(origin) || namesThisServer(origin, host);
-}
-
-/** A receive-message payload: one JSON text, as the app parses it. */
-function receivePayload(m: StoredMessage): string {
-  return JSON.stringify({
-    from_user_type: m.fromUserType,
-    text: m.text,
-    datemysql: formatDateTime(m.createdAt),
-    group_id: String(m.groupId),
-    message_id: String(m.messageId),
-  });
 }
 
 export async function startChatServer(opts: ChatServerOptions): Promise<ChatServer> {
@@ -201,105 +146,8 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     socket.data.customerId = null;
     socket.data.groupId = null;
   };
-
-  // The joined connections by the key of their session.
-  const bySession = new Map<string, Set<ChatSocket>>();
-  const sessionKeyOf = (socket: ChatSocket): string | null =>
-    opts.sessionEndings?.keyForCookie(socket.handshake.headers.cookie) ?? null;
-  const holdBySession = (socket: ChatSocket): void => {
-    const key = sessionKeyOf(socket);
-    if (key === null) return;
-    let held = bySession.get(key);
-    if (held === undefined) {
-      held = new Set();
-      bySession.set(key, held);
-    }
-    held.add(socket);
-  };
-  const releaseBySession = (socket: ChatSocket): void => {
-    const key = sessionKeyOf(socket);
-    const held = key === null ? undefined : bySession.get(key);
-    if (key === null || held === undefined) return;
-    held.delete(socket);
-    if (held.size === 0) bySession.delete(key);
-  };
-  const onSessionEnded = (key: string): void => {
-    const held = bySession.get(key);
-    if (held === undefined) return;
-    bySession.delete(key);
-    for (const socket of held) forget(socket);
-  };
-  opts.sessionEndings?.endings.on('ended', onSessionEnded);
-
-  /**
-   * A customer's message checked and waiting for the next write, or a refusal that waits
-   * behind that socket's earlier messages so that the answers keep the order of the sends.
-   */
-  type Waiting = { socket: ChatSocket; received: SendRecord } & (
-    | { message: NewMessage }
-    | { refusal: string }
-  );
-  let waiting: Waiting[] = [];
-  // Batches already taken off `waiting` and not yet answered (one may wait for the write lock),
-  // by socket: a refusal for such a socket waits behind them.
-  const inFlight = new Map<ChatSocket, number>();
-  let writing: Promise<void> = Promise.resolve();
-
-  const enqueue = (item: Waiting): void => {
-    if (waiting.length === 0) setImmediate(writeWaiting);
-    waiting.push(item);
-  };
-
-  const refuse = (socket: ChatSocket, received: SendRecord, error: string): void => {
-    socket.emit('status message', { status: 'error', message: JSON.stringify({ ...received, error }) });
-  };
-
-  const confirm = (socket: ChatSocket, received: SendRecord, { stored, isNew }: StoreResult): void => {
-    socket.emit('status message', {
-      status: 'OK',
-      message: JSON.stringify({
-        ...received,
-        text: stored.text,
-        message_id: String(stored.messageId),
-        datemysql: formatDateTime(stored.createdAt),
-      }),
-    });
-    // The customer's other open chats (another tab or device) show it too; the sender has it already.
-    if (isNew) socket.to(roomOf(stored.groupId)).emit('receive message', receivePayload(stored));
-  };
-
-  // The messages that arrived in one turn of the event loop are written in one transaction, and
-  // each is confirmed once that has committed: nothing is confirmed that is not stored. A batch
-  // that meets another writer's lock waits for it off the event loop; later batches follow it.
-  const writeBatch = async (batch: Waiting[]): Promise<void> => {
-    const messages = batch.flatMap((item) => ('message' in item ? [item.message] : []));
-    let results: ReturnType<typeof storeMessages>;
-    try {
-      results =
-        messages.length === 0 ? [] : await whenUnlocked(() => storeMessages(db, messages), opts.lockWait);
-    } catch (err) {
-      const reason = err instanceof HttpError ? STILL_BUSY : 'not stored';
-      if (!(err instanceof HttpError)) console.error('chat: messages not stored', err);
-      results = messages.map(() => new ChatInputError(reason));
-    }
-    let next = 0;
-    for (const item of batch) {
-      const result = 'message' in item ? results[next++] : new ChatInputError(item.refusal);
-      if (result instanceof ChatInputError) refuse(item.socket, item.received, result.message);
-      else confirm(item.socket, item.received, result);
-      const left = (inFlight.get(item.socket) ?? 1) - 1;
-      if (left === 0) inFlight.delete(item.socket);
-      else inFlight.set(item.socket, left);
-    }
-  };
-
-  const writeWaiting = (): void => {
-    const batch = waiting;
-    waiting = [];
-    if (batch.length === 0) return;
-    for (const item of batch) inFlight.set(item.socket, (inFlight.get(item.socket) ?? 0) + 1);
-    writing = writing.then(() => writeBatch(batch));
-  };
+  const bySession = socketsBySession(opts.sessionEndings, forget);
+  const writer = makeMessageWriter(db, opts.lockWait);
 
   /** Checks a customer's message and queues it for the next write; answers the refusal, or null. */
   const send = (
@@ -326,7 +174,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     const date = payload.date;
     const clientDate =
       typeof date === 'string' && date.length <= 40 && !Number.isNaN(Date.parse(date)) ? date : undefined;
-    enqueue({
+    writer.enqueue({
       socket,
       received,
       message: { groupId, fromUserType: 'customer', text: payload.text, clientDate, clientRowId: rowId },
@@ -347,9 +195,8 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     else if (!isRecord(payload)) error = 'message must be an object';
     else error = send(socket, payload, received);
     if (error === null) return;
-    if (inFlight.has(socket) || waiting.some((item) => item.socket === socket)) {
-      enqueue({ socket, received, refusal: error });
-    } else refuse(socket, received, error);
+    if (writer.hasPending(socket)) writer.enqueue({ socket, received, refusal: error });
+    else writer.refuse(socket, received, error);
   };
 
   io.on('connection', (socket) => {
@@ -366,7 +213,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
       onJoin(socket, payload);
       if (isJoined || socket.data.groupId === null) return;
       isJoined = true;
-      holdBySession(socket);
+      bySession.hold(socket);
       clearTimeout(timer);
       timer = setTimeout(() => socket.conn.close(), limits.idleMs);
     });
@@ -378,7 +225,7 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     });
     socket.on('disconnect', () => {
       clearTimeout(timer);
-      releaseBySession(socket);
+      bySession.release(socket);
       perSocket.forget(socket.id);
     });
   });
@@ -416,11 +263,11 @@ export async function startChatServer(opts: ChatServerOptions): Promise<ChatServ
     },
     close(): Promise<void> {
       // What arrived before the close is written (and confirmed) before the database may go.
-      writeWaiting();
+      const written = writer.flush();
       if (!closing) {
         bus.off('message', onStored);
-        opts.sessionEndings?.endings.off('ended', onSessionEnded);
-        closing = writing
+        bySession.stop();
+        closing = written
           .then(() => io.close())
           .catch((err: unknown) => {
             if ((err as NodeJS.ErrnoException).code !== 'ERR_SERVER_NOT_RUNNING') throw err;

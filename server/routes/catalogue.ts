@@ -1,17 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Sessions } from '../auth/session';
 import type { Db } from '../db';
-import {
-  badRequest,
-  type Fields,
-  formatRupiah,
-  idField,
-  nextOf,
-  notFound,
-  pageField,
-  queryOf,
-  textField,
-} from '../replies';
+import { badRequest, formatRupiah, nextOf, notFound } from '../replies';
+import { Id, Page, pageNumber, Text } from '../schemas';
 
 export const PRODUCT_PAGE_SIZE = 10;
 export const CATEGORY_PAGE_SIZE = 6;
@@ -99,7 +92,28 @@ function makePageCache() {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: Sessions): void {
+const PRODUCT_LIST = Type.Object({
+  userid: Id(),
+  customerid: Type.Optional(Text({ max: 20 })),
+  page: Page(),
+  type: Type.Optional(Text({ max: 5 })),
+  keyword: Type.Optional(Text({ max: 100 })),
+});
+const CATEGORY_LIST = Type.Object({ page: Page() });
+const CATEGORY_PRODUCTS = Type.Object({ kategori: Id(), userid: Id(), page: Page() });
+const ONE_PRODUCT = Type.Object({ produkid: Id() });
+// Ids apart by commas, each a positive whole number of at most 15 digits; their count is the
+// handler's to bound, so that a list too long is told as such.
+const ID_LIST_PATTERN = '^(?:(?=\\d{1,15}(?:,|$))0*[1-9]\\d*(?:,(?!$)|$))*$';
+const WISHLIST = Type.Object({
+  produkid: Type.Optional(Type.String({ maxLength: 10000, pattern: ID_LIST_PATTERN })),
+  page: Page(),
+});
+const ONE_SHOP = Type.Object({ userid: Id() });
+const ONE_PAGE = Type.Object({ pageid: Id() });
+
+export function registerCatalogueRoutes(server: FastifyInstance, db: Db, sessions: Sessions): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const cached = makePageCache();
   const VERSION = '(SELECT version FROM catalogue_version WHERE id = 1)';
   const catalogueVersion = db.prepare<[], number | null>(`SELECT ${VERSION}`).pluck();
@@ -144,21 +158,21 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
   );
 
   /** The shop a list names, and the catalogue version its page is cached under. */
-  const shopOf = (fields: Fields): { userId: number; version: number | null } => {
-    const userId = idField(fields, 'userid');
+  const shopOf = (userid: string): { userId: number; version: number | null } => {
+    const userId = Number(userid);
     const [isShop, version] = shopAndVersion.get(userId) ?? [0, null];
     if (!isShop) throw notFound('unknown shop');
     return { userId, version };
   };
 
-  app.get('/api/toko/index.php/getProduk', (req, reply) => {
-    const q = queryOf(req);
-    const { userId, version } = shopOf(q);
-    sessions.assertCustomer(req, textField(q, 'customerid', { isRequired: false, max: 20 }));
-    const page = pageField(q);
-    const type = textField(q, 'type', { isRequired: false, max: 5 });
+  app.get('/api/toko/index.php/getProduk', { schema: { querystring: PRODUCT_LIST } }, (req, reply) => {
+    const q = req.query;
+    const { userId, version } = shopOf(q.userid);
+    sessions.assertCustomer(req, q.customerid ?? '');
+    const page = pageNumber(q.page);
+    const type = q.type ?? '';
     if (type !== '' && type !== '1') throw badRequest('type must be 1 or absent');
-    const keyword = textField(q, 'keyword', { isRequired: false, max: 100 }).trim();
+    const keyword = (q.keyword ?? '').trim();
     const bytes = cached(`produk|${userId}|${type}|${page}|${keyword}`, version, () => {
       const offset = (page - 1) * PRODUCT_PAGE_SIZE;
       const limit = PRODUCT_PAGE_SIZE + 1;
@@ -176,8 +190,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
     return reply.type(JSON_TYPE).send(bytes);
   });
 
-  app.get('/api/toko/index.php/getKategori', (req, reply) => {
-    const page = pageField(queryOf(req));
+  app.get('/api/toko/index.php/getKategori', { schema: { querystring: CATEGORY_LIST } }, (req, reply) => {
+    const page = pageNumber(req.query.page);
     const bytes = cached(`kategori|${page}`, catalogueVersion.get() ?? null, () => {
       const rows = categories.all(CATEGORY_PAGE_SIZE + 1, (page - 1) * CATEGORY_PAGE_SIZE);
       const paged = pageOf(rows, page, CATEGORY_PAGE_SIZE);
@@ -190,12 +204,13 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
     return reply.type(JSON_TYPE).send(bytes);
   });
 
-  app.get('/api/toko/index.php/getProdukKategori', (req, reply) => {
-    const q = queryOf(req);
-    const kategoriId = idField(q, 'kategori');
-    const { userId, version } = shopOf(q);
+  const categoryProductsRoute = { schema: { querystring: CATEGORY_PRODUCTS } };
+  app.get('/api/toko/index.php/getProdukKategori', categoryProductsRoute, (req, reply) => {
+    const q = req.query;
+    const kategoriId = Number(q.kategori);
+    const { userId, version } = shopOf(q.userid);
     if (!categoryExists.get(kategoriId)) throw notFound('unknown category');
-    const page = pageField(q);
+    const page = pageNumber(q.page);
     const bytes = cached(`produkKategori|${kategoriId}|${userId}|${page}`, version, () => {
       const rows = categoryProducts.all(
         kategoriId,
@@ -213,8 +228,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
     return reply.type(JSON_TYPE).send(bytes);
   });
 
-  app.get('/api/toko/index.php/getProdukImage', (req) => {
-    const produkId = idField(queryOf(req), 'produkid');
+  app.get('/api/toko/index.php/getProdukImage', { schema: { querystring: ONE_PRODUCT } }, (req) => {
+    const produkId = Number(req.query.produkid);
     if (!oneProduct.get(produkId)) throw notFound('unknown product');
     const records = productImages.all(produkId).map((row) => ({
       id: String(row.image_id),
@@ -224,20 +239,19 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
     return { status: 'ok', records };
   });
 
-  app.get('/api/toko/index.php/getDetailProduk', (req) => {
-    const row = oneProduct.get(idField(queryOf(req), 'produkid'));
+  app.get('/api/toko/index.php/getDetailProduk', { schema: { querystring: ONE_PRODUCT } }, (req) => {
+    const row = oneProduct.get(Number(req.query.produkid));
     if (!row) throw notFound('unknown product');
     return { status: 'ok', records: productRecord(row, 'text') };
   });
 
-  app.get('/api/toko/index.php/getWishlist', (req) => {
-    const q = queryOf(req);
-    const list = textField(q, 'produkid', { isRequired: false, max: 10000 });
-    const page = pageField(q);
+  app.get('/api/toko/index.php/getWishlist', { schema: { querystring: WISHLIST } }, (req) => {
+    const list = req.query.produkid ?? '';
+    const page = pageNumber(req.query.page);
     if (list === '') return { status: 'ok', records: [], next: 1 };
     const parts = list.split(',');
     if (parts.length > MAX_WISHLIST_IDS) throw badRequest('too many product ids');
-    const ids = [...new Set(parts.map((part) => idField({ produkid: part }, 'produkid')))];
+    const ids = [...new Set(parts.map(Number))];
     // One bound placeholder per id: the list never becomes part of the SQL text.
     const rows = db
       .prepare<number[], ProductRow>(
@@ -249,8 +263,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
     return { status: 'ok', records: paged.rows.map((row) => productRecord(row, 'number')), next: paged.next };
   });
 
-  app.get('/api/toko/index.php/getDetailToko', (req) => {
-    const row = shopProfile.get(idField(queryOf(req), 'userid'));
+  app.get('/api/toko/index.php/getDetailToko', { schema: { querystring: ONE_SHOP } }, (req) => {
+    const row = shopProfile.get(Number(req.query.userid));
     if (!row) throw notFound('unknown shop');
     return {
       status: 'ok',
@@ -258,8 +272,8 @@ export function registerCatalogueRoutes(app: FastifyInstance, db: Db, sessions: 
     };
   });
 
-  app.get('/api/toko/index.php/getPage', (req) => {
-    const row = contentPage.get(idField(queryOf(req), 'pageid'));
+  app.get('/api/toko/index.php/getPage', { schema: { querystring: ONE_PAGE } }, (req) => {
+    const row = contentPage.get(Number(req.query.pageid));
     if (!row) throw notFound('unknown page');
     return { status: 'ok', records: { pageid: String(row.page_id), judul: row.judul, konten: row.konten } };
   });

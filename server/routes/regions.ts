@@ -1,8 +1,15 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Db } from '../db';
-import { idField, notFound, queryOf } from '../replies';
+import { notFound } from '../replies';
+import { Id } from '../schemas';
 
-export function registerRegionRoutes(app: FastifyInstance, db: Db): void {
+const CITIES_OF = Type.Object({ provinsi_id: Id() });
+const CITY_IN = Type.Object({ kota_id: Id(), provinsi_id: Id() });
+
+export function registerRegionRoutes(server: FastifyInstance, db: Db): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const provinces = db.prepare<[], { provinsi_id: number; nama: string }>(
     'SELECT provinsi_id, nama FROM provinces ORDER BY provinsi_id',
   );
@@ -19,8 +26,8 @@ export function registerRegionRoutes(app: FastifyInstance, db: Db): void {
     records: provinces.all().map((row) => ({ provinsi_id: String(row.provinsi_id), nama: row.nama })),
   }));
 
-  app.get('/api/toko/user.php/getKota', (req) => {
-    const provinsiId = idField(queryOf(req), 'provinsi_id');
+  app.get('/api/toko/user.php/getKota', { schema: { querystring: CITIES_OF } }, (req) => {
+    const provinsiId = Number(req.query.provinsi_id);
     if (!province.get(provinsiId)) throw notFound('unknown province');
     const records = cities.all(provinsiId).map((row) => ({
       kota_id: String(row.kota_id),
@@ -30,10 +37,9 @@ export function registerRegionRoutes(app: FastifyInstance, db: Db): void {
     return { status: 'ok', records };
   });
 
-  app.get('/api/toko/user.php/getNamaKotaProvinsi', (req) => {
-    const q = queryOf(req);
-    const kotaId = idField(q, 'kota_id');
-    const provinsiId = idField(q, 'provinsi_id');
+  app.get('/api/toko/user.php/getNamaKotaProvinsi', { schema: { querystring: CITY_IN } }, (req) => {
+    const kotaId = Number(req.query.kota_id);
+    const provinsiId = Number(req.query.provinsi_id);
     const provinceRow = province.get(provinsiId);
     const cityRow = cityIn.get(kotaId, provinsiId);
     if (!provinceRow || !cityRow) throw notFound('no such city in that province');

@@ -4,7 +4,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, gzip, constants as zlibConstants } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { appAddressOf, SCREEN_PATHS } from '../../shared/appPaths';
 import { pagePolicyOf } from '../appPagePolicy';
 import { notFound } from '../replies';
@@ -129,6 +131,9 @@ export function sendNotFoundPage(reply: FastifyReply): FastifyReply {
 }
 
 /** The exported web app at "/", product links answered with its page, and the uploaded pictures. */
+const LINK_ID = Type.String({ pattern: '^\\d{1,15}$' });
+const PRODUCT_LINK = Type.Object({ tokoid: LINK_ID, produkid: LINK_ID });
+
 export async function registerWebRoutes(
   app: FastifyInstance,
   options: { webDir: string; uploadsDir: string },
@@ -192,13 +197,16 @@ export async function registerWebRoutes(
     }
   }
 
-  // A shared product link opens the app, which reads the product from the address.
-  app.get('/toko/produk/:tokoid/:produkid', (req, reply) => {
-    const { tokoid, produkid } = req.params as { tokoid: string; produkid: string };
-    if (!/^\d{1,15}$/.test(tokoid) || !/^\d{1,15}$/.test(produkid)) {
-      if (isBrowserAddress(req)) return sendNotFoundPage(reply);
-      throw notFound('no such product link');
-    }
-    return sendAppPage(reply);
-  });
+  // A shared product link opens the app, which reads the product from the address. A link that
+  // is none is a page not found: the route answers the schema's refusal itself.
+  const productLink = { attachValidation: true, schema: { params: PRODUCT_LINK } };
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/toko/produk/:tokoid/:produkid', productLink, (req, reply) => {
+      if (req.validationError !== undefined) {
+        if (isBrowserAddress(req)) return sendNotFoundPage(reply);
+        throw notFound('no such product link');
+      }
+      return sendAppPage(reply);
+    });
 }
