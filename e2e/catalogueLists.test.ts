@@ -14,6 +14,7 @@ import {
 } from './catalogueSteps';
 import { newPhonePage } from './harness';
 import { shopAndBrowser } from './journeySteps';
+import { WINDOWS } from './windows';
 
 // Search, promotions, categories and the wishlist.
 
@@ -133,26 +134,34 @@ describe('categories', () => {
     expect(phone.problems()).toEqual([]);
   });
 
-  test("a reload on a category's products reopens them over the category list", async () => {
-    const phone = await newPhonePage(stack.browser, stack.shop);
-    const categories = await api<ApiPage<{ kategoriid: string }>>(stack.shop, 'getKategori', { page: '1' });
-    const category = categories.records[1];
-    const own = (await allProducts(stack.shop)).filter(
-      (product) => product.kategoriid === String(category.kategoriid),
-    );
-    await openHome(phone.page, stack.shop);
-    await openFromDrawer(phone.page, DRAWER_KATEGORI);
-    await onView(phone.page, `category-${category.kategoriid}`).click();
-    await expectTitle(phone.page, 'List Produk');
-    await phone.page.reload();
-    await expectTitle(phone.page, 'List Produk');
-    expect(new URL(phone.page.url()).pathname).toBe(`/kategori/${category.kategoriid}`);
-    await onView(phone.page, `tile-${own[0].produkid}`).waitFor();
-    await onView(phone.page, 'nav-back').click();
-    await expectTitle(phone.page, 'Kategori');
-    await onView(phone.page, `category-${category.kategoriid}`).waitFor();
-    expect(phone.problems()).toEqual([]);
-  });
+  test.each(WINDOWS)(
+    "in a %s window, a reload on a category's products, or its pasted address, reopens them over the category list",
+    async (_sizeName, size) => {
+      const phone = await newPhonePage(stack.browser, stack.shop, size);
+      const categories = await api<ApiPage<{ kategoriid: string }>>(stack.shop, 'getKategori', { page: '1' });
+      const category = categories.records[1];
+      const own = (await allProducts(stack.shop)).filter(
+        (product) => product.kategoriid === String(category.kategoriid),
+      );
+      await openHome(phone.page, stack.shop);
+      await openFromDrawer(phone.page, DRAWER_KATEGORI);
+      await onView(phone.page, `category-${category.kategoriid}`).click();
+      await expectTitle(phone.page, 'List Produk');
+      await phone.page.reload();
+      await expectTitle(phone.page, 'List Produk');
+      expect(new URL(phone.page.url()).pathname).toBe(`/kategori/${category.kategoriid}`);
+      await onView(phone.page, `tile-${own[0].produkid}`).waitFor();
+      await onView(phone.page, 'nav-back').click();
+      await expectTitle(phone.page, 'Kategori');
+      await onView(phone.page, `category-${category.kategoriid}`).waitFor();
+      // The same address pasted into the bar while on Home.
+      await openHome(phone.page, stack.shop);
+      await phone.page.goto(`${stack.shop.url}/kategori/${category.kategoriid}`);
+      await expectTitle(phone.page, 'List Produk');
+      await onView(phone.page, `tile-${own[0].produkid}`).waitFor();
+      expect(phone.problems()).toEqual([]);
+    },
+  );
 });
 
 describe('wishlist', () => {

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { chromium, type Page } from 'playwright-core';
 import { expect, test } from 'vitest';
 import { chromiumPath } from './chromium';
-import { BROWSER_ARGS, newPhonePage, PHONE, PHONE_SIZE, type Phone, watchPhone } from './harness';
+import { BROWSER_ARGS, newPhonePage, PHONE, type Phone, watchPhone } from './harness';
 import {
   buyFirstProduct,
   closeAlert,
@@ -174,36 +174,41 @@ test('a signed-in customer stays signed in across a reload; a placed order leave
   await page.context().close();
 });
 
-test('after a sign-out, or with the session ended at the server, a reload starts logged out', async () => {
+test.each(WINDOWS)(
+  'in a %s window, "KELUAR AKUN" with a cart asks first; after the sign-out a reload starts logged out',
+  async (sizeName, size) => {
+    const phone = await newPhonePage(stack.browser, stack.shop, size);
+    const { page } = phone;
+    await page.goto(stack.shop.url);
+    await buyFirstProduct(page);
+    await logInFromCart(page);
+    await settledScreenshot(page, `customer-data-logout-${sizeName}`);
+    // With a cart the customer is asked first and told what goes; "BATAL" keeps both.
+    await visible(page, 'button-logout').click();
+    await expectAlert(page, 'Keluar Akun', 'Keluar dari akun ini? Cart anda (1 produk) akan dikosongkan.');
+    await settledScreenshot(page, `customer-data-logout-ask-${sizeName}`);
+    await closeAlert(page);
+    await expectScene(page, 'Pesan');
+    expect(await page.evaluate(() => localStorage.getItem('marquelle.cart'))).not.toBeNull();
+    await visible(page, 'button-logout').click();
+    await visible(page, 'alert-confirm').click();
+    await expectScene(page, 'Home');
+    await expect.poll(() => badge(page)).toBe('0');
+    await page.reload();
+    await expectScene(page, 'Home');
+    await tiles(page).first().waitFor();
+    expect(await badge(page)).toBe('0');
+    await expectHistory(page, false);
+    expect(phone.problems()).toEqual([]);
+    await page.context().close();
+  },
+);
+
+test('with the session ended at the server, a reload starts logged out', async () => {
   const phone = await newPhonePage(stack.browser, stack.shop);
   const { page } = phone;
   await page.goto(stack.shop.url);
-  await buyFirstProduct(page);
-  await logInFromCart(page);
-  await settledScreenshot(page, 'customer-data-logout');
-  // With a cart the customer is asked first and told what goes; "BATAL" keeps both.
-  await visible(page, 'button-logout').click();
-  await expectAlert(page, 'Keluar Akun', 'Keluar dari akun ini? Cart anda (1 produk) akan dikosongkan.');
-  for (const [name, size] of WINDOWS) {
-    await page.setViewportSize(size);
-    await settledScreenshot(page, `customer-data-logout-ask-${name}`);
-  }
-  await page.setViewportSize(PHONE_SIZE);
-  await closeAlert(page);
-  await expectScene(page, 'Pesan');
-  expect(await page.evaluate(() => localStorage.getItem('marquelle.cart'))).not.toBeNull();
-  await visible(page, 'button-logout').click();
-  await visible(page, 'alert-confirm').click();
-  await expectScene(page, 'Home');
-  await expect.poll(() => badge(page)).toBe('0');
-  await page.reload();
-  await expectScene(page, 'Home');
-  await tiles(page).first().waitFor();
-  expect(await badge(page)).toBe('0');
-  await expectHistory(page, false);
-
-  // Signed in again, then the server forgets every session (as when a session runs out).
-  await visible(page, 'nav-back').click();
+  // Signed in, then the server forgets every session (as when a session runs out).
   await buyFirstProduct(page);
   await logInFromCart(page);
   const db = new Database(stack.shop.dbFile);
@@ -256,45 +261,48 @@ test('a kept customer whose check at start got no answer is asked about again by
   await page.context().close();
 });
 
-test('a kept customer with a cart: every start asks for the same first page, and checks the cart after it', async () => {
-  const phone = await newPhonePage(stack.browser, stack.shop);
-  const { page } = phone;
-  await page.goto(stack.shop.url);
-  const produkid = await buyFirstProduct(page);
-  await logInFromCart(page);
+test.each(WINDOWS)(
+  'in a %s window, a kept customer with a cart: every start asks for the same first page, and checks the cart after it',
+  async (_sizeName, size) => {
+    const phone = await newPhonePage(stack.browser, stack.shop, size);
+    const { page } = phone;
+    await page.goto(stack.shop.url);
+    const produkid = await buyFirstProduct(page);
+    await logInFromCart(page);
 
-  const events: string[] = [];
-  const operation = (url: string) => (url.split('/').pop() ?? '').split('?')[0];
-  page.on('request', (request) => {
-    const name = operation(request.url());
-    if (['getProduk', 'getDetailProduk', 'checkUser'].includes(name)) events.push(`asked ${request.url()}`);
-  });
-  page.on('requestfinished', (request) => {
-    if (operation(request.url()) === 'getProduk') events.push('first page in');
-  });
-  const firstPages: string[] = [];
-  // Each start on Home itself (the form's address would open the cart and the form over it).
-  await page.goto(stack.shop.url);
-  for (let run = 0; run < 3; run += 1) {
-    events.length = 0;
-    await page.reload();
-    await expectScene(page, 'Home');
-    await tiles(page).first().waitFor();
-    await expect.poll(() => events.some((event) => event.includes('/checkUser?'))).toBe(true);
-    await expect
-      .poll(() => events.some((event) => event.includes(`getDetailProduk?produkid=${produkid}`)))
-      .toBe(true);
-    const firstPage = events.find((event) => event.includes('/getProduk?')) ?? '';
-    firstPages.push(firstPage);
-    expect(new URL(firstPage.replace('asked ', '')).searchParams.get('customerid')).toBe('');
-    const pageIn = events.indexOf('first page in');
-    expect(pageIn).toBeGreaterThan(-1);
-    for (const check of events.filter((event) => event.includes('/getDetailProduk?')))
-      expect(events.indexOf(check), check).toBeGreaterThan(pageIn);
-  }
-  expect(new Set(firstPages).size).toBe(1);
-  // Vouched for after the first page, the customer is signed in as before.
-  await expectHistory(page, true);
-  expect(phone.problems()).toEqual([]);
-  await page.context().close();
-});
+    const events: string[] = [];
+    const operation = (url: string) => (url.split('/').pop() ?? '').split('?')[0];
+    page.on('request', (request) => {
+      const name = operation(request.url());
+      if (['getProduk', 'getDetailProduk', 'checkUser'].includes(name)) events.push(`asked ${request.url()}`);
+    });
+    page.on('requestfinished', (request) => {
+      if (operation(request.url()) === 'getProduk') events.push('first page in');
+    });
+    const firstPages: string[] = [];
+    // Each start on Home itself (the form's address would open the cart and the form over it).
+    await page.goto(stack.shop.url);
+    for (let run = 0; run < 3; run += 1) {
+      events.length = 0;
+      await page.reload();
+      await expectScene(page, 'Home');
+      await tiles(page).first().waitFor();
+      await expect.poll(() => events.some((event) => event.includes('/checkUser?'))).toBe(true);
+      await expect
+        .poll(() => events.some((event) => event.includes(`getDetailProduk?produkid=${produkid}`)))
+        .toBe(true);
+      const firstPage = events.find((event) => event.includes('/getProduk?')) ?? '';
+      firstPages.push(firstPage);
+      expect(new URL(firstPage.replace('asked ', '')).searchParams.get('customerid')).toBe('');
+      const pageIn = events.indexOf('first page in');
+      expect(pageIn).toBeGreaterThan(-1);
+      for (const check of events.filter((event) => event.includes('/getDetailProduk?')))
+        expect(events.indexOf(check), check).toBeGreaterThan(pageIn);
+    }
+    expect(new Set(firstPages).size).toBe(1);
+    // Vouched for after the first page, the customer is signed in as before.
+    await expectHistory(page, true);
+    expect(phone.problems()).toEqual([]);
+    await page.context().close();
+  },
+);
