@@ -11,6 +11,18 @@ const stack = shopAndBrowser();
 
 const tiles = (page: Page) => page.locator('[data-testid^="tile-"]:visible');
 
+/**
+ * The back control draws something: its picture, loaded, or what stands in for it when the
+ * picture could not come (offline before the first screen with a back control).
+ */
+function isBackDrawn(page: Page): Promise<boolean> {
+  return visible(page, 'nav-back').evaluate(
+    (control) =>
+      control.querySelector('[data-testid="nav-back-chevron"]') !== null ||
+      [...control.querySelectorAll('img')].some((picture) => picture.complete && picture.naturalWidth > 0),
+  );
+}
+
 async function backHome(page: Page): Promise<void> {
   await page.goBack();
   await expectScene(page, 'Home');
@@ -31,6 +43,7 @@ test.each(WINDOWS)(
     await openDrawerItem(page, 'drawer-item-9');
     await expectScene(page, 'Promo');
     await visible(page, 'screen-load-failed').waitFor({ timeout: 10_000 });
+    await expect.poll(() => isBackDrawn(page)).toBe(true);
     await settledScreenshot(page, `offline-promo-${sizeName}`);
     await context.setOffline(false);
     await tiles(page).first().waitFor({ timeout: 15_000 });

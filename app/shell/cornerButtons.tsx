@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useToko } from '../actions/hooks';
@@ -108,6 +108,9 @@ export function CartButton({ onPress, count, testID = 'nav-cart' }: ButtonProps 
 }
 
 export function BackButton({ toBack }: CornerProps) {
+  // In the browser the picture is fetched when the first screen with a back control opens: a
+  // connection lost before then left an empty corner, with nothing to say the way back is there.
+  const [isPictureMissing, setIsPictureMissing] = useState(false);
   return (
     <Pressable
       testID="nav-back"
@@ -117,7 +120,13 @@ export function BackButton({ toBack }: CornerProps) {
       style={styles.leftButton}
       onPress={() => toBack()}
     >
-      <Image source={backButtonImage} style={styles.backImage} />
+      {isPictureMissing ? (
+        <View style={styles.backImage} testID="nav-back-chevron">
+          <View style={styles.backChevron} />
+        </View>
+      ) : (
+        <Image source={backButtonImage} style={styles.backImage} onError={() => setIsPictureMissing(true)} />
+      )}
     </Pressable>
   );
 }
@@ -188,7 +197,17 @@ const styles = StyleSheet.create({
   // so this corner takes no more than its share of the title's room.
   menuButton: { paddingHorizontal: 10, height: SIZES.navBarHeight, justifyContent: 'center' },
   searchIcon: { width: SIZES.searchIcon, height: SIZES.searchIcon },
-  backImage: { width: SIZES.backButtonWidth, height: SIZES.backButtonHeight },
+  backImage: { width: SIZES.backButtonWidth, height: SIZES.backButtonHeight, justifyContent: 'center' },
+  // The picture's "<" drawn as two edges of a turned square.
+  backChevron: {
+    width: 14,
+    height: 14,
+    marginLeft: 4,
+    borderLeftWidth: 3,
+    borderBottomWidth: 3,
+    borderColor: COLORS.navText,
+    transform: [{ rotate: '45deg' }],
+  },
   menuGlyph: { width: SIZES.menuGlyph, height: SIZES.menuGlyph },
   cart: { justifyContent: 'center' },
   cartButton: { margin: 0 },
