@@ -178,6 +178,8 @@ describe.each(WINDOWS)('in a %s window', (sizeName, size) => {
       const operation = request.url().split('/').pop() ?? '';
       if (['updateUserData', 'insertTransaction', 'getKurirToko'].includes(operation)) sent.push(operation);
     });
+    await page.goto(stack.shop.url);
+    await expectScene(page, 'Home');
     await openDrawerItem(page, 'drawer-item-10');
     await expectScene(page, 'Log In');
     await logInByEmail(page);
