@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { openDb } from '../server/db';
 import {
+  answerFromConsole,
   bubble,
   HISTORY_SIZE,
   historyText,
@@ -150,13 +151,7 @@ describe('chat', () => {
     });
 
     // The shop answers from its console; the answer shows without reloading.
-    const consolePage = await stack.browser.newPage();
-    await consolePage.goto(`${stack.shop.url}/shop/console`);
-    await consolePage.fill('#console-password', stack.shop.info.shopPassword);
-    await consolePage.click('#console-login');
-    await consolePage.click(`[data-group-id="${groupId}"]`);
-    await consolePage.fill('#console-text', 'Masih ada, kak. <b>Silakan</b> dipesan');
-    await consolePage.click('#console-send');
+    const consolePage = await answerFromConsole(stack, groupId, 'Masih ada, kak. <b>Silakan</b> dipesan');
     await bubble(page, 'Masih ada, kak. <b>Silakan</b> dipesan').waitFor();
     const answer = await bubble(page, 'Masih ada, kak. <b>Silakan</b> dipesan').boundingBox();
     expect(answer?.x).toBeLessThan(40);

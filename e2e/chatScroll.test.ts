@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { bubble, historyText, logIn, seedConversation, topOf } from './chatSteps';
+import { answerFromConsole, bubble, historyText, logIn, seedConversation, topOf } from './chatSteps';
 import { byTestId, newPhonePage, screenshot } from './harness';
 import { openFromDrawerByLabel, openMenuHome, shopAndBrowser } from './journeySteps';
 
@@ -32,13 +32,7 @@ describe('chat', () => {
     const readingAt = await topOf(page, historyText(1));
 
     // The shop answers while the customer reads: the line read stays where it was.
-    const consolePage = await stack.browser.newPage();
-    await consolePage.goto(`${stack.shop.url}/shop/console`);
-    await consolePage.fill('#console-password', stack.shop.info.shopPassword);
-    await consolePage.click('#console-login');
-    await consolePage.click(`[data-group-id="${groupId}"]`);
-    await consolePage.fill('#console-text', 'Ada yang bisa dibantu, kak?');
-    await consolePage.click('#console-send');
+    const consolePage = await answerFromConsole(stack, groupId, 'Ada yang bisa dibantu, kak?');
     await bubble(page, 'Ada yang bisa dibantu, kak?').waitFor({ state: 'attached' });
     // A window in which the line read must not move.
     await page.waitForTimeout(300);

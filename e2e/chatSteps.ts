@@ -4,7 +4,7 @@ import { groupIdFor } from '../server/chat/chatStore';
 import { openDb } from '../server/db';
 import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
 import { byTestId, type Shop } from './harness';
-import { openFromDrawerByLabel } from './journeySteps';
+import { type JourneyStack, openFromDrawerByLabel } from './journeySteps';
 
 // Steps of the chat journeys: a conversation in the store, the demo customer's login, the chat
 // connections the page opens and the bubbles on view.
@@ -96,4 +96,16 @@ export async function topOf(page: Page, text: string): Promise<number> {
 
 export async function waitUntil(check: () => boolean, what: string, timeout = 20_000): Promise<void> {
   await expect.poll(check, { timeout, message: `timed out waiting for ${what}` }).toBe(true);
+}
+
+/** The shop signs in to its console and answers the customer of `groupId`; gives the console's page. */
+export async function answerFromConsole(stack: JourneyStack, groupId: number, text: string): Promise<Page> {
+  const consolePage = await stack.browser.newPage();
+  await consolePage.goto(`${stack.shop.url}/shop/console`);
+  await consolePage.fill('#console-password', stack.shop.info.shopPassword);
+  await consolePage.click('#console-login');
+  await consolePage.click(`[data-group-id="${groupId}"]`);
+  await consolePage.fill('#console-text', text);
+  await consolePage.click('#console-send');
+  return consolePage;
 }
