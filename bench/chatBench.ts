@@ -10,30 +10,27 @@
 // gives it at its first start; the restart takes the same one again. Its database goes in a new
 // folder inside --dir (or MARQUELLE_BENCH_DIR), else in the temporary folder.
 //
-// The chat server runs in a child process (this file with --serve), so that the kill is real and
+// The chat server runs in a child process (bench/chatBenchServer.ts), so that the kill is real and
 // the server has its own core; the shop's side talks to it over the IPC channel.
 import { type ChildProcess, fork } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
-import { io as connectClient, type Socket } from 'socket.io-client';
-import { makeSessions, SESSION_COOKIE } from '../server/auth/session';
-import { messagesAfter } from '../server/chat/chatReads';
-import { ensureChatSchema, startChatServer } from '../server/chat/chatServer';
-import { chatEvents, groupIdFor, type StoredMessage } from '../server/chat/chatStore';
-import { mysqlDateTime, openDb } from '../server/db';
 import { isSmokeRun, portSetting, workFolder } from './benchPlace';
+import type { FromChild, ToChild } from './chatBenchServer';
+import {
+  type Customer,
+  checkStore,
+  joinCustomer,
+  latencyLine,
+  percentile,
+  prepareCustomers,
+  type Sample,
+  SHOP_USER_ID,
+  Streams,
+  sendRecord,
+} from './chatBenchStreams';
 
-const SHOP_USER_ID = '7';
 const DRAIN_MS = 15_000;
-// Every customer here comes from 127.0.0.1 and writes far faster than a person types: the
-// per-client and per-customer limits would measure themselves, not the chat.
-const LOAD_LIMITS = {
-  connectionsPerClient: 1_000_000,
-  eventsPerSocket: { max: 1_000_000, windowMs: 1000 },
-  messagesPerCustomer: { max: 1_000_000, windowMs: 1000 },
-};
-
 const BUDGET = {
   /** Delivery of any message sent outside the restart window, at the 99th percentile. */
   p99DeliveryMs: 1000,
@@ -48,10 +45,6 @@ type Settings = {
   shopEveryMs: number;
   isSmoke: boolean;
 };
-
-type ToChild = { kind: 'shop'; items: Array<{ groupId: number; text: string }> } | { kind: 'stop' };
-type FromChild = { kind: 'ready'; port: number } | { kind: 'stored'; items: StoredItem[] };
-type StoredItem = { messageId: number; fromUserType: string; text: string };
 
 function readSettings(argv: string[]): Settings {
   // A smoke run proves the whole path (join, exchange, kill, rejoin, checks) in a few seconds.
@@ -72,152 +65,26 @@ function readSettings(argv: string[]): Settings {
   };
 }
 
-// ---------------------------------------------------------------- child: the chat server process
-
-async function serve(dbFile: string, port: number, afterId: number): Promise<void> {
-  const db = openDb(dbFile);
-  ensureChatSchema(db);
-  const sessions = makeSessions(db, { isSecure: false });
-  const chat = await startChatServer({
-    db,
-    host: '127.0.0.1',
-    port,
-    customerForCookie: sessions.customerForCookie,
-    limits: LOAD_LIMITS,
-  });
-  // Batched so that the IPC channel does not cost more than the chat itself.
-  // Like the shop console after a reconnection, the shop's side first catches up from the store.
-  let batch: StoredItem[] = messagesAfter(db, afterId, Number.MAX_SAFE_INTEGER).map((m) => ({
-    messageId: m.message_id,
-    fromUserType: m.from_user_type,
-    text: m.message,
-  }));
-  const flush = (): void => {
-    if (batch.length === 0 || !process.send) return;
-    process.send({ kind: 'stored', items: batch } satisfies FromChild);
-    batch = [];
-  };
-  const flusher = setInterval(flush, 5);
-  chatEvents(db).on('message', (m: StoredMessage) => {
-    batch.push({ messageId: m.messageId, fromUserType: m.fromUserType, text: m.text });
-  });
-  process.on('message', (msg: ToChild) => {
-    if (msg.kind === 'shop') {
-      // The answers of one IPC message are written together, as the customers' sends are.
-      chat.deliverShopMessages(msg.items);
-    } else {
-      clearInterval(flusher);
-      flush();
-      void chat.close().then(() => {
-        db.close();
-        process.exit(0);
-      });
-    }
-  });
-  // The bench gone (finished or failed): nothing is left to serve.
-  process.on('disconnect', () => process.exit(0));
-  process.send?.({ kind: 'ready', port: chat.port } satisfies FromChild);
-}
-
-// ---------------------------------------------------------------- parent: customers and the shop
-
-type Customer = {
-  index: number;
-  customerId: number;
-  groupId: number;
-  cookie: string;
-  socket: Socket | null;
-  isJoined: boolean;
-  nextSeq: number;
-  /** Sent, not yet confirmed: seq -> the record, resent in order after a reconnection. */
-  unacked: Map<number, Record<string, unknown>>;
-  firstSentAt: Map<number, number>;
-  acked: Set<number>;
-  lastShopSeqSeen: number;
-  shopSeen: Set<number>;
-  nextShopSeq: number;
-};
-
-type Sample = { sentAt: number; ms: number };
-type Tally = { duplicates: number; reorderings: number };
-
-const percentile = (sorted: number[], p: number): number =>
-  sorted.length === 0
-    ? Number.NaN
-    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-
-function latencyLine(name: string, values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  return `${name.padEnd(34)} n=${String(sorted.length).padStart(7)}  p50 ${percentile(sorted, 50).toFixed(1)} ms  p99 ${percentile(sorted, 99).toFixed(1)} ms  max ${(sorted[sorted.length - 1] ?? Number.NaN).toFixed(1)} ms`;
-}
-
-function prepareDb(dbFile: string, count: number): Customer[] {
-  const db = openDb(dbFile);
-  ensureChatSchema(db);
-  // Sessions made as the server makes them: the chat knows a customer only by a live one.
-  const sessions = makeSessions(db, { isSecure: false });
-  const insertCustomer = db.prepare('INSERT INTO customers (nama, email, created_at) VALUES (?, ?, ?)');
-  const customers: Customer[] = [];
-  db.transaction(() => {
-    for (let index = 0; index < count; index += 1) {
-      const info = insertCustomer.run(`Pelanggan ${index}`, `bench${index}@contoh.id`, mysqlDateTime());
-      const customerId = Number(info.lastInsertRowid);
-      const token = sessions.issue(customerId);
-      customers.push({
-        index,
-        customerId,
-        groupId: groupIdFor(db, customerId, SHOP_USER_ID),
-        cookie: `${SESSION_COOKIE}=${token}`,
-        socket: null,
-        isJoined: false,
-        nextSeq: 0,
-        unacked: new Map(),
-        firstSentAt: new Map(),
-        acked: new Set(),
-        lastShopSeqSeen: -1,
-        shopSeen: new Set(),
-        nextShopSeq: 0,
-      });
-    }
-  })();
-  db.close();
-  return customers;
-}
-
 async function run(settings: Settings): Promise<void> {
   const work = await workFolder('marquelle-chatbench');
   const dbFile = path.join(work.dir, 'chat.sqlite');
-  const customers = prepareDb(dbFile, settings.customers);
-  const byIndex = (text: string): [Customer, number] | null => {
-    const m = /^[cs]:(\d+):(\d+)$/.exec(text);
-    return m ? [customers[Number(m[1])], Number(m[2])] : null;
-  };
-
-  const isSeenByCustomer = (text: string): boolean => {
-    const parsed = byIndex(text);
-    return parsed ? parsed[0].shopSeen.has(parsed[1]) : false;
-  };
-
-  const ackLatency: Sample[] = [];
-  const toShopLatency: Sample[] = [];
-  const toCustomerLatency: Sample[] = [];
-  const shopSentAt = new Map<string, number>();
-  const shopStored = new Set<string>();
-  const atShop: Tally = { duplicates: 0, reorderings: 0 };
-  const atCustomer: Tally = { duplicates: 0, reorderings: 0 };
-  const shopLastSeq = new Map<number, number>();
-  const shopSeenCustomer = new Set<string>();
-  let refusals = 0;
-  const disconnects = new Map<string, number>();
+  const customers = prepareCustomers(dbFile, settings.customers);
+  const streams = new Streams(customers);
+  const { ackLatency, toShopLatency, toCustomerLatency, shopSentAt, shopStored, atShop, atCustomer } =
+    streams;
 
   // --- the chat server child
   let child: ChildProcess | null = null;
   const startChild = (port: number): Promise<number> =>
     new Promise((resolve, reject) => {
-      const proc = fork(process.argv[1], ['--serve', dbFile, String(port), String(lastSeenId)], {
-        execArgv: process.execArgv,
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      });
+      const proc = fork(
+        path.join(__dirname, 'chatBenchServer.ts'),
+        [dbFile, String(port), String(streams.lastSeenId)],
+        {
+          execArgv: process.execArgv,
+          stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        },
+      );
       child = proc;
       let isReady = false;
       // A send racing the kill fails on the closed channel; that message simply never arrives.
@@ -228,33 +95,9 @@ async function run(settings: Settings): Promise<void> {
         if (msg.kind === 'ready') {
           isReady = true;
           resolve(msg.port);
-        } else onStored(msg.items);
+        } else streams.onStored(msg.items);
       });
     });
-  let lastSeenId = 0;
-  const onStored = (items: StoredItem[]): void => {
-    const now = Date.now();
-    for (const item of items) {
-      if (item.messageId <= lastSeenId) continue;
-      lastSeenId = item.messageId;
-      const parsed = byIndex(item.text);
-      if (!parsed) continue;
-      const [customer, seq] = parsed;
-      if (item.fromUserType === 'user') {
-        shopStored.add(item.text);
-        continue;
-      }
-      // The shop's view of the customer's stream.
-      if (shopSeenCustomer.has(item.text)) atShop.duplicates += 1;
-      else {
-        shopSeenCustomer.add(item.text);
-        const first = customer.firstSentAt.get(seq);
-        if (first !== undefined) toShopLatency.push({ sentAt: first, ms: now - first });
-      }
-      if (seq < (shopLastSeq.get(customer.index) ?? -1)) atShop.reorderings += 1;
-      shopLastSeq.set(customer.index, Math.max(seq, shopLastSeq.get(customer.index) ?? -1));
-    }
-  };
   const sendToChild = (msg: ToChild): void => {
     if (child?.connected) child.send(msg);
   };
@@ -263,63 +106,7 @@ async function run(settings: Settings): Promise<void> {
   const url = `http://127.0.0.1:${port}`;
 
   // --- the customers
-  const emitRecord = (c: Customer, seq: number): void => {
-    const record = c.unacked.get(seq);
-    if (record && c.socket && c.isJoined) c.socket.emit('send message', record);
-  };
-  const connectCustomer = (c: Customer): Promise<void> =>
-    new Promise((resolve) => {
-      const socket = connectClient(url, {
-        transports: ['websocket'],
-        extraHeaders: { cookie: c.cookie },
-        reconnectionDelay: 100,
-        reconnectionDelayMax: 500,
-        forceNew: true,
-      });
-      c.socket = socket;
-      socket.on('connect', () => {
-        socket.emit('join', { group_id: String(c.groupId), user_id: String(c.customerId) });
-      });
-      socket.on('disconnect', (reason: string) => {
-        disconnects.set(reason, (disconnects.get(reason) ?? 0) + 1);
-        c.isJoined = false;
-        // Whatever was queued while down would reach the new server before "join".
-        socket.sendBuffer = [];
-      });
-      socket.on('join status', (answer: { status: string }) => {
-        if (answer.status !== 'OK') throw new Error(`customer ${c.index} refused: ${JSON.stringify(answer)}`);
-        c.isJoined = true;
-        for (const seq of [...c.unacked.keys()].sort((a, b) => a - b)) emitRecord(c, seq);
-        resolve();
-      });
-      socket.on('status message', (answer: { status: string; message: string }) => {
-        const seq = (JSON.parse(answer.message) as { rowID: number }).rowID;
-        if (answer.status === 'error') {
-          refusals += 1;
-          return;
-        }
-        if (!c.unacked.has(seq)) return;
-        c.unacked.delete(seq);
-        c.acked.add(seq);
-        const sentAt = c.firstSentAt.get(seq) ?? Date.now();
-        ackLatency.push({ sentAt, ms: Date.now() - sentAt });
-      });
-      socket.on('receive message', (payload: string) => {
-        const record = JSON.parse(payload) as { text: string };
-        const parsed = byIndex(record.text);
-        if (!parsed || parsed[0] !== c)
-          throw new Error(`customer ${c.index} got a message of another: ${payload}`);
-        const seq = parsed[1];
-        if (c.shopSeen.has(seq)) atCustomer.duplicates += 1;
-        else {
-          c.shopSeen.add(seq);
-          const sentAt = shopSentAt.get(record.text) ?? Date.now();
-          toCustomerLatency.push({ sentAt, ms: Date.now() - sentAt });
-        }
-        if (seq < c.lastShopSeqSeen) atCustomer.reorderings += 1;
-        c.lastShopSeqSeen = Math.max(c.lastShopSeqSeen, seq);
-      });
-    });
+  const connectCustomer = (c: Customer): Promise<void> => joinCustomer(url, c, streams);
 
   const joinStart = Date.now();
   await Promise.all(customers.map(connectCustomer));
@@ -345,7 +132,7 @@ async function run(settings: Settings): Promise<void> {
           rowID: seq,
         });
         c.firstSentAt.set(seq, at);
-        emitRecord(c, seq);
+        sendRecord(c, seq);
         customerTimers[c.index] = setTimeout(tick, settings.customerEveryMs);
       };
       tick();
@@ -396,9 +183,7 @@ async function run(settings: Settings): Promise<void> {
 
   // --- drain: every customer message confirmed, every stored shop message seen
   const drainStart = Date.now();
-  const isDrained = (): boolean =>
-    customers.every((c) => c.unacked.size === 0) && [...shopStored].every(isSeenByCustomer);
-  while (!isDrained() && Date.now() - drainStart < DRAIN_MS) await sleep(50);
+  while (!streams.isDrained() && Date.now() - drainStart < DRAIN_MS) await sleep(50);
   for (const c of customers) c.socket?.disconnect();
   const stopped = new Promise<void>((resolve) =>
     (child as ChildProcess | null)?.once('exit', () => resolve()),
@@ -407,42 +192,18 @@ async function run(settings: Settings): Promise<void> {
   await stopped;
 
   // --- verify from the store
-  const db = new Database(dbFile, { readonly: true });
-  const rows = db
-    .prepare('SELECT group_id, from_user_type, message FROM chat_messages ORDER BY message_id')
-    .all() as Array<{ group_id: number; from_user_type: string; message: string }>;
-  db.close();
-  const inStore: Tally = { duplicates: 0, reorderings: 0 };
-  const storedTexts = new Set<string>();
-  const lastStoredSeq = new Map<string, number>();
-  for (const row of rows) {
-    if (storedTexts.has(row.message)) inStore.duplicates += 1;
-    storedTexts.add(row.message);
-    const parsed = byIndex(row.message);
-    if (!parsed) continue;
-    const stream = `${row.from_user_type}:${parsed[0].index}`;
-    if (parsed[1] < (lastStoredSeq.get(stream) ?? -1)) inStore.reorderings += 1;
-    lastStoredSeq.set(stream, Math.max(parsed[1], lastStoredSeq.get(stream) ?? -1));
-  }
-  let ackedMissing = 0;
-  let neverAcked = 0;
-  let customerSent = 0;
-  let ackedTotal = 0;
-  for (const c of customers) {
-    customerSent += c.nextSeq;
-    ackedTotal += c.acked.size;
-    neverAcked += c.unacked.size;
-    for (const seq of c.acked) if (!storedTexts.has(`c:${c.index}:${seq}`)) ackedMissing += 1;
-  }
-  const shopMissingFromStore = [...shopStored].filter((t) => !storedTexts.has(t)).length;
-  const shopNotLive = [...shopStored].filter((t) => !isSeenByCustomer(t)).length;
-  const shopLostAtKill = [...shopSentAt.keys()].filter((t) => !storedTexts.has(t)).length;
-  const customerNotAtShop = customers.reduce(
-    (n, c) => n + [...c.acked].filter((seq) => !shopSeenCustomer.has(`c:${c.index}:${seq}`)).length,
-    0,
-  );
-
-  const storedTotal = rows.length;
+  const {
+    inStore,
+    storedTotal,
+    customerSent,
+    ackedTotal,
+    ackedMissing,
+    neverAcked,
+    shopMissingFromStore,
+    shopNotLive,
+    shopLostAtKill,
+    customerNotAtShop,
+  } = checkStore(dbFile, streams, customers);
   const lines = [
     `chat bench: ${settings.customers} customers, ${settings.seconds} s, a customer message every ${settings.customerEveryMs} ms per customer, a shop answer every ${settings.shopEveryMs} ms per customer`,
     `all ${settings.customers} joined in ${joinMs} ms; chat server killed (SIGKILL) at ${(killAt - runStart) / 1000} s, all rejoined ${downMs} ms later`,
@@ -463,10 +224,10 @@ async function run(settings: Settings): Promise<void> {
     `losses: ${ackedMissing} confirmed customer messages missing from the store, ${shopMissingFromStore} stored shop messages missing, ${neverAcked} customer messages never confirmed, ${customerNotAtShop} confirmed but not seen by the shop`,
     `duplicates: store ${inStore.duplicates}, at the shop ${atShop.duplicates}, at the customers ${atCustomer.duplicates}`,
     `reorderings: store ${inStore.reorderings}, at the shop ${atShop.reorderings}, at the customers ${atCustomer.reorderings}`,
-    `restart: ${shopNotLive} shop answers stored while their customer was reconnecting (not live, in the history), ${shopLostAtKill} sent to the killed server and never stored (never confirmed), ${refusals} sends refused and resent`,
+    `restart: ${shopNotLive} shop answers stored while their customer was reconnecting (not live, in the history), ${shopLostAtKill} sent to the killed server and never stored (never confirmed), ${streams.refusals} sends refused and resent`,
   ];
   lines.push(
-    `disconnections seen by the customers: ${[...disconnects].map(([reason, n]) => `${n} ${reason}`).join(', ') || 'none'}; load average ${os
+    `disconnections seen by the customers: ${[...streams.disconnects].map(([reason, n]) => `${n} ${reason}`).join(', ') || 'none'}; load average ${os
       .loadavg()
       .map((l) => l.toFixed(1))
       .join(' ')} on ${os.cpus().length} cores`,
@@ -499,21 +260,16 @@ async function run(settings: Settings): Promise<void> {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-const serveAt = process.argv.indexOf('--serve');
-if (serveAt >= 0) {
-  void serve(process.argv[serveAt + 1], Number(process.argv[serveAt + 2]), Number(process.argv[serveAt + 3]));
-} else {
-  const settings = readSettings(process.argv.slice(2));
-  // Bounded whatever happens: a hung child or a lost reconnection ends the run as a failure.
-  setTimeout(
-    () => {
-      console.error('chat bench: did not finish in time');
-      process.exit(1);
-    },
-    (settings.seconds + 60) * 1000,
-  ).unref();
-  run(settings).catch((err: unknown) => {
-    console.error(err);
-    process.exitCode = 1;
-  });
-}
+const settings = readSettings(process.argv.slice(2));
+// Bounded whatever happens: a hung child or a lost reconnection ends the run as a failure.
+setTimeout(
+  () => {
+    console.error('chat bench: did not finish in time');
+    process.exit(1);
+  },
+  (settings.seconds + 60) * 1000,
+).unref();
+run(settings).catch((err: unknown) => {
+  console.error(err);
+  process.exitCode = 1;
+});

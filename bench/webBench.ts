@@ -17,13 +17,14 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium';
 import { buildWeb, ROOT } from '../e2e/stack';
 import { isSmokeRun, numberSetting, portSetting, setting, workFolder } from './benchPlace';
 import { type BenchShop, buildFor, startBenchShop } from './benchShop';
-import { FIRST_TILE_PROBE, firstTile, type Sample, waitForOfflineWorker } from './firstTile';
-import { FAST_3G, meterPage, type Profile, UNTHROTTLED } from './networkMeter';
+import { loadGrid, type Scroll } from './gridScroll';
+import { FAST_3G, UNTHROTTLED } from './networkMeter';
+import { key, type Subject, startups } from './webStartups';
 
 const run = promisify(execFile);
 
@@ -34,7 +35,6 @@ const PRODUCT_COUNT = numberSetting('products', IS_SMOKE ? 30 : 2000);
 const VIEWPORT = { width: 360, height: 740 };
 /** The home list waits this long before its first request, by design; the floor has no such wait. */
 const MANDATED_WAIT_MS = 1000;
-const SCROLL_STEP_PX = 80;
 const FLOOR_PAGE = 'bench-floor.html';
 const PRODUCTS_PATH = '/api/toko/index.php/getProduk?keyword=&userid=7&customerid=&page=1';
 
@@ -84,183 +84,6 @@ fetch(${JSON.stringify(PRODUCTS_PATH)}).then((reply) => reply.json()).then((repl
   }
 });
 </script></body></html>`;
-
-interface Subject {
-  name: string;
-  url: string;
-  /** Subtracted from its first tile: the wait the app must keep. */
-  waitMs: number;
-  /** Its build installs an offline worker: the warm start comes once the worker is in place. */
-  hasOfflineWorker: boolean;
-}
-
-/** A cold start in a fresh browser profile, then a warm one (same profile, caches filled). */
-async function coldAndWarm(browser: Browser, subject: Subject, profile: Profile): Promise<[Sample, Sample]> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    await context.addInitScript(FIRST_TILE_PROBE);
-    const cold = await context.newPage();
-    const coldMeter = await meterPage(context, cold, profile);
-    const coldSample = await firstTile(cold, coldMeter, subject.url);
-    await coldMeter.detach();
-    if (subject.hasOfflineWorker && !(await waitForOfflineWorker(cold)))
-      throw new Error(`${subject.name}: no offline worker took over the page`);
-    await cold.close();
-    const warm = await context.newPage();
-    const warmMeter = await meterPage(context, warm, profile);
-    const warmSample = await firstTile(warm, warmMeter, subject.url);
-    await warmMeter.detach();
-    return [coldSample, warmSample];
-  } finally {
-    await context.close();
-  }
-}
-
-type Figures = Map<string, { cold: Sample[]; warm: Sample[] }>;
-
-function key(subject: Subject, profile: Profile): string {
-  return `${subject.name}|${profile.name}`;
-}
-
-async function startups(browser: Browser, subjects: Subject[], profiles: Profile[]): Promise<Figures> {
-  const figures: Figures = new Map();
-  for (let round = 0; round < RUNS; round += 1) {
-    // Interleaved, so that a busy spell of the machine falls on every subject alike.
-    for (const profile of profiles) {
-      for (const subject of subjects) {
-        const [cold, warm] = await coldAndWarm(browser, subject, profile);
-        const entry = figures.get(key(subject, profile)) ?? { cold: [], warm: [] };
-        entry.cold.push({ ...cold, firstTile: cold.firstTile - subject.waitMs });
-        entry.warm.push({ ...warm, firstTile: warm.firstTile - subject.waitMs });
-        figures.set(key(subject, profile), entry);
-      }
-    }
-    process.stdout.write(`round ${round + 1} of ${RUNS} done\n`);
-  }
-  return figures;
-}
-
-/** The home list's pages as the page receives them, watched from before it opens. */
-interface PageWatch {
-  answered: number;
-  isLast: boolean;
-}
-
-function watchPages(page: Page): PageWatch {
-  const watch: PageWatch = { answered: 0, isLast: false };
-  page.on('response', (response) => {
-    if (!response.url().includes('/getProduk?')) return;
-    response.json().then(
-      (reply: { next?: number }) => {
-        watch.answered += 1;
-        if (reply.next === 1) watch.isLast = true;
-      },
-      () => undefined,
-    );
-  });
-  return watch;
-}
-
-/** How long the grid may go without a new page while it is scrolled to its end. */
-const NO_PAGE_FOR_MS = 15_000;
-
-/**
- * Scrolls the home grid to its end until the server has announced no further page. A page the
- * grid asked for by itself (a window its rows do not fill yet) counts as well.
- */
-async function loadWholeGrid(page: Page, watch: PageWatch): Promise<number> {
-  const grid = page.locator('[data-testid="home-grid"]');
-  while (!watch.isLast) {
-    const seen = watch.answered;
-    const since = Date.now();
-    // The grid adds the rows of a page a few at a time: the end seen before they are all in is
-    // no end any more once they are, so the scroll goes to the end again until the next page
-    // is asked for, as a customer's would.
-    while (watch.answered === seen && !watch.isLast) {
-      if (Date.now() - since > NO_PAGE_FOR_MS) throw new Error(`no page after page ${seen} of the home grid`);
-      await grid.evaluate((node) => {
-        node.scrollTop = node.scrollHeight;
-      });
-      await page.waitForTimeout(250);
-    }
-    await page.waitForTimeout(50);
-  }
-  return watch.answered;
-}
-
-// In-page steps are kept as page source: the bench runs under a compiler that wraps named
-// functions in a helper the page does not have.
-const SCROLL_PASS = `new Promise((resolve) => {
-  const node = document.querySelector('[data-testid="home-grid"]');
-  node.scrollTop = 0;
-  let last = 0;
-  let longest = 0;
-  let frames = 0;
-  let over50 = 0;
-  const tick = (now) => {
-    const frame = now - last;
-    longest = Math.max(longest, frame);
-    if (frame > 50) over50 += 1;
-    last = now;
-    frames += 1;
-    if (node.scrollTop + node.clientHeight >= node.scrollHeight - 1) {
-      resolve({ longest, frames, over50 });
-      return;
-    }
-    node.scrollTop += ${SCROLL_STEP_PX};
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame((now) => {
-    last = now;
-    requestAnimationFrame(tick);
-  });
-})`;
-
-interface Scroll {
-  pages: number;
-  tiles: number;
-  /** JS heap after garbage collection with every product loaded. */
-  heap: number;
-  longest: number;
-  frames: number;
-  over50: number;
-}
-
-/** A home grid with every product loaded, in a page of its own, ready to be scrolled. */
-interface LoadedGrid {
-  pages: number;
-  pass(): Promise<Scroll>;
-}
-
-/** Loads every product into the home grid (pages of several apps may load at once). */
-async function loadGrid(browser: Browser, url: string): Promise<LoadedGrid> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  const page = await context.newPage();
-  const meter = await meterPage(context, page, UNTHROTTLED);
-  const watch = watchPages(page);
-  await page.goto(url);
-  await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 30_000 });
-  const pages = await loadWholeGrid(page, watch);
-  return {
-    pages,
-    /** Scrolls it top to bottom with 4x CPU; one pass at a time, so that no other page competes. */
-    async pass() {
-      try {
-        await page.waitForTimeout(500);
-        await meter.setCpuSlowdown(FAST_3G.cpuSlowdown);
-        const figures = (await page.evaluate(SCROLL_PASS)) as Omit<Scroll, 'pages' | 'tiles' | 'heap'>;
-        await meter.setCpuSlowdown(1);
-        const tiles = await page.locator('[data-testid^="tile-"][role="button"]').count();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('HeapProfiler.collectGarbage');
-        const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-        return { pages, tiles, heap: usedSize, ...figures };
-      } finally {
-        await context.close();
-      }
-    },
-  };
-}
 
 /** That commit's tree, with this tree's packages, built by that commit's own pipeline. */
 async function buildCommit(ref: string, dir: string, outDir: string, port: number, chatPort: number) {
@@ -360,10 +183,10 @@ async function main(): Promise<void> {
           ];
     const subjects = [floor, app, ...before];
     const profiles = [UNTHROTTLED, FAST_3G];
-    const figures = await startups(browser, subjects, profiles);
+    const figures = await startups(browser, subjects, profiles, RUNS, VIEWPORT);
 
     const grids = await Promise.all(
-      [app, ...before].map((subject) => loadGrid(browser as Browser, subject.url)),
+      [app, ...before].map((subject) => loadGrid(browser as Browser, subject.url, VIEWPORT)),
     );
     const scrolls: Scroll[] = [];
     for (const grid of grids) scrolls.push(await grid.pass());

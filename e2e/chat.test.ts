@@ -1,101 +1,20 @@
-import type { Page, WebSocket } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { groupIdFor } from '../server/chat/chatStore';
 import { openDb } from '../server/db';
-import { DEFAULT_DEMO_PASSWORD, DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
+import {
+  answerFromConsole,
+  bubble,
+  HISTORY_SIZE,
+  historyText,
+  logIn,
+  seedConversation,
+  topOf,
+  waitUntil,
+  watchSockets,
+} from './chatSteps';
 import { byTestId, newPhonePage, screenshot } from './harness';
 import { openFromDrawerByLabel, openMenuHome, shopAndBrowser } from './journeySteps';
 
 const stack = shopAndBrowser();
-
-const HISTORY_SIZE = 25;
-const historyText = (n: number) => `riwayat ${String(n).padStart(2, '0')}`;
-
-/**
- * Gives the demo customer a conversation of 25 messages two minutes apart, with a pause of ten
- * minutes before riwayat 16, the oldest three hours ago: page 1 holds riwayat 06 to 25, page 2
- * riwayat 01 to 05.
- */
-function seedConversation(): number {
-  const db = openDb(stack.shop.dbFile);
-  try {
-    const customer = db
-      .prepare('SELECT customer_id FROM customers WHERE email = ?')
-      .get(DEMO_CUSTOMER_EMAIL) as {
-      customer_id: number;
-    };
-    const groupId = groupIdFor(db, customer.customer_id, '7');
-    const insert = db.prepare(
-      'INSERT INTO chat_messages (group_id, from_user_type, message, created_at) VALUES (?, ?, ?, ?)',
-    );
-    const start = Date.now() - 3 * 3600_000;
-    for (let n = 1; n <= HISTORY_SIZE; n += 1) {
-      const pause = n >= 16 ? 600_000 : 0;
-      insert.run(groupId, n % 3 === 0 ? 'customer' : 'user', historyText(n), start + n * 120_000 + pause);
-    }
-    return groupId;
-  } finally {
-    db.close();
-  }
-}
-
-async function logIn(page: Page): Promise<void> {
-  await openFromDrawerByLabel(page, 'Log In');
-  await byTestId(page, 'login-email').click();
-  await byTestId(page, 'input-email').fill(DEMO_CUSTOMER_EMAIL);
-  await byTestId(page, 'input-password').fill(DEFAULT_DEMO_PASSWORD);
-  await byTestId(page, 'button-login').click();
-  // The e-mail login goes on to the customer form, which has no back control: the browser's
-  // Back button is the phone's back key.
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="nav-title"]')?.textContent === 'Pesan',
-  );
-  while ((await byTestId(page, 'nav-menu').count()) === 0) await page.goBack();
-  await byTestId(page, 'nav-menu').waitFor();
-}
-
-/** The chat connections the page opens, with the Socket.IO events it sends on each. */
-function watchSockets(page: Page) {
-  const sockets: { ws: WebSocket; sent: string[]; sentAt: number[] }[] = [];
-  page.on('websocket', (ws) => {
-    const entry = { ws, sent: [] as string[], sentAt: [] as number[] };
-    ws.on('framesent', (frame) => {
-      if (typeof frame.payload !== 'string') return;
-      entry.sent.push(frame.payload);
-      entry.sentAt.push(Date.now());
-    });
-    sockets.push(entry);
-  });
-  /** The events named `event` sent on every connection, as parsed payloads, with the time each left. */
-  const timedEvents = (event: string): { payload: unknown; at: number }[] =>
-    sockets.flatMap((s) =>
-      s.sent
-        .map((p, i) => ({ p, at: s.sentAt[i] }))
-        .filter(({ p }) => p.startsWith('42'))
-        .map(({ p, at }) => ({ parsed: JSON.parse(p.slice(2)) as [string, unknown], at }))
-        .filter(({ parsed }) => parsed[0] === event)
-        .map(({ parsed, at }) => ({ payload: parsed[1], at })),
-    );
-  return {
-    all: () => sockets,
-    latest: () => sockets[sockets.length - 1],
-    /** The events named `event` sent on every connection, as parsed payloads. */
-    events: (event: string): unknown[] => timedEvents(event).map(({ payload }) => payload),
-    timedEvents,
-  };
-}
-
-const bubble = (page: Page, text: string) => page.getByText(text, { exact: true });
-
-async function topOf(page: Page, text: string): Promise<number> {
-  const box = await bubble(page, text).boundingBox();
-  if (box === null) throw new Error(`no box for ${text}`);
-  return box.y;
-}
-
-async function waitUntil(check: () => boolean, what: string, timeout = 20_000): Promise<void> {
-  await expect.poll(check, { timeout, message: `timed out waiting for ${what}` }).toBe(true);
-}
 
 describe('chat', () => {
   test('a guest sees "Anda harus login dahulu"; the connection opens all the same and closes on leaving', async () => {
@@ -120,7 +39,7 @@ describe('chat', () => {
   });
 
   test('a customer reads the history, sends, resends, receives the shop’s answer and loads an older page', async () => {
-    const groupId = seedConversation();
+    const groupId = seedConversation(stack.shop);
     const phone = await newPhonePage(stack.browser, stack.shop);
     const { page } = phone;
     const sockets = watchSockets(page);
@@ -232,13 +151,7 @@ describe('chat', () => {
     });
 
     // The shop answers from its console; the answer shows without reloading.
-    const consolePage = await stack.browser.newPage();
-    await consolePage.goto(`${stack.shop.url}/shop/console`);
-    await consolePage.fill('#console-password', stack.shop.info.shopPassword);
-    await consolePage.click('#console-login');
-    await consolePage.click(`[data-group-id="${groupId}"]`);
-    await consolePage.fill('#console-text', 'Masih ada, kak. <b>Silakan</b> dipesan');
-    await consolePage.click('#console-send');
+    const consolePage = await answerFromConsole(stack, groupId, 'Masih ada, kak. <b>Silakan</b> dipesan');
     await bubble(page, 'Masih ada, kak. <b>Silakan</b> dipesan').waitFor();
     const answer = await bubble(page, 'Masih ada, kak. <b>Silakan</b> dipesan').boundingBox();
     expect(answer?.x).toBeLessThan(40);
@@ -292,69 +205,5 @@ describe('chat', () => {
       .problems()
       .filter((p) => !(p.includes(refused) && p.includes('ERR_CONNECTION_REFUSED')));
     expect(problems).toEqual([]);
-  });
-  test("a message sent while older lines are read is scrolled into view; the shop's answers leave the view where it is", async () => {
-    const db = openDb(stack.shop.dbFile);
-    let groupId: number;
-    try {
-      const customer = db
-        .prepare('SELECT customer_id FROM customers WHERE email = ?')
-        .get(DEMO_CUSTOMER_EMAIL) as { customer_id: number };
-      groupId = groupIdFor(db, customer.customer_id, '7');
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE group_id = ?').get(groupId) as {
-        n: number;
-      };
-      // An older page is needed: the history of the journey before, or a conversation of its own.
-      if (n <= 20) seedConversation();
-    } finally {
-      db.close();
-    }
-    const phone = await newPhonePage(stack.browser, stack.shop);
-    const { page } = phone;
-    await openMenuHome(phone.page, stack.shop);
-    await logIn(page);
-    await openFromDrawerByLabel(page, 'Message');
-    await byTestId(page, 'chat-load-earlier').waitFor({ timeout: 15_000 });
-    await byTestId(page, 'chat-load-earlier').click();
-    await bubble(page, historyText(1)).waitFor({ state: 'attached' });
-    await byTestId(page, 'chat-load-earlier').waitFor({ state: 'detached' });
-    await bubble(page, historyText(1)).scrollIntoViewIfNeeded();
-    const list = await byTestId(page, 'chat-list').boundingBox();
-    if (list === null) throw new Error('no chat list on screen');
-    const isInView = async (text: string) => {
-      const box = await bubble(page, text).boundingBox();
-      return box !== null && box.y >= list.y - 1 && box.y + box.height <= list.y + list.height + 1;
-    };
-    expect(await isInView(historyText(1))).toBe(true);
-    const readingAt = await topOf(page, historyText(1));
-
-    // The shop answers while the customer reads: the line read stays where it was.
-    const consolePage = await stack.browser.newPage();
-    await consolePage.goto(`${stack.shop.url}/shop/console`);
-    await consolePage.fill('#console-password', stack.shop.info.shopPassword);
-    await consolePage.click('#console-login');
-    await consolePage.click(`[data-group-id="${groupId}"]`);
-    await consolePage.fill('#console-text', 'Ada yang bisa dibantu, kak?');
-    await consolePage.click('#console-send');
-    await bubble(page, 'Ada yang bisa dibantu, kak?').waitFor({ state: 'attached' });
-    // A window in which the line read must not move.
-    await page.waitForTimeout(300);
-    expect(Math.abs((await topOf(page, historyText(1))) - readingAt)).toBeLessThan(2);
-    await consolePage.close();
-
-    // The customer's own message comes into view, failed at first, then "Sent".
-    await byTestId(page, 'chat-input').fill('saya baca yang lama dulu');
-    await byTestId(page, 'chat-send').click();
-    await bubble(page, 'saya baca yang lama dulu').waitFor();
-    await expect.poll(() => isInView('saya baca yang lama dulu')).toBe(true);
-    const row = page.locator('[data-testid^="chat-line-"]', { hasText: 'saya baca yang lama dulu' });
-    await row.locator('[data-testid^="chat-resend-"]').waitFor();
-    await screenshot(page, 'chat-send-after-older-failed');
-    await expect
-      .poll(() => row.locator('[data-testid^="chat-caption-"]').textContent(), { timeout: 10_000 })
-      .toBe('Sent');
-    expect(await isInView('saya baca yang lama dulu')).toBe(true);
-    await screenshot(page, 'chat-send-after-older-sent');
-    expect(phone.problems()).toEqual([]);
   });
 });

@@ -1,27 +1,31 @@
 import type { Page } from 'playwright-core';
-import { beforeAll, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { newPhonePage, type Phone, refusedAnswer } from './harness';
 import {
   buyFirstProduct,
   closeAlert as closeAlertOn,
+  continueToSummary,
   expectAlert as expectAlertOn,
   expectScene,
   logInByEmail,
+  logInFromCart,
   openDrawerItem as openDrawerItemOn,
   settledScreenshot,
   shopAndBrowser,
   visible as visibleOn,
 } from './journeySteps';
+import { demoOrderCount, placeDemoOrder } from './orderSteps';
 
 // The road of an order in Chromium against the real shop server: customer data, courier and
 // payment, the summary, an order that fails and one that is placed, the receipt, the transfer
-// confirmation and the history. The journeys run in order on one phone.
+// confirmation and the history. Each journey runs on a phone of its own and makes the order it
+// starts from; the shop is shared.
 
 const stack = shopAndBrowser();
 let phone: Phone;
 let page: Page;
-/** Problems the journeys ask for: refusals and failures Chromium reports in the console. */
-const expected: string[] = [];
+/** Problems the journey asks for: refusals and failures Chromium reports in the console. */
+let expected: string[] = [];
 
 interface Product {
   produkid: number | string;
@@ -30,13 +34,11 @@ interface Product {
   nama: string;
 }
 const products = new Map<string, Product>();
-let product: Product;
-let courierCost = '';
-let transaksiCode = '';
 
-beforeAll(async () => {
+beforeEach(async () => {
   phone = await newPhonePage(stack.browser, stack.shop);
   page = phone.page;
+  expected = [];
   page.on('response', (response) => {
     if (!response.url().includes('/getProduk?')) return;
     response.json().then(
@@ -47,8 +49,9 @@ beforeAll(async () => {
     );
   });
 });
+afterEach(() => page.context().close());
 
-// The journeys all run on the one phone page, so the shared steps are bound to it here.
+// The journeys each run on the phone page of the moment, so the shared steps are bound to it here.
 const screenshot = (name: string) => settledScreenshot(page, name);
 const visible = (testID: string) => visibleOn(page, testID);
 const textOf = (testID: string) => visible(testID).innerText();
@@ -57,15 +60,30 @@ const expectAlert = (title: string, message: string) => expectAlertOn(page, titl
 const closeAlert = () => closeAlertOn(page);
 const openDrawerItem = (testID: string) => openDrawerItemOn(page, testID);
 
+function seen(produkid: string): Product {
+  const found = products.get(produkid);
+  if (found === undefined) throw new Error(`product ${produkid} was not seen in a getProduk reply`);
+  return found;
+}
+
+/** From "Login User" by the drawer's "Log In": the demo customer signed in, then Home again. */
+async function signIn(): Promise<void> {
+  await page.goto(stack.shop.url);
+  await expectTitle('Home');
+  await openDrawerItem('drawer-item-10');
+  await expectTitle('Log In');
+  await logInByEmail(page);
+  await page.goto(stack.shop.url);
+  await expectTitle('Home');
+}
+
 test('"Pembayaran" sends the cart weight and shows the couriers; the summary shows the sums', async () => {
   await page.goto(stack.shop.url);
   await expectTitle('Home');
   const produkid = await buyFirstProduct(page);
   await visible(`cart-increment-${produkid}`).click();
   await expect.poll(() => textOf(`cart-qty-${produkid}`)).toBe('2');
-  const found = products.get(produkid);
-  if (found === undefined) throw new Error(`product ${produkid} was not seen in a getProduk reply`);
-  product = found;
+  const product = seen(produkid);
 
   await visible('cart-buy').click();
   await expectTitle('Login User');
@@ -82,7 +100,7 @@ test('"Pembayaran" sends the cart weight and shows the couriers; the summary sho
   await visible('kurir-2').waitFor();
   const label = await textOf('kurir-2');
   expect(label).toMatch(/^JNE YES - Rp\. \d+$/);
-  courierCost = label.replace('JNE YES - Rp. ', '');
+  const courierCost = label.replace('JNE YES - Rp. ', '');
   await visible('kurir-2').click();
   await screenshot('checkout-pembayaran');
   // Cash on delivery hides the couriers; bank transfer shows them again.
@@ -107,6 +125,15 @@ test('"Pembayaran" sends the cart weight and shows the couriers; the summary sho
 });
 
 test('an order failing with the server stopped keeps the cart; pressed twice, it is placed once', async () => {
+  await page.goto(stack.shop.url);
+  await expectTitle('Home');
+  const product = seen(await buyFirstProduct(page));
+  await visible(`cart-increment-${product.produkid}`).click();
+  await expect.poll(() => textOf(`cart-qty-${product.produkid}`)).toBe('2');
+  await logInFromCart(page);
+  await continueToSummary(page, 'kurir-2');
+  const courierCost = (await textOf('summary-shipping')).replace('Total Biaya Kirim: Rp. ', '');
+
   const orders: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('/insertTransaction')) orders.push(request.postData() ?? '');
@@ -156,8 +183,7 @@ test('an order failing with the server stopped keeps the cart; pressed twice, it
   const cart = JSON.parse((JSON.parse(orders[0]) as { cart: string }).cart) as { qty: number }[];
   expect(cart.map((line) => line.qty)).toEqual([2]);
 
-  transaksiCode = (await textOf('done-code')).replace('Kode Transaksi: ', '');
-  expect(transaksiCode).toMatch(/^\S+$/);
+  expect((await textOf('done-code')).replace('Kode Transaksi: ', '')).toMatch(/^\S+$/);
   const total = Number(product.hargaproduk) * 2;
   expect(await textOf('done-to-pay')).toBe(
     `Total Biaya Yang Harus Dibayarkan: Rp. ${total + Number(courierCost)}`,
@@ -173,6 +199,9 @@ test('an order failing with the server stopped keeps the cart; pressed twice, it
 });
 
 test('"Konfirmasi Pembayaran": an unknown code keeps the form; the real one reaches "Terima Kasih"', async () => {
+  const order = await placeDemoOrder(stack.shop);
+  await page.goto(stack.shop.url);
+  await expectTitle('Home');
   await openDrawerItem('drawer-item-4');
   await expectTitle('Konfirmasi Pembayaran');
   await visible('button-konfirmasi').click();
@@ -197,7 +226,7 @@ test('"Konfirmasi Pembayaran": an unknown code keeps the form; the real one reac
   expected.push(refusedAnswer('404 (Not Found)', `${stack.shop.url}/api/toko/user.php/konfirmasiPembayaran`));
   for (const [testID, value] of Object.entries(form)) expect(await visible(testID).inputValue()).toBe(value);
 
-  await visible('input-transaksi_code').fill(transaksiCode);
+  await visible('input-transaksi_code').fill(order.code);
   await visible('button-konfirmasi').click();
   await expectTitle('Terima Kasih');
   expect(await visible('nav-back').count()).toBe(0);
@@ -208,6 +237,8 @@ test('"Konfirmasi Pembayaran": an unknown code keeps the form; the real one reac
 });
 
 test('"Riwayat Transaksi" lists the order; its detail shows the lines and the sums', async () => {
+  await signIn();
+  const order = await placeDemoOrder(stack.shop);
   const pages: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/getTransaksi?'))
@@ -215,7 +246,7 @@ test('"Riwayat Transaksi" lists the order; its detail shows the lines and the su
   });
   await openDrawerItem('drawer-item-3');
   await expectTitle('Riwayat Transaksi');
-  const row = visible(`transaksi-row-${transaksiCode}`);
+  const row = visible(`transaksi-row-${order.code}`);
   await row.waitFor({ timeout: 10_000 });
   await screenshot('checkout-riwayat-transaksi');
 
@@ -227,7 +258,7 @@ test('"Riwayat Transaksi" lists the order; its detail shows the lines and the su
       list.scrollTop = list.scrollHeight;
     });
   await toEnd();
-  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(13);
+  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(demoOrderCount(stack.shop));
   await toEnd();
   // A window in which no page after the last may be asked for.
   await page.waitForTimeout(1500);
@@ -236,21 +267,17 @@ test('"Riwayat Transaksi" lists the order; its detail shows the lines and the su
   await expectTitle('Detail Transaksi');
   await visible('detail-line-0').waitFor({ timeout: 10_000 });
   const line = await textOf('detail-line-0');
-  expect(line).toContain(product.nama);
-  expect(line).toContain('Jumlah: 2');
-  const total = Number(product.hargaproduk) * 2;
-  expect(await textOf('detail-total')).toBe(`Rp ${total + Number(courierCost)}`);
+  expect(line).toContain(order.productName);
+  expect(line).toContain(`Jumlah: ${order.qty}`);
+  expect(await textOf('detail-total')).toBe(`Rp ${order.total + order.shipping}`);
   expect(await textOf('detail-subtotal')).toMatch(/^Rp [\d.]+$/);
   await screenshot('checkout-detail-transaksi');
   expect(phone.problems()).toEqual(expected);
 });
 
 test('cash on delivery: the summary and the receipt show only the product total and the COD note', async () => {
-  await page.goto(stack.shop.url);
-  await expectTitle('Home');
-  const produkid = await buyFirstProduct(page);
-  const bought = products.get(produkid);
-  if (bought === undefined) throw new Error(`product ${produkid} was not seen in a getProduk reply`);
+  await signIn();
+  const bought = seen(await buyFirstProduct(page));
   // The page was loaded anew; the customer is still signed in, so "BELI" opens the form at once.
   await visible('cart-buy').click();
   await expectTitle('Data Customer');

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { newPhonePage, type Phone, refusedAnswer } from './harness';
 import {
   buyFirstProduct,
@@ -15,6 +15,7 @@ import {
   shopAndBrowser,
   visible,
 } from './journeySteps';
+import { placeDemoOrder } from './orderSteps';
 import { WINDOWS } from './windows';
 
 // The amounts and refusals of checkout as the customer is told them, in Chromium against the real
@@ -44,18 +45,18 @@ function raisePrice(produkid: string, by: number): void {
 describe.each(WINDOWS)('in a %s window', (sizeName, size) => {
   let phone: Phone;
   let page: Page;
-  const expected: string[] = [];
-  let transaksiCode = '';
-  let toPay = '';
+  let expected: string[] = [];
 
   const textOf = (testID: string) => visible(page, testID).innerText();
   const amountOf = async (testID: string) => Number((await textOf(testID)).replace(/^.*Rp\. /, ''));
 
-  beforeAll(async () => {
+  // Each journey on a phone of its own, from an order of its own.
+  beforeEach(async () => {
     phone = await newPhonePage(stack.browser, stack.shop, size);
     page = phone.page;
+    expected = [];
   });
-  afterAll(() => page.context().close());
+  afterEach(() => page.context().close());
 
   test("a price raised between the cart and the order: the receipt bills the shop's total", async () => {
     await page.goto(stack.shop.url);
@@ -75,12 +76,10 @@ describe.each(WINDOWS)('in a %s window', (sizeName, size) => {
     expect(await amountOf('done-product-total')).toBe(Number(answer.total));
     expect(await amountOf('done-shipping')).toBe(Number(answer.total_shipping));
     expect(Number(answer.total_shipping)).toBe(shipping);
-    toPay = String(await amountOf('done-to-pay'));
-    expect(Number(toPay)).toBe(Number(answer.total) + Number(answer.total_shipping));
+    expect(await amountOf('done-to-pay')).toBe(Number(answer.total) + Number(answer.total_shipping));
     expect(await textOf('done-differs')).toBe(
       `Jumlah ini berbeda dari ringkasan belanja (Rp. ${summaryTotal + shipping}): toko telah memperbarui harga atau ongkos kirim.`,
     );
-    transaksiCode = (await textOf('done-code')).replace('Kode Transaksi: ', '');
     await settledScreenshot(page, `amounts-receipt-shop-total-${sizeName}`);
     await visible(page, 'button-kembali').click();
     await expectScene(page, 'Home');
@@ -88,6 +87,11 @@ describe.each(WINDOWS)('in a %s window', (sizeName, size) => {
   });
 
   test("the transfer confirmation: fields out of their kind are told at the button, a repeat is thanked, another refused in the shop's words", async () => {
+    const order = await placeDemoOrder(stack.shop);
+    const transaksiCode = order.code;
+    const toPay = String(order.total + order.shipping);
+    await page.goto(stack.shop.url);
+    await expectScene(page, 'Home');
     const confirmations: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/konfirmasiPembayaran')) confirmations.push(request.url());
@@ -174,6 +178,8 @@ describe.each(WINDOWS)('in a %s window', (sizeName, size) => {
       const operation = request.url().split('/').pop() ?? '';
       if (['updateUserData', 'insertTransaction', 'getKurirToko'].includes(operation)) sent.push(operation);
     });
+    await page.goto(stack.shop.url);
+    await expectScene(page, 'Home');
     await openDrawerItem(page, 'drawer-item-10');
     await expectScene(page, 'Log In');
     await logInByEmail(page);

@@ -1,90 +1,20 @@
-import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { byTestId, newPhonePage, type Phone, screenshot, untilStill } from './harness';
+import { byTestId, screenshot, untilStill } from './harness';
 import { shopAndBrowser, visible } from './journeySteps';
+import {
+  barParts,
+  choose,
+  openApp as openAppOf,
+  openDrawer,
+  swipeDrawerOpen,
+  TITLE,
+  title,
+  visibleSceneIndexes,
+  waitForTitle,
+} from './shellSteps';
 
 const stack = shopAndBrowser();
-
-const TITLE = '[data-testid="nav-title"]';
-
-async function title(page: Page): Promise<string> {
-  return (await page.locator(TITLE).innerText()).trim();
-}
-
-async function waitForTitle(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction(
-    ([selector, text]) => document.querySelector(selector)?.textContent?.trim() === text,
-    [TITLE, expected] as const,
-  );
-}
-
-/** The index the top route is at, read from the scenes on screen. */
-async function visibleSceneIndexes(page: Page): Promise<number[]> {
-  return page.$$eval('[data-testid^="scene-"]', (scenes) =>
-    scenes
-      .filter((scene) => getComputedStyle(scene).visibility !== 'hidden')
-      .map((scene) => Number(scene.getAttribute('data-testid')?.slice('scene-'.length))),
-  );
-}
-
-interface BarParts {
-  bar: number;
-  left: number;
-  title: number;
-  right: number;
-  /** What the corners' buttons need, measured on their content. */
-  leftNeeds: number;
-  rightNeeds: number;
-}
-
-/** The widths of the bar's three areas and of the corners' content. */
-async function barParts(page: Page): Promise<BarParts> {
-  return page.evaluate(() => {
-    const width = (selector: string) => document.querySelector(selector)?.getBoundingClientRect().width ?? 0;
-    const content = (selector: string) =>
-      document.querySelector(selector)?.firstElementChild?.getBoundingClientRect().width ?? 0;
-    return {
-      bar: width('[data-testid="navigation-bar"]'),
-      left: width('[data-testid="nav-left"]'),
-      title: width('[data-testid="nav-title"]'),
-      right: width('[data-testid="nav-right"]'),
-      leftNeeds: content('[data-testid="nav-left"]'),
-      rightNeeds: content('[data-testid="nav-right"]'),
-    };
-  });
-}
-
-/** Opens the app from a blank page, so that Back on Home has somewhere to leave to. */
-async function openApp(): Promise<Phone> {
-  const phone = await newPhonePage(stack.browser, stack.shop);
-  await phone.page.goto('about:blank');
-  await phone.page.goto(stack.shop.url);
-  await byTestId(phone.page, 'nav-menu').waitFor();
-  return phone;
-}
-
-async function openDrawer(page: Page): Promise<void> {
-  await byTestId(page, 'nav-menu').click();
-  await byTestId(page, 'drawer-menu').waitFor({ state: 'visible' });
-  // The screenshot and the taps want the slide at rest.
-  await untilStill(page);
-}
-
-/** Pulls the drawer out with a drag from the left edge, the way in where no menu button is. */
-async function swipeDrawerOpen(page: Page): Promise<void> {
-  await page.mouse.move(4, 400);
-  await page.mouse.down();
-  for (let x = 20; x <= 260; x += 40) await page.mouse.move(x, 402);
-  await page.mouse.up();
-  await byTestId(page, 'drawer-menu').waitFor({ state: 'visible' });
-  await untilStill(page);
-}
-
-async function choose(page: Page, label: string): Promise<void> {
-  await byTestId(page, 'drawer-menu').getByText(label, { exact: true }).click();
-  await byTestId(page, 'drawer').waitFor({ state: 'hidden' });
-}
+const openApp = () => openAppOf(stack);
 
 describe('the main window', () => {
   test('shows Home with its bar, hides the splash and draws the Material glyphs', async () => {
@@ -319,92 +249,5 @@ describe('the back key in the browser', () => {
       expect(phone.problems()).toEqual([]);
     }
     expect(['closed', 'ended']).toContain(outcome);
-  });
-});
-
-describe('the HTML view', () => {
-  test('lays shop HTML out as markup, filling its box, and never runs its scripts', async () => {
-    const db = new Database(stack.shop.dbFile);
-    try {
-      db.prepare('UPDATE pages SET konten = ? WHERE page_id = 1').run(
-        '<h2 id="judul">Dibuat oleh <b>Marquelle</b></h2><ul><li>satu</li><li>dua</li></ul>' +
-          '<script>document.body.setAttribute("data-ran", "yes"); parent.document.title = "ran";</script>' +
-          '<img src="x" onerror="document.body.setAttribute(\'data-ran\', \'img\')">',
-      );
-    } finally {
-      db.close();
-    }
-    const phone = await openApp();
-    const { page } = phone;
-    const pageTitle = await page.title();
-    await openDrawer(page);
-    await choose(page, 'Powered By');
-    await waitForTitle(page, 'Powered By');
-    const frameElement = page.locator('iframe');
-    await frameElement.waitFor();
-    expect(await frameElement.getAttribute('sandbox')).toBe('');
-    const frame = page.frames().find((f) => f !== page.mainFrame());
-    if (frame === undefined) throw new Error('no frame');
-    await frame.waitForSelector('#judul b');
-    expect(await frame.locator('li').count()).toBe(2);
-    // A window in which a script of the page would have run: none may.
-    await page.waitForTimeout(300);
-    expect(await frame.evaluate(() => document.body.getAttribute('data-ran'))).toBeNull();
-    expect(await page.title()).toBe(pageTitle);
-    const box = await frameElement.boundingBox();
-    expect(box?.width).toBe(360);
-    expect(box?.height).toBeGreaterThan(600);
-    await screenshot(page, 'shell-html-view');
-    expect(phone.problems()).toEqual([]);
-  });
-});
-
-describe('screens loaded on demand', () => {
-  const CHUNKS = '/_expo/static/js/web/';
-  const chunkOf = (url: string) => new URL(url).pathname.slice(CHUNKS.length).replace(/-[0-9a-f]+\.js$/, '');
-
-  test('Home needs no other screen; the chat client arrives only with the chat screen', async () => {
-    const phone = await newPhonePage(stack.browser, stack.shop);
-    const { page } = phone;
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.startsWith(CHUNKS)) asked.push(chunkOf(request.url()));
-    });
-    await page.goto(stack.shop.url);
-    await byTestId(page, 'home-grid').waitFor();
-    expect(asked.filter((name) => name.endsWith('Screen'))).toEqual([]);
-    expect(await page.evaluate(() => 'io' in window)).toBe(false);
-
-    const chat = page.waitForResponse((response) => chunkOf(response.url()) === 'ChatScreen');
-    await openDrawer(page);
-    await choose(page, 'Message');
-    expect((await chat).status()).toBe(200);
-    await waitForTitle(page, 'Chat');
-    // Nobody is logged in: the chat screen itself asks for a login.
-    await byTestId(page, 'chat-guest').waitFor();
-    expect(phone.problems()).toEqual([]);
-  });
-
-  test('a screen whose code cannot arrive says so in words and opens once it can', async () => {
-    const phone = await newPhonePage(stack.browser, stack.shop);
-    const { page } = phone;
-    await page.goto(stack.shop.url);
-    await byTestId(page, 'nav-menu').waitFor();
-    await page.route(`**${CHUNKS}PromoScreen-*.js`, (route) => route.abort('internetdisconnected'));
-    await openDrawer(page);
-    await choose(page, 'Promo');
-    await waitForTitle(page, 'Promo');
-    const failed = byTestId(page, 'screen-load-failed');
-    await failed.waitFor();
-    expect(await failed.innerText()).toContain('Halaman tidak dapat dimuat');
-    await screenshot(page, 'shell-screen-load-failed');
-
-    await page.unroute(`**${CHUNKS}PromoScreen-*.js`);
-    await byTestId(page, 'screen-load-retry').click();
-    await failed.waitFor({ state: 'detached' });
-    await visible(page, 'promo-grid').waitFor();
-    // The aborted request is the one failure the browser reports.
-    expect(phone.problems().filter((line) => !line.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
-    await screenshot(page, 'shell-screen-load-retried');
   });
 });

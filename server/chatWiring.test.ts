@@ -1,5 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { joinedChatCustomer } from './testing/chatCustomer';
 import { Browser, INDEX, startTestShop, type TestShop, USER } from './testing/harness';
 
 let shop: TestShop;
@@ -87,33 +88,16 @@ describe('the chat server started with the shop', () => {
 describe('a sign-out', () => {
   it("ends the customer's open chat: it hears the shop no more, its next message is refused and nothing is stored", async () => {
     const browser = new Browser(shop.url);
-    const customerId = await browser.socialSignIn('google', 'Keluar', 'keluar@example.id');
-    const group = await browser.get<{ records: { chats_group_id: string } }>(
-      `${INDEX}getChatsGroupID?customerid=${customerId}&userid=7`,
+    const { socket, groupId, joinStatus, send } = await joinedChatCustomer(
+      `http://localhost:${shop.chatPort}`,
+      browser,
+      'Keluar',
+      'keluar@example.id',
     );
-    const groupId = group.body.records.chats_group_id;
-    const socket = await connect(browser.sessionCookie);
     const count = () =>
       shop.db.prepare('SELECT COUNT(*) AS n FROM chat_messages WHERE group_id = ?').get(Number(groupId));
     try {
-      const joined = new Promise((resolve) => socket.once('join status', resolve));
-      socket.emit('join', { group_id: groupId, user_id: customerId });
-      expect(await joined).toMatchObject({ status: 'OK' });
-      const send = (text: string, rowID: number) => {
-        const answered = new Promise<{ status: string; message: string }>((resolve) =>
-          socket.once('status message', resolve),
-        );
-        socket.emit('send message', {
-          date: new Date().toISOString(),
-          from_id: customerId,
-          to_id: '7',
-          group_id: groupId,
-          from_user_type: 'customer',
-          text,
-          rowID,
-        });
-        return answered;
-      };
+      expect(joinStatus).toMatchObject({ status: 'OK' });
       expect((await send('sebelum keluar', 0)).status).toBe('OK');
       expect((await browser.postForm(`${USER}logoutUser`, {})).status).toBe(200);
       // Nor does it hear the shop any more.

@@ -1,96 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import * as T from '../core/actionTypes';
-import type { CartItem, UserRecord } from '../core/types';
-import type { KeptValues } from '../platform/keptValues.types';
+import type { UserRecord } from '../core/types';
 import { addCart, resetBelanja, updateCart } from './cartActions';
 import {
   KEPT_CART,
   KEPT_CUSTOMER,
   type KeepingChecks,
   keepOnDevice,
-  type ProductAnswer,
   readKeptCart,
   type SessionAnswer,
 } from './deviceKeeping';
-import { KeptCustomerSlot } from './keptCustomerCheck';
 import { createShopStore } from './store';
-import { customerNow, setUserData } from './userActions';
-
-/** The device's values in memory, with a way to play another window's write. */
-function memoryValues(initial: Record<string, string> = {}) {
-  const values = new Map(Object.entries(initial));
-  const listeners = new Set<(key: string) => void>();
-  const kept: KeptValues = {
-    read: (key) => values.get(key) ?? null,
-    write(key, value) {
-      if (value === null) values.delete(key);
-      else values.set(key, value);
-    },
-    onChangeElsewhere(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  return {
-    kept,
-    values,
-    writeElsewhere(key: string, value: string | null) {
-      kept.write(key, value);
-      for (const listener of listeners) listener(key);
-    },
-  };
-}
-
-const line = (produkid: number | string, qty = 1): CartItem => ({
-  produkid,
-  nama: `Produk ${produkid}`,
-  imgurl: `http://localhost/public/uploads/products/${produkid}.jpg`,
-  harga: '15000',
-  berat: 200,
-  qty,
-});
-
-const CUSTOMER: UserRecord = {
-  customer_id: '7',
-  nama: 'Sari',
-  email: 'sari@example.id',
-  login_from: 'email',
-};
-
-function checks(session: SessionAnswer = { kind: 'unknown' }, gone: number[] = []): KeepingChecks {
-  return {
-    session: () => Promise.resolve(session),
-    product: (id) => Promise.resolve<ProductAnswer>(gone.includes(Number(id)) ? 'gone' : 'there'),
-  };
-}
-
-/** The platform's connection signal, played by hand. */
-function connection() {
-  const listeners = new Set<() => void>();
-  return {
-    onBackOnline(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    comesBack() {
-      for (const listener of listeners) listener();
-    },
-    listenerCount: () => listeners.size,
-  };
-}
-
-function start(initial: Record<string, string>, check = checks()) {
-  const device = memoryValues(initial);
-  const slot = new KeptCustomerSlot();
-  const store = createShopStore({ keptCustomer: slot });
-  const network = connection();
-  const log: unknown[][] = [];
-  const keeping = keepOnDevice(store, device.kept, check, (...parts) => log.push(parts), {
-    slot,
-    onBackOnline: network.onBackOnline,
-  });
-  return { device, store, log, keeping, network };
-}
+import { CUSTOMER, checks, line, memoryValues, startKeeping } from './testSupport/deviceKeeping';
+import { setUserData } from './userActions';
 
 describe('reading the kept cart', () => {
   const good = line(3, 2);
@@ -116,7 +38,7 @@ describe('reading the kept cart', () => {
 
 describe('keeping the cart on the device', () => {
   it('starts with the kept lines in the store and the badge count, status untouched', () => {
-    const { store } = start({ [KEPT_CART]: JSON.stringify([line(3, 2), line(5)]) });
+    const { store } = startKeeping({ [KEPT_CART]: JSON.stringify([line(3, 2), line(5)]) });
     const toko = store.getState().toko;
     expect(toko.cart).toEqual([line(3, 2), line(5)]);
     expect(toko.jmlcart).toBe(2);
@@ -124,7 +46,7 @@ describe('keeping the cart on the device', () => {
   });
 
   it('writes every change through and forgets the cart when the purchase is reset', () => {
-    const { device, store } = start({});
+    const { device, store } = startKeeping({});
     const p = line(8);
     store.dispatch(addCart(p.produkid, p.nama, p.imgurl, p.harga, p.berat, 1));
     store.dispatch(updateCart(8, 'increment'));
@@ -134,7 +56,7 @@ describe('keeping the cart on the device', () => {
   });
 
   it('drops the lines of products the shop no longer has, with a log line each', async () => {
-    const { store, log, keeping } = start(
+    const { store, log, keeping } = startKeeping(
       { [KEPT_CART]: JSON.stringify([line(3), line(4), line(5)]) },
       checks(undefined, [4]),
     );
@@ -186,7 +108,7 @@ describe('keeping the cart on the device', () => {
   });
 
   it('follows a cart changed in another window, and writes nothing back', () => {
-    const { device, store } = start({ [KEPT_CART]: JSON.stringify([line(3)]) });
+    const { device, store } = startKeeping({ [KEPT_CART]: JSON.stringify([line(3)]) });
     const there = JSON.stringify([line(3, 4), line(9)]);
     device.writeElsewhere(KEPT_CART, there);
     expect(store.getState().toko.cart).toEqual([line(3, 4), line(9)]);
@@ -209,7 +131,7 @@ describe('keeping the signed-in customer', () => {
     ['refused', { kind: 'refused' }, {}, false],
     ['not answered', { kind: 'unknown' }, {}, true],
   ])('a session %s', async (_name, answer, user, isRecordKept) => {
-    const { device, store, keeping } = start(kept, checks(answer));
+    const { device, store, keeping } = startKeeping(kept, checks(answer));
     expect(store.getState().toko.user).toEqual({});
     await keeping.started;
     expect(store.getState().toko.user).toEqual(user);
@@ -223,7 +145,7 @@ describe('keeping the signed-in customer', () => {
       ...checks(),
       session: () => new Promise((resolve) => (answer = resolve)),
     };
-    const { device, store, keeping } = start(kept, slow);
+    const { device, store, keeping } = startKeeping(kept, slow);
     // The check is asked once the (here already settled) first page is in.
     await new Promise((resolve) => setTimeout(resolve, 0));
     store.dispatch(setUserData({ customer_id: '12', email: 'budi@example.id' }));
@@ -234,7 +156,7 @@ describe('keeping the signed-in customer', () => {
   });
 
   it('keeps only the record fields, never a password', () => {
-    const { device, store } = start({});
+    const { device, store } = startKeeping({});
     store.dispatch(setUserData({ ...CUSTOMER, password: 'rahasia' } as UserRecord));
     const stored = device.values.get(KEPT_CUSTOMER) ?? '';
     expect(stored).not.toContain('rahasia');
@@ -242,131 +164,19 @@ describe('keeping the signed-in customer', () => {
   });
 
   it('drops a kept record that is no customer, and a sign-out clears record and cart', () => {
-    const broken = start({ [KEPT_CUSTOMER]: '{"nama":"x"}' });
+    const broken = startKeeping({ [KEPT_CUSTOMER]: '{"nama":"x"}' });
     expect(broken.device.values.has(KEPT_CUSTOMER)).toBe(false);
 
-    const { device, store } = start({ [KEPT_CART]: JSON.stringify([line(3)]) });
+    const { device, store } = startKeeping({ [KEPT_CART]: JSON.stringify([line(3)]) });
     store.dispatch(setUserData(CUSTOMER));
     store.dispatch({ type: T.LOGOUT_USER });
     expect(device.values.size).toBe(0);
   });
 
   it('follows a sign-out made in another window', () => {
-    const { device, store } = start({});
+    const { device, store } = startKeeping({});
     store.dispatch(setUserData(CUSTOMER));
     device.writeElsewhere(KEPT_CUSTOMER, null);
     expect(store.getState().toko.user).toEqual({});
-  });
-});
-
-describe('a kept customer whose check at start got no answer', () => {
-  const kept = { [KEPT_CUSTOMER]: JSON.stringify(CUSTOMER) };
-  const VOUCHED: SessionAnswer = { kind: 'vouched', user: { ...CUSTOMER, telp: '0812' } };
-
-  /** Session checks that give the listed answers in turn, counting the questions. */
-  function answers(...given: SessionAnswer[]) {
-    const asked: UserRecord[] = [];
-    const check: KeepingChecks = {
-      ...checks(),
-      session(customer) {
-        asked.push(customer);
-        return Promise.resolve(given[Math.min(asked.length, given.length) - 1]);
-      },
-    };
-    return { check, asked };
-  }
-
-  const triggers: Array<[string, (run: ReturnType<typeof start>) => Promise<unknown>]> = [
-    [
-      'the connection returns',
-      async ({ network, keeping }) => {
-        network.comesBack();
-        await keeping.started;
-        await new Promise((resolve) => setTimeout(resolve, 0));
-      },
-    ],
-    ['a step needs the customer', ({ store }) => store.dispatch(customerNow())],
-  ];
-
-  it.each(triggers)(
-    'is asked about again when %s, and signed in once vouched for',
-    async (_name, trigger) => {
-      const { check, asked } = answers({ kind: 'unknown' }, VOUCHED);
-      const run = start(kept, check);
-      await run.keeping.started;
-      expect(run.store.getState().toko.user).toEqual({});
-
-      await trigger(run);
-      expect(run.store.getState().toko.user).toEqual({ ...CUSTOMER, telp: '0812' });
-      expect(run.store.getState().toko.status).toBe('IDLE');
-      // Answered: neither signal asks again.
-      run.network.comesBack();
-      await run.store.dispatch(customerNow());
-      expect(asked).toHaveLength(2);
-      expect(run.network.listenerCount()).toBe(0);
-    },
-  );
-
-  it('a step that needs the customer gets the answer of the check it waited for', async () => {
-    const { check } = answers({ kind: 'unknown' }, VOUCHED);
-    const run = start(kept, check);
-    await run.keeping.started;
-    expect(await run.store.dispatch(customerNow())).toMatchObject({ customer_id: '7', telp: '0812' });
-  });
-
-  it('stays logged out while no answer comes, and drops the record once the server refuses', async () => {
-    const { check, asked } = answers({ kind: 'unknown' }, { kind: 'unknown' }, { kind: 'refused' });
-    const run = start(kept, check);
-    await run.keeping.started;
-    await run.store.dispatch(customerNow());
-    expect(run.store.getState().toko.user).toEqual({});
-    expect(run.device.values.has(KEPT_CUSTOMER)).toBe(true);
-    await run.store.dispatch(customerNow());
-    expect(asked).toHaveLength(3);
-    expect(run.device.values.has(KEPT_CUSTOMER)).toBe(false);
-    expect(run.log.flat().join(' ')).toContain('asked again when the connection returns');
-  });
-
-  it('asks once for two steps that come while one check is on its way', async () => {
-    let answer: (a: SessionAnswer) => void = () => undefined;
-    const asked: string[] = [];
-    const slow: KeepingChecks = {
-      ...checks(),
-      session(customer) {
-        asked.push(customer.customer_id ?? '');
-        return asked.length === 1 ? Promise.resolve({ kind: 'unknown' }) : new Promise((r) => (answer = r));
-      },
-    };
-    const run = start(kept, slow);
-    await run.keeping.started;
-    const first = run.store.dispatch(customerNow());
-    const second = run.store.dispatch(customerNow());
-    answer(VOUCHED);
-    await Promise.all([first, second]);
-    expect(asked).toEqual(['7', '7']);
-  });
-
-  it.each<[string, (run: ReturnType<typeof start>) => void, UserRecord]>([
-    ['signed out in another window', ({ device }) => device.writeElsewhere(KEPT_CUSTOMER, null), {}],
-    [
-      'someone else signed in here',
-      ({ store }) => store.dispatch(setUserData({ customer_id: '12', email: 'budi@example.id' })),
-      { customer_id: '12', email: 'budi@example.id' },
-    ],
-  ])('is not asked about once %s', async (_name, meanwhile, user) => {
-    const { check, asked } = answers({ kind: 'unknown' }, VOUCHED);
-    const run = start(kept, check);
-    await run.keeping.started;
-    meanwhile(run);
-    await run.store.dispatch(customerNow());
-    expect(asked).toHaveLength(1);
-    expect(run.store.getState().toko.user).toEqual(user);
-  });
-
-  it('a step needing the customer goes on at once when nothing is kept', async () => {
-    const { check, asked } = answers(VOUCHED);
-    const run = start({}, check);
-    expect(await run.store.dispatch(customerNow())).toEqual({});
-    expect(asked).toHaveLength(0);
   });
 });

@@ -4,20 +4,20 @@ import type { NumOrText } from '../core/types';
 import {
   CONTENT_PAGES,
   cartRoute,
+  categoryListRoute,
+  categoryProductsRoute,
   chatRoute,
   contentPageRoute,
-  daftarUserRoute,
-  dataCustomerRoute,
-  detailTokoRoute,
+  customerDataRoute,
   emailLoginRoute,
-  kategoriRoute,
-  konfirmasiPembayaranRoute,
-  listProdukRoute,
-  logInRoute,
+  loginFromMenuRoute,
+  paymentConfirmationRoute,
   promoRoute,
   type Route,
-  riwayatTransaksiRoute,
+  registerRoute,
   searchRoute,
+  storeProfileRoute,
+  transactionHistoryRoute,
   wishlistRoute,
 } from './routes';
 
@@ -111,13 +111,13 @@ export function restorePlanOf(pathname: string): RestorePlan | null {
       return plan([cartRoute()]);
     case 'data-customer':
     case 'pesan':
-      return plan([cartRoute()], [dataCustomerRoute()]);
+      return plan([cartRoute()], [customerDataRoute()]);
     case 'riwayat-transaksi':
-      if (address.id === undefined) return plan([], [riwayatTransaksiRoute()]);
-      return { ...plan([], [riwayatTransaksiRoute()]), transaction: { transaksiid: address.id } };
+      if (address.id === undefined) return plan([], [transactionHistoryRoute()]);
+      return { ...plan([], [transactionHistoryRoute()]), transaction: { transaksiid: address.id } };
     case 'ringkasan-belanja':
       // The receipt's amounts are the order's own: the history's entry shows them.
-      return { ...plan([], [riwayatTransaksiRoute()]), transaction: { transaksi_code: address.id ?? '' } };
+      return { ...plan([], [transactionHistoryRoute()]), transaction: { transaksi_code: address.id ?? '' } };
     case 'wishlist':
       return plan([wishlistRoute('detailButtons')]);
     case 'search':
@@ -126,20 +126,20 @@ export function restorePlanOf(pathname: string): RestorePlan | null {
       return plan([promoRoute()]);
     case 'kategori':
       // The products screen asks for its category by id alone; the name is never shown.
-      if (address.id === undefined) return plan([kategoriRoute()]);
-      return plan([kategoriRoute(), listProdukRoute({ kategoriid: address.id, nama: '' })]);
+      if (address.id === undefined) return plan([categoryListRoute()]);
+      return plan([categoryListRoute(), categoryProductsRoute({ kategoriid: address.id, nama: '' })]);
     case 'login':
     case 'login-user':
     case 'login-email':
-      return plan([logInRoute()]);
+      return plan([loginFromMenuRoute()]);
     case 'daftar':
       // The registration goes Home once done, whichever login it was opened from.
-      return plan([logInRoute(), emailLoginRoute(), daftarUserRoute()]);
+      return plan([loginFromMenuRoute(), emailLoginRoute(), registerRoute()]);
     case 'konfirmasi-pembayaran':
     case 'terima-kasih':
-      return plan([konfirmasiPembayaranRoute()]);
+      return plan([paymentConfirmationRoute()]);
     case 'detail-toko':
-      return plan([detailTokoRoute()]);
+      return plan([storeProfileRoute()]);
     case 'chat':
       return plan([chatRoute()]);
     case 'halaman': {

@@ -92,7 +92,7 @@ export function cartRoute(rightCorner?: CornerName): Route {
   return { name: 'Cart', screen: 'CartScreen', rightCorner };
 }
 
-export function detailProdukRoute(product: ProductRecord): Route {
+export function productDetailRoute(product: ProductRecord): Route {
   return {
     name: 'Detail Produk',
     screen: 'ProductDetailScreen',
@@ -111,7 +111,7 @@ export function productDescriptionRoute(product: ProductRecord): Route {
   };
 }
 
-export function listProdukRoute(category: CategoryRecord): Route {
+export function categoryProductsRoute(category: CategoryRecord): Route {
   return {
     name: 'List Produk',
     screen: 'CategoryProductsScreen',
@@ -120,7 +120,7 @@ export function listProdukRoute(category: CategoryRecord): Route {
   };
 }
 
-export function kategoriRoute(): Route {
+export function categoryListRoute(): Route {
   return { name: 'Kategori', screen: 'CategoryListScreen', rightCorner: 'detailButtons' };
 }
 
@@ -129,12 +129,12 @@ export function promoRoute(): Route {
 }
 
 /** The login screen that replaces the cart: after the login it continues to the customer data. */
-export function loginUserRoute(): Route {
+export function loginFromCartRoute(): Route {
   return { name: 'Login User', screen: 'LoginPage', passProps: { from: 'cart' } };
 }
 
 /** The login screen of the drawer: after the login it returns to the first route. */
-export function logInRoute(): Route {
+export function loginFromMenuRoute(): Route {
   return { name: 'Log In', screen: 'LoginPage', rightCorner: 'detailButtons', passProps: { from: 'home' } };
 }
 
@@ -142,49 +142,49 @@ export function emailLoginRoute(): Route {
   return { name: 'Login', screen: 'EmailLoginScreen', rightCorner: 'detailButtons' };
 }
 
-export function daftarUserRoute(): Route {
+export function registerRoute(): Route {
   return { name: 'Daftar User', screen: 'RegisterScreen' };
 }
 
-export function dataCustomerRoute(): Route {
+export function customerDataRoute(): Route {
   return { name: 'Data Customer', screen: 'CustomerDataScreen' };
 }
 
 /** The customer data form after an e-mail login: it must not be left backwards from the bar. */
-export function pesanRoute(): Route {
+export function customerDataAfterLoginRoute(): Route {
   return { name: 'Pesan', screen: 'CustomerDataScreen', leftCorner: 'emptyCorner' };
 }
 
-export function pembayaranRoute(): Route {
+export function shippingPaymentRoute(): Route {
   return { name: 'Pembayaran', screen: 'ShippingPaymentScreen' };
 }
 
-export function konfirmasiPembelianRoute(): Route {
+export function orderSummaryRoute(): Route {
   return { name: 'Konfirmasi Pembelian', screen: 'OrderSummaryScreen' };
 }
 
 /** The order receipt travels as the route's data: its amounts are numbers, not texts. */
-export function ringkasanBelanjaRoute(data: OrderReceipt): Route {
+export function orderDoneRoute(data: OrderReceipt): Route {
   return { name: 'Ringkasan Belanja', screen: 'OrderDoneScreen', leftCorner: 'emptyCorner', data };
 }
 
-export function riwayatTransaksiRoute(): Route {
+export function transactionHistoryRoute(): Route {
   return { name: 'Riwayat Transaksi', screen: 'TransactionHistoryScreen', rightCorner: 'detailButtons' };
 }
 
-export function detailTransaksiRoute(transaction: TransactionRecord): Route {
+export function transactionDetailRoute(transaction: TransactionRecord): Route {
   return { name: 'Detail Transaksi', screen: 'TransactionDetailScreen', data: transaction };
 }
 
-export function konfirmasiPembayaranRoute(): Route {
+export function paymentConfirmationRoute(): Route {
   return { name: 'Konfirmasi Pembayaran', screen: 'PaymentConfirmationScreen', rightCorner: 'detailButtons' };
 }
 
-export function terimaKasihRoute(): Route {
+export function confirmationThanksRoute(): Route {
   return { name: 'Terima Kasih', screen: 'ConfirmationThanksScreen', leftCorner: 'emptyCorner' };
 }
 
-export function detailTokoRoute(): Route {
+export function storeProfileRoute(): Route {
   return { name: 'Detail Toko', screen: 'StoreProfileScreen', rightCorner: 'detailButtons' };
 }
 

@@ -6,15 +6,15 @@ import { onNextFrame } from '../navigation/navigation';
 import {
   CONTENT_PAGES,
   cartRoute,
+  categoryListRoute,
   chatRoute,
   contentPageRoute,
-  detailTokoRoute,
-  kategoriRoute,
-  konfirmasiPembayaranRoute,
-  logInRoute,
+  loginFromMenuRoute,
+  paymentConfirmationRoute,
   promoRoute,
   type Route,
-  riwayatTransaksiRoute,
+  storeProfileRoute,
+  transactionHistoryRoute,
   wishlistRoute,
 } from '../navigation/routes';
 import { quit } from '../platform/quit';
@@ -37,10 +37,10 @@ const TEXTS = {
 };
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { glyph: 'account-circle', label: 'Profil', position: 0, route: detailTokoRoute },
-  { glyph: 'fingerprint', label: 'Log In', position: 10, route: logInRoute },
+  { glyph: 'account-circle', label: 'Profil', position: 0, route: storeProfileRoute },
+  { glyph: 'fingerprint', label: 'Log In', position: 10, route: loginFromMenuRoute },
   { glyph: 'local-offer', label: 'Promo', position: 9, route: promoRoute },
-  { glyph: 'view-module', label: 'Kategori', position: 11, route: kategoriRoute },
+  { glyph: 'view-module', label: 'Kategori', position: 11, route: categoryListRoute },
   { glyph: 'favorite', label: 'Wishlist', position: 1, route: () => wishlistRoute('detailButtons') },
   {
     glyph: 'shopping-cart',
@@ -48,8 +48,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     position: 2,
     route: () => cartRoute('detailButtons'),
   },
-  { glyph: 'bookmark', label: 'Riwayat Transaksi', position: 3, route: riwayatTransaksiRoute },
-  { glyph: 'payment', label: 'Konfirmasi Pembayaran', position: 4, route: konfirmasiPembayaranRoute },
+  { glyph: 'bookmark', label: 'Riwayat Transaksi', position: 3, route: transactionHistoryRoute },
+  { glyph: 'payment', label: 'Konfirmasi Pembayaran', position: 4, route: paymentConfirmationRoute },
   { glyph: 'chat', label: 'Message', position: 8, route: chatRoute },
   {
     glyph: 'pan-tool',

@@ -4,7 +4,7 @@ import { useToko } from '../actions/hooks';
 import { sameProdukId } from '../core/produkId';
 import type { TransactionRecord } from '../core/types';
 import { type RestorePlan, restorePlanOf } from '../navigation/routeAddresses';
-import { detailTransaksiRoute, type Route } from '../navigation/routes';
+import { type Route, transactionDetailRoute } from '../navigation/routes';
 import { getStartPath } from '../platform/startLink';
 import type { NavigatorHandle } from './Navigator';
 
@@ -75,7 +75,7 @@ export function AddressRestore({ navigator, startChecks }: AddressRestoreProps) 
       else if (plan.transaction !== undefined) {
         // Looked for in the history's first page only: an older order stays on the history.
         const record = transaksi.find(isOfTransaction(plan.transaction));
-        if (record !== undefined) open('done', [detailTransaksiRoute(record)]);
+        if (record !== undefined) open('done', [transactionDetailRoute(record)]);
         else if (transaksi.length > 0) stage.current = 'done';
       }
     }

@@ -48,16 +48,12 @@ describe('with the keyboard up', () => {
       'chat-input',
     ],
     ["the e-mail login's password", () => open(routes.emailLoginRoute(), 'input-password'), 'input-password'],
-    [
-      "the registration's postal code",
-      () => open(routes.daftarUserRoute(), 'input-kodepos'),
-      'input-kodepos',
-    ],
+    ["the registration's postal code", () => open(routes.registerRoute(), 'input-kodepos'), 'input-kodepos'],
     [
       "the customer data's postal code",
       async () => {
         await logIn();
-        await open(routes.dataCustomerRoute(), 'input-kodepos');
+        await open(routes.customerDataRoute(), 'input-kodepos');
       },
       'input-kodepos',
     ],

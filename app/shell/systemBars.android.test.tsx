@@ -39,11 +39,11 @@ function bottomOf(testID: string): number {
 
 describe('with the system bars over the window', () => {
   const table: [string, () => Promise<unknown>, string][] = [
-    ['the detail\'s "BELI"', () => open(routes.detailProdukRoute(product), 'detail-buy'), 'detail-buy'],
+    ['the detail\'s "BELI"', () => open(routes.productDetailRoute(product), 'detail-buy'), 'detail-buy'],
     [
       "the cart's bar",
       async () => {
-        fireEvent.press(await open(routes.detailProdukRoute(product), 'detail-buy'));
+        fireEvent.press(await open(routes.productDetailRoute(product), 'detail-buy'));
         await open(routes.cartRoute(), 'cart-buy');
       },
       'cart-buy',
@@ -63,20 +63,20 @@ describe('with the system bars over the window', () => {
     ],
     [
       "the registration's last button",
-      () => open(routes.daftarUserRoute(), 'button-lanjutkan'),
+      () => open(routes.registerRoute(), 'button-lanjutkan'),
       'button-lanjutkan',
     ],
     [
       "the customer data's last button",
       async () => {
         await logIn();
-        await open(routes.dataCustomerRoute(), 'button-logout');
+        await open(routes.customerDataRoute(), 'button-logout');
       },
       'button-logout',
     ],
     [
       "the payment confirmation's button",
-      () => open(routes.konfirmasiPembayaranRoute(), 'button-konfirmasi'),
+      () => open(routes.paymentConfirmationRoute(), 'button-konfirmasi'),
       'button-konfirmasi',
     ],
   ];

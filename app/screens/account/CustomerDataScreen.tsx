@@ -6,7 +6,7 @@ import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../actions/hooks';
 import { MIN_TOUCH, TEXT_BUTTON_COLOR } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
-import { pembayaranRoute } from '../../navigation/routes';
+import { shippingPaymentRoute } from '../../navigation/routes';
 import { useAlert } from '../common/alert';
 import { customerKindRefusal, FORM_TEXTS, hasEmptyField, REQUIRED_FIELDS } from './parts/CustomerForm';
 import { CustomerFormPage } from './parts/CustomerFormPage';
@@ -82,7 +82,7 @@ export function CustomerDataScreen(props: ScreenProps) {
       return;
     }
     // The payment step opens at once; the customer's data reaches the store when the update answers.
-    props.toRoute(pembayaranRoute());
+    props.toRoute(shippingPaymentRoute());
   };
 
   // Signing out empties the cart too: the customer is asked first and told what goes.

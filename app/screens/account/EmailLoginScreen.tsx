@@ -7,7 +7,7 @@ import { useActions } from '../../actions/hooks';
 import { errorReply } from '../../actions/replies';
 import { COLORS, MIN_TOUCH, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
-import { daftarUserRoute, pesanRoute } from '../../navigation/routes';
+import { customerDataAfterLoginRoute, registerRoute } from '../../navigation/routes';
 import { AlertHost, useAlert } from '../common/alert';
 import { BigSpinner } from '../common/BigSpinner';
 import { FormInput } from '../common/FormInput';
@@ -45,7 +45,7 @@ export function EmailLoginScreen(props: ScreenProps) {
           setUserData(emailLoginRecord(user));
           // The password has done its work; it does not wait in the form under the next screen.
           setPassword('');
-          props.toRoute(pesanRoute());
+          props.toRoute(customerDataAfterLoginRoute());
         } else {
           // The shop's own reason (too many attempts) is told as it comes; any other failure is "not found".
           alert.show(TEXTS.errorTitle, errorReply(answer)?.message ?? TEXTS.notFound);
@@ -83,7 +83,7 @@ export function EmailLoginScreen(props: ScreenProps) {
             buttonColor={COLORS.darkButton}
             textColor={COLORS.onPrimary}
             uppercase={false}
-            onPress={() => props.toRoute(daftarUserRoute())}
+            onPress={() => props.toRoute(registerRoute())}
             testID="button-daftar"
             accessibilityLabel={TEXTS.daftar}
             style={styles.button}

@@ -7,7 +7,7 @@ import { signIn } from '../../actions/shopSignIn';
 import { COLORS, SIZES, usePalette, useWindowLayout } from '../../core/theme';
 import loginBackdrop from '../../images/login-fb.jpg';
 import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../navigation/navigation';
-import { dataCustomerRoute, emailLoginRoute } from '../../navigation/routes';
+import { customerDataRoute, emailLoginRoute } from '../../navigation/routes';
 import { AlertHost, useAlert } from '../common/alert';
 import { facebookLogin, GOOGLE_PROFILE_SCOPE, googleLogin, type LoginDeps } from './parts/socialLogin';
 
@@ -50,7 +50,7 @@ export function LoginPage(props: LoginPageProps) {
     }
     if (!isFocused || hasLeft.current || !user.customer_id) return;
     hasLeft.current = true;
-    if (props.from === 'cart') props.replaceRoute(dataCustomerRoute());
+    if (props.from === 'cart') props.replaceRoute(customerDataRoute());
     else props.reset();
   }, [user, isFocused]);
 

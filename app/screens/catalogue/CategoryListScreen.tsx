@@ -5,7 +5,7 @@ import { useToko } from '../../actions/hooks';
 import { COLORS, SIZES, useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
-import { listProdukRoute } from '../../navigation/routes';
+import { categoryProductsRoute } from '../../navigation/routes';
 import { useLatest } from '../common/useLatest';
 import { usePagedList } from '../common/usePagedList';
 import { TileGrid } from './parts/TileGrid';
@@ -59,7 +59,7 @@ export function CategoryListScreen(props: ScreenProps) {
   useAfterOpening(paging.start);
 
   const onOpen = useCallback(
-    (record: CategoryRecord) => latest.current.toRoute(listProdukRoute(record)),
+    (record: CategoryRecord) => latest.current.toRoute(categoryProductsRoute(record)),
     [latest],
   );
 

@@ -6,7 +6,7 @@ import { useActions, useToko } from '../../actions/hooks';
 import { AppConfig } from '../../core/config';
 import { useGridLayout } from '../../core/theme';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
-import { detailProdukRoute } from '../../navigation/routes';
+import { productDetailRoute } from '../../navigation/routes';
 import { getStartLink } from '../../platform/startLink';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { useLatest } from '../common/useLatest';
@@ -58,7 +58,7 @@ function useStartLink(props: ScreenProps, status: string) {
         timer = setTimeout(() => {
           const record = linked.current;
           if (!isLinkReady.current || record === undefined) return;
-          onNextFrame(() => toRoute.current(detailProdukRoute(record)));
+          onNextFrame(() => toRoute.current(productDetailRoute(record)));
         }, LINK_CHECK_MS);
       },
       (error: unknown) => debugLog.warn(TEXTS.linkError, error),

@@ -7,7 +7,7 @@ import { type GridLayout, SIZES, useGridLayout } from '../../core/theme';
 import type { NumOrText, ProductRecord } from '../../core/types';
 import type { ScreenProps } from '../../navigation/navigation';
 import { useAfterOpening } from '../../navigation/navigation';
-import { detailProdukRoute } from '../../navigation/routes';
+import { productDetailRoute } from '../../navigation/routes';
 import { BusyOverlay } from '../common/BusyOverlay';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { useLatest } from '../common/useLatest';
@@ -96,7 +96,7 @@ export function WishlistScreen(props: ScreenProps) {
   });
 
   const onOpen = useCallback(
-    (record: ProductRecord) => latest.current.toRoute(detailProdukRoute(record)),
+    (record: ProductRecord) => latest.current.toRoute(productDetailRoute(record)),
     [latest],
   );
   const onDelete = useCallback((produkid: NumOrText) => actions.current.deleteWish(produkid), [actions]);

@@ -10,7 +10,7 @@ import type { CartItem, NumOrText } from '../../core/types';
 import minusImage from '../../images/minus.png';
 import plusImage from '../../images/plus.png';
 import { onNextFrame, type ScreenProps, useAfterOpening, useScene } from '../../navigation/navigation';
-import { dataCustomerRoute, loginUserRoute } from '../../navigation/routes';
+import { customerDataRoute, loginFromCartRoute } from '../../navigation/routes';
 import { ThemeButton } from '../common/ThemeButton';
 import { useLatest } from '../common/useLatest';
 
@@ -148,8 +148,8 @@ export function CartScreen(props: ScreenProps) {
     void dispatch(customerNow()).then((customer) => {
       isDeciding.current = false;
       if (!nav.current.isFocused) return;
-      if (customer.customer_id) nav.current.toRoute(dataCustomerRoute());
-      else nav.current.replaceRoute(loginUserRoute());
+      if (customer.customer_id) nav.current.toRoute(customerDataRoute());
+      else nav.current.replaceRoute(loginFromCartRoute());
     });
   };
 

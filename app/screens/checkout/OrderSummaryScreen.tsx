@@ -8,7 +8,7 @@ import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN, usePalette } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
-import { ringkasanBelanjaRoute } from '../../navigation/routes';
+import { orderDoneRoute } from '../../navigation/routes';
 import { AlertHost, useAlert } from '../common/alert';
 import { ThemeButton } from '../common/ThemeButton';
 import { InfoLine, OrderLine } from './parts/OrderLines';
@@ -90,7 +90,7 @@ export function OrderSummaryScreen(props: ScreenProps) {
           return;
         }
         resetBelanja();
-        props.toRoute(ringkasanBelanjaRoute(receipt));
+        props.toRoute(orderDoneRoute(receipt));
       },
       () => fail(TEXTS.notSent),
     );

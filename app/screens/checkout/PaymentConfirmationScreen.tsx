@@ -9,7 +9,7 @@ import { errorReply } from '../../actions/replies';
 import { AppConfig } from '../../core/config';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
-import { terimaKasihRoute } from '../../navigation/routes';
+import { confirmationThanksRoute } from '../../navigation/routes';
 import { formDrafts } from '../../platform/formDrafts';
 import { AlertHost, useAlert } from '../common/alert';
 import { BigSpinner } from '../common/BigSpinner';
@@ -93,7 +93,7 @@ export function PaymentConfirmationScreen(props: ScreenProps) {
         const outcome = confirmationOutcome(answer);
         if (outcome === 'accepted') {
           formDrafts.write(DRAFT, null);
-          props.toRoute(terimaKasihRoute());
+          props.toRoute(confirmationThanksRoute());
         } else if (outcome === 'not-found') alert.show(TEXTS.warningTitle, TEXTS.notFound);
         else {
           // The shop's own words say what is wrong (a field, a transfer confirmed already).

@@ -13,7 +13,7 @@ import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
-import { konfirmasiPembelianRoute } from '../../navigation/routes';
+import { orderSummaryRoute } from '../../navigation/routes';
 import { BigSpinner } from '../common/BigSpinner';
 import { RadioList } from '../common/RadioList';
 import { ThemeButton } from '../common/ThemeButton';
@@ -62,7 +62,7 @@ export function ShippingPaymentScreen(props: ScreenProps) {
       shipping_cost: option.biaya,
       shipping_name: option.shipping_name,
     });
-    props.toRoute(konfirmasiPembelianRoute());
+    props.toRoute(orderSummaryRoute());
   };
 
   if (methods.length === 0) {

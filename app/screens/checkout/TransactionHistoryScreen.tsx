@@ -6,7 +6,7 @@ import { isLastPage } from '../../actions/paging';
 import { COLORS, READABLE_COLUMN, SIZES } from '../../core/theme';
 import type { TransactionRecord } from '../../core/types';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
-import { detailTransaksiRoute } from '../../navigation/routes';
+import { transactionDetailRoute } from '../../navigation/routes';
 import { BigSpinner } from '../common/BigSpinner';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { usePagedList } from '../common/usePagedList';
@@ -80,7 +80,7 @@ export function TransactionHistoryScreen(props: ScreenProps) {
         onEndReachedThreshold={END_DISTANCE / listHeight}
         renderItem={({ item }) => (
           <Pressable
-            onPress={() => props.toRoute(detailTransaksiRoute(item))}
+            onPress={() => props.toRoute(transactionDetailRoute(item))}
             testID={`transaksi-row-${item.transaksi_code}`}
             accessibilityRole="button"
             style={styles.row}

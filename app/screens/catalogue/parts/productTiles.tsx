@@ -3,7 +3,7 @@ import type { ListRenderItem } from 'react-native';
 import { produkIdKey } from '../../../core/produkId';
 import type { ProductRecord } from '../../../core/types';
 import { type NavOps, onNextFrame } from '../../../navigation/navigation';
-import { detailProdukRoute } from '../../../navigation/routes';
+import { productDetailRoute } from '../../../navigation/routes';
 import { useLatest } from '../../common/useLatest';
 import { ProductTile, type TileVariant } from './ProductTile';
 
@@ -25,8 +25,8 @@ export function useProductTiles(
   const latest = useLatest(toRoute);
   const onOpen = useCallback(
     (record: ProductRecord) => {
-      if (opening === 'nextFrame') onNextFrame(() => latest.current(detailProdukRoute(record)));
-      else latest.current(detailProdukRoute(record));
+      if (opening === 'nextFrame') onNextFrame(() => latest.current(productDetailRoute(record)));
+      else latest.current(productDetailRoute(record));
     },
     [latest, opening],
   );
