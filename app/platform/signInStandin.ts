@@ -9,7 +9,7 @@ export interface StandinProfile {
   link: string;
 }
 
-function textOf(value: unknown): string | null {
+function stringOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
@@ -17,10 +17,10 @@ function textOf(value: unknown): string | null {
 export function profileOf(value: unknown): StandinProfile | null {
   if (value === null || typeof value !== 'object') return null;
   const fields = value as Record<string, unknown>;
-  const id = textOf(fields.id);
-  const name = textOf(fields.name);
-  const email = textOf(fields.email);
-  const link = textOf(fields.link) ?? '';
+  const id = stringOf(fields.id);
+  const name = stringOf(fields.name);
+  const email = stringOf(fields.email);
+  const link = stringOf(fields.link) ?? '';
   if (id === null || name === null || email === null) return null;
   return { id, name, email, link };
 }
