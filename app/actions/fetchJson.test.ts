@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLog, type LogEntry, memorySink } from './debugLog';
-import { fetchJson, type JsonResult, READ_TIMEOUT_MS } from './fetchJson';
+import { fetchJson, type JsonResult, READ_TIMEOUT_MS, SEND_TIMEOUT_MS, timedRequest } from './fetchJson';
 import { type LoopbackServer, startLoopbackServer } from './testSupport/loopbackServer';
 
 let server: LoopbackServer;
@@ -129,5 +129,28 @@ describe('fetchJson', () => {
       /no body/,
     );
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('timedRequest, for the device layers that read the answer themselves', () => {
+  it('gives back the answer whole, status and body', async () => {
+    server.route('/redeem', { json: { status: 'ok' }, status: 201 });
+    const response = await timedRequest(`${server.url}/redeem`, { method: 'POST', body: 'code=1' });
+    expect(response.status).toBe(201);
+    await expect(response.json()).resolves.toEqual({ status: 'ok' });
+    expect(server.requests[0]).toMatchObject({ method: 'POST', body: 'code=1' });
+  });
+
+  it('rejects a silent POST at its sending time', async () => {
+    server.route('/redeem', { silent: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const asked = timedRequest(`${server.url}/redeem`, { method: 'POST', body: 'code=1' });
+    const outcome = asked.then(
+      () => 'answered',
+      (error: unknown) => String(error),
+    );
+    await server.waitForRequests(1);
+    await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
+    await expect(outcome).resolves.toMatch(`no answer within ${SEND_TIMEOUT_MS} ms`);
   });
 });

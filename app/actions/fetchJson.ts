@@ -102,32 +102,33 @@ async function exchange(url: string, init: RequestInit, signal: AbortSignal): Pr
   return parsed(response.status, response.ok, body);
 }
 
+const timedOut = (timeoutMs: number) => new Error(`no answer within ${timeoutMs} ms`);
+
 /**
- * Runs the exchange against its time. The timer settles the result itself: a client that does
+ * Runs the exchange against its time. The timer settles the outcome itself: a client that does
  * not honour the abort (or a body that never ends) cannot hold the caller past it.
  */
-function withinTime(
+function withinTime<T>(
   timeoutMs: number,
-  run: (signal: AbortSignal) => Promise<JsonResult>,
-): Promise<JsonResult> {
+  run: (signal: AbortSignal) => Promise<T>,
+  onTimeout: () => T | Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<JsonResult>((resolve) => {
+  const expiry = new Promise<T>((resolve) => {
     timer = setTimeout(() => {
       // Settled before the abort, so the aborted exchange's own failure comes second.
-      resolve({
-        ok: false,
-        problem: {
-          kind: 'timeout',
-          afterMs: timeoutMs,
-          error: new Error(`no answer within ${timeoutMs} ms`),
-        },
-      });
+      resolve(onTimeout());
       controller.abort();
     }, timeoutMs);
   });
   return Promise.race([run(controller.signal), expiry]).finally(() => clearTimeout(timer));
 }
+
+const timeoutResult = (timeoutMs: number) => (): JsonResult => ({
+  ok: false,
+  problem: { kind: 'timeout', afterMs: timeoutMs, error: timedOut(timeoutMs) },
+});
 
 function logged(url: string, result: JsonResult): JsonResult {
   if (result.ok) debugLog.info(url, result.reply);
@@ -147,7 +148,12 @@ function logged(url: string, result: JsonResult): JsonResult {
  */
 export async function fetchJson(url: string, options: RequestOptions = {}): Promise<JsonResult> {
   const { init, timeoutMs } = requestInit(options);
-  return logged(url, await withinTime(timeoutMs, (signal) => exchange(url, init, signal)));
+  const result = await withinTime(
+    timeoutMs,
+    (signal) => exchange(url, init, signal),
+    timeoutResult(timeoutMs),
+  );
+  return logged(url, result);
 }
 
 /** fetchJson for a planned request. */
@@ -155,15 +161,39 @@ export const send = (request: PlannedRequest): Promise<JsonResult> => fetchJson(
 
 /** The reply the page already asked for, read as our own would be, under the same time. */
 async function earlyResult(url: string, early: Promise<string>): Promise<JsonResult> {
-  const result = await withinTime(READ_TIMEOUT_MS, async () => {
-    try {
-      // The page hands over the body alone: a body that is not JSON counts as a failed answer.
-      return parsed(200, true, await early);
-    } catch (error) {
-      return { ok: false, problem: { kind: 'no-answer', error } };
-    }
-  });
+  const result = await withinTime(
+    READ_TIMEOUT_MS,
+    async (): Promise<JsonResult> => {
+      try {
+        // The page hands over the body alone: a body that is not JSON counts as a failed answer.
+        return parsed(200, true, await early);
+      } catch (error) {
+        return { ok: false, problem: { kind: 'no-answer', error } };
+      }
+    },
+    timeoutResult(READ_TIMEOUT_MS),
+  );
   return logged(url, result);
+}
+
+/**
+ * A fetch under the same time limits, for the device layers that read the answer themselves
+ * (the sign-in stand-in): the whole body is read within the time and handed back as a Response.
+ * Rejects when nothing, or not all of it, came in time, as fetch rejects with no connection.
+ */
+export function timedRequest(url: string, init: RequestInit = {}): Promise<Response> {
+  const timeoutMs = (init.method ?? 'GET').toUpperCase() === 'GET' ? READ_TIMEOUT_MS : SEND_TIMEOUT_MS;
+  return withinTime(
+    timeoutMs,
+    async (signal) => {
+      const response = await fetch(url, { ...init, signal });
+      const body = await response.text();
+      // A status that carries no body takes none: the Response constructor refuses even ''.
+      const isBodiless = response.status === 204 || response.status === 304;
+      return new Response(isBodiless ? null : body, { status: response.status, headers: response.headers });
+    },
+    () => Promise.reject(timedOut(timeoutMs)),
+  );
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,4 +1,4 @@
-import type { GoogleAccount } from './signIn.types';
+import type { GoogleAccount, LayerRequest } from './signIn.types';
 
 // What the sign-in layers of both builds read from the shop server's stand-in sign-in pages.
 
@@ -32,7 +32,7 @@ export function accountOf(profile: StandinProfile): GoogleAccount {
 /** The Google account this device last signed in with at the stand-in, or null. */
 export async function currentGoogleAccount(
   server: string,
-  request: (url: string, init?: RequestInit) => Promise<Response>,
+  request: LayerRequest,
 ): Promise<GoogleAccount | null> {
   const reply = await request(`${server}/auth/standin/google/current`, { credentials: 'include' });
   const body = (await reply.json()) as { account?: unknown };
