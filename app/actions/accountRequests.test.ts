@@ -5,6 +5,7 @@ import { pointAppAtRecordingServer, type RecordingServer } from '../screens/acco
 let server: RecordingServer;
 let requests: typeof import('./accountRequests');
 let checkout: typeof import('./checkoutRequests');
+let transport: typeof import('./fetchJson');
 let restore: () => Promise<void>;
 
 beforeAll(async () => {
@@ -13,6 +14,7 @@ beforeAll(async () => {
   })));
   requests = await import('./accountRequests');
   checkout = await import('./checkoutRequests');
+  transport = await import('./fetchJson');
   for (const operation of [
     'checkUser',
     'insertUser',
@@ -46,7 +48,7 @@ const AWKWARD_ENCODED = 'Sari%20%26%20Budi%20%3D%20100%25%20%2B%C3%A9';
 describe('requests as the backend receives them', () => {
   const cases: {
     name: string;
-    request: () => import('./accountRequests').PlannedRequest;
+    request: () => import('./fetchJson').PlannedRequest;
     method: string;
     url: string;
     contentType?: string;
@@ -182,7 +184,7 @@ describe('requests as the backend receives them', () => {
   ];
 
   test.each(cases)('$name', async ({ request, method, url, contentType, body }) => {
-    await requests.send(request());
+    await transport.send(request());
     expect(server.seen).toHaveLength(1);
     const [seen] = server.seen;
     expect({ method: seen.method, url: seen.url, body: seen.body }).toEqual({ method, url, body });
@@ -199,7 +201,7 @@ describe('the order body', () => {
   const choice = { shipping_name: 'JNE REG', shipping_cost: '90', shipping_id: '2', pembayaran_id: '1' };
 
   test('is JSON whose four values are JSON texts, each in its fixed field order', async () => {
-    await requests.send(checkout.insertTransactionRequest(checkout.orderRequest(cart, user, choice)));
+    await transport.send(checkout.insertTransactionRequest(checkout.orderRequest(cart, user, choice)));
     const [seen] = server.seen;
     expect(seen.method).toBe('POST');
     expect(seen.url).toBe('/api/toko/user.php/insertTransaction');
@@ -220,11 +222,11 @@ describe('the order body', () => {
 });
 
 describe('failures', () => {
-  test('a reply that is not JSON rejects, so the screen can tell the customer', async () => {
+  test('a reply that is not JSON is a problem, so the screen can tell the customer', async () => {
     server.answers.set('insertTransaction', () => ({ raw: '<html>Bad Gateway</html>' }));
     await expect(
-      requests.send(checkout.insertTransactionRequest(checkout.orderRequest([], {}, 1))),
-    ).rejects.toThrow();
+      transport.send(checkout.insertTransactionRequest(checkout.orderRequest([], {}, 1))),
+    ).resolves.toMatchObject({ ok: false, problem: { kind: 'not-json' } });
     server.answers.set('insertTransaction', () => ({ status: 'ok' }));
   });
 });

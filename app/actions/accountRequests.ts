@@ -1,18 +1,12 @@
 import type { UserRecord } from '../core/types';
 import { regionUrl, userUrl } from './addresses';
-import { type RequestOptions, requestJson } from './fetchJson';
+import type { PlannedRequest } from './fetchJson';
 import { withQuery } from './query';
 
 // The requests the login, registration and customer data screens send themselves. Each is built
-// by a pure function (address, keys in the backend's order, body form) and sent by requestJson,
-// which logs a failure with its address only: bodies that hold a password are never logged.
-
-export interface PlannedRequest {
-  url: string;
-  options?: RequestOptions;
-}
-
-export const send = (request: PlannedRequest): Promise<unknown> => requestJson(request.url, request.options);
+// by a pure function (address, keys in the backend's order, body form) and sent by `send` of
+// fetchJson, which logs a failure with its address only: bodies that hold a password are never
+// logged.
 
 /** The four values of a Facebook profile that the backend is told. */
 export interface SocialProfile {

@@ -417,16 +417,55 @@ describe('failed and malformed replies', () => {
     const { startLoopbackServer } = await import('./testSupport/loopbackServer');
     const gone = await startLoopbackServer();
     await gone.close();
-    const { fetchJson } = await import('./fetchJson');
-    let called = false;
-    await fetchJson(`${gone.url}/x`, () => {
-      called = true;
-    });
-    expect(called).toBe(false);
+    const { runLoader } = await import('./fetchJson');
+    const made: unknown[] = [];
+    const done = await store.dispatch(
+      runLoader({ type: T.SEARCH_KATEGORI_PENDING }, false, `${gone.url}/x`, (reply) => {
+        made.push(reply);
+        return { type: T.SEARCH_KATEGORI_DONE, kategori: [], page: 1, next: 1 };
+      }),
+    );
+    expect({ done, made }).toEqual({ done: null, made: [] });
     expect(h.warnings()[0]).toEqual([`${gone.url}/x`]);
     expect(h.warnings()[1][0]).toBeInstanceOf(Error);
-    expect(store.getState().toko.status).toBe('IDLE');
+    expect(store.getState().toko.status).toBe('PENDING');
   });
+
+  // The shop takes the request and never answers: the load ends at its time like any failed
+  // load, and the list keeps its spinner.
+  it.each([
+    { name: 'a waiting loader', step: () => C.searchDetailToko('7'), path: 'getDetailToko', waits: 1000 },
+    {
+      name: 'a loader that does not wait',
+      step: () => C.searchKategoriAction(),
+      path: 'getKategori',
+      waits: 0,
+    },
+  ])(
+    '$name whose request is never answered ends at its time, logged and dropped',
+    async ({ step, path, waits }) => {
+      const h = harness();
+      const { READ_TIMEOUT_MS } = await import('./fetchJson');
+      h.server.route(ix(path), { silent: true });
+      const store = h.storeAfter();
+      fakeTimers();
+      let isOver = false;
+      const finished = store.dispatch(step()).then((done) => {
+        isOver = true;
+        return done;
+      });
+      await vi.advanceTimersByTimeAsync(waits);
+      await h.server.waitForRequests(1);
+      await vi.advanceTimersByTimeAsync(READ_TIMEOUT_MS - 1);
+      expect(isOver).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await finished).toBeNull();
+      expect(store.getState().toko.status).toBe('PENDING');
+      const [first, second] = h.warnings();
+      expect(String(first[0])).toContain(ix(path));
+      expect(String(second[0])).toMatch(/no answer within 20000 ms/);
+    },
+  );
 
   it('a JSON error page is handed on like any reply', async () => {
     const h = harness();

@@ -13,7 +13,7 @@ import {
   pendingFor,
 } from './paging';
 import { withQuery } from './query';
-import { nextFlag, recordList, singleRecord } from './replies';
+import { nextFlag, recordList, singleRecord, textOf } from './replies';
 
 /**
  * A backend time text, YYYY-MM-DD hh:mm:ss on a 24-hour clock, read in the device's time zone:
@@ -25,10 +25,6 @@ export function parseTimeText(text: string): Date {
     .split(/[- :]/)
     .map((part) => Number(part));
   return new Date(year, (month ?? 1) - 1, day ?? 1, hour ?? 0, minute ?? 0, second ?? 0);
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
 
 function toMessage(fromUserType: unknown, text: unknown, timeText: unknown): ChatMessage {

@@ -1,12 +1,8 @@
 import type { NumOrText, OrderReceipt, PaymentChoice } from '../core/types';
-import { isRecord } from './replies';
+import { isRecord, textOf } from './replies';
 
 // The answers to the checkout screens' own requests (checkoutRequests), read into what the
 // screens keep. Nothing here trusts a field's type: a missing or odd field reads as empty.
-
-/** A text or a number as text; anything else is empty. */
-const textOf = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** The reply's fields; a reply that is no record has none. */
 const fieldsOf = (answer: unknown): Record<string, unknown> => (isRecord(answer) ? answer : {});
@@ -29,15 +25,13 @@ export interface CourierOption {
   shipping_name: string;
 }
 
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
 /** The method list of getMetodePembayaran; selections are compared as text. */
 export function paymentMethods(answer: unknown): PaymentMethod[] | null {
   const records = isRecord(answer) ? answer.records : undefined;
   if (!Array.isArray(records)) return null;
   return records.filter(isRecord).map((entry) => ({
-    value: asText(entry.value),
-    label: asText(entry.label),
+    value: textOf(entry.value),
+    label: textOf(entry.label),
     disabled: entry.disabled === true,
   }));
 }
@@ -46,10 +40,10 @@ export function paymentMethods(answer: unknown): PaymentMethod[] | null {
 export function courierOptions(answer: unknown): CourierOption[] {
   if (!isRecord(answer) || answer.status !== 'ok' || !Array.isArray(answer.records)) return [];
   return answer.records.filter(isRecord).map((entry) => ({
-    value: asText(entry.shipping_id),
-    label: `${asText(entry.nama)}${COST_PREFIX}${asText(entry.biaya)}`,
-    biaya: typeof entry.biaya === 'number' ? entry.biaya : asText(entry.biaya),
-    shipping_name: asText(entry.nama),
+    value: textOf(entry.shipping_id),
+    label: `${textOf(entry.nama)}${COST_PREFIX}${textOf(entry.biaya)}`,
+    biaya: typeof entry.biaya === 'number' ? entry.biaya : textOf(entry.biaya),
+    shipping_name: textOf(entry.nama),
   }));
 }
 

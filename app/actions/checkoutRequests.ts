@@ -1,11 +1,11 @@
 import { AppConfig } from '../core/config';
 import type { CartItem, PaymentChoice, UserRecord } from '../core/types';
-import type { PlannedRequest } from './accountRequests';
 import { indexUrl, userUrl } from './addresses';
+import { ORDER_TIMEOUT_MS, type PlannedRequest } from './fetchJson';
 import { withQuery } from './query';
 
 // The requests of the checkout screens: payment methods, couriers, the shop's bank account, the
-// order and the transfer confirmation. Sent with `send` of accountRequests.
+// order and the transfer confirmation. Sent with `send` of fetchJson.
 
 export const getMetodePembayaranRequest = (): PlannedRequest => ({ url: indexUrl('getMetodePembayaran') });
 
@@ -65,7 +65,7 @@ export function orderRequest(
 
 export const insertTransactionRequest = (order: OrderRequest): PlannedRequest => ({
   url: userUrl('insertTransaction'),
-  options: { method: 'POST', json: order },
+  options: { method: 'POST', json: order, timeoutMs: ORDER_TIMEOUT_MS },
 });
 
 /** The transfer confirmation form; every value is the text as typed. */

@@ -6,39 +6,31 @@ import type { AsyncStep } from './store';
 /** Loaders that wait show their pending state this long before the request goes out. */
 export const LOADER_WAIT_MS = 1000;
 
-function logFailure(url: string, error: unknown): void {
-  debugLog.warn(url);
-  debugLog.warn(error);
-}
+// How long a request may take, from sending to the last byte of its body. A phone on a weak
+// mobile link can take many seconds for a list page; a request with no answer at all must still
+// end, or its screen would wait for good. Sending takes longer than reading (the shop writes
+// before it answers), and an order longer still: it writes the transaction and all its lines.
+export const READ_TIMEOUT_MS = 20_000;
+export const SEND_TIMEOUT_MS = 30_000;
+export const ORDER_TIMEOUT_MS = 60_000;
 
-// The body is parsed whatever the HTTP status: a JSON error page is a reply like any other.
-async function readReply(url: string, init?: RequestInit): Promise<unknown> {
-  const response = await fetch(url, init);
-  return parsedReply(url, await response.text());
-}
-
-function parsedReply(url: string, body: string): unknown {
-  const reply: unknown = JSON.parse(body);
-  debugLog.info(url, reply);
-  return reply;
-}
+/** Why a request brought no reply to read. `error` is what the debug log is given. */
+export type RequestProblem =
+  /** The shop answered an error status with a body that is not JSON (a proxy's error page). */
+  | { kind: 'status'; status: number; error: unknown }
+  /** No connection, refused, or dropped before the whole body came. */
+  | { kind: 'no-answer'; error: unknown }
+  /** A success status whose body is not JSON. */
+  | { kind: 'not-json'; status: number; error: unknown }
+  /** Nothing, or not all of it, within the request's time. */
+  | { kind: 'timeout'; afterMs: number; error: unknown };
 
 /**
- * GETs the url and hands the parsed reply to onReply, whatever the HTTP status. No connection,
- * a body that is not JSON, or an exception raised by onReply is logged (the url, then the
- * error) and dropped: onReply is not called again and nothing is retried. Never rejects.
+ * What a request came to: the parsed reply with its HTTP status (a JSON error page is a reply
+ * like any other), or the problem that kept it from one.
  */
-export async function fetchJson(url: string, onReply: (reply: unknown) => void): Promise<void> {
-  await deliver(url, () => readReply(url), onReply);
-}
-
-async function deliver(url: string, read: () => Promise<unknown>, onReply: (reply: unknown) => void) {
-  try {
-    onReply(await read());
-  } catch (error) {
-    logFailure(url, error);
-  }
-}
+export type JsonResult =
+  { ok: true; status: number; reply: unknown } | { ok: false; problem: RequestProblem };
 
 export interface RequestOptions {
   method?: 'GET' | 'POST';
@@ -46,44 +38,162 @@ export interface RequestOptions {
   form?: QueryPairs;
   /** Sent as an application/json body. */
   json?: unknown;
+  /** Overrides the time the method allows (READ_TIMEOUT_MS for GET, SEND_TIMEOUT_MS otherwise). */
+  timeoutMs?: number;
 }
 
-function requestInit(options: RequestOptions): RequestInit {
+/** A request as a screen plans it: its address and how it is sent. */
+export interface PlannedRequest {
+  url: string;
+  options?: RequestOptions;
+}
+
+function requestInit(options: RequestOptions): { init: RequestInit; timeoutMs: number } {
   if (options.form !== undefined && options.json !== undefined) {
     throw new Error('a request carries either a form or a JSON body, not both');
   }
   const hasBody = options.form !== undefined || options.json !== undefined;
   const method = options.method ?? (hasBody ? 'POST' : 'GET');
   if (method === 'GET' && hasBody) throw new Error('a GET request carries no body');
+  const timeoutMs = options.timeoutMs ?? (method === 'GET' ? READ_TIMEOUT_MS : SEND_TIMEOUT_MS);
   if (options.form !== undefined) {
     return {
-      method,
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: encodePairs(options.form),
+      timeoutMs,
+      init: {
+        method,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: encodePairs(options.form),
+      },
     };
   }
   if (options.json !== undefined) {
     return {
-      method,
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify(options.json),
+      timeoutMs,
+      init: {
+        method,
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body: JSON.stringify(options.json),
+      },
     };
   }
-  return { method };
+  return { timeoutMs, init: { method } };
+}
+
+function parsed(status: number, isOk: boolean, body: string): JsonResult {
+  try {
+    return { ok: true, status, reply: JSON.parse(body) };
+  } catch (error) {
+    return {
+      ok: false,
+      problem: isOk ? { kind: 'not-json', status, error } : { kind: 'status', status, error },
+    };
+  }
+}
+
+async function exchange(url: string, init: RequestInit, signal: AbortSignal): Promise<JsonResult> {
+  let response: Response;
+  let body: string;
+  try {
+    response = await fetch(url, { ...init, signal });
+    body = await response.text();
+  } catch (error) {
+    return { ok: false, problem: { kind: 'no-answer', error } };
+  }
+  return parsed(response.status, response.ok, body);
+}
+
+const timedOut = (timeoutMs: number) => new Error(`no answer within ${timeoutMs} ms`);
+
+/**
+ * Runs the exchange against its time. The timer settles the outcome itself: a client that does
+ * not honour the abort (or a body that never ends) cannot hold the caller past it.
+ */
+function withinTime<T>(
+  timeoutMs: number,
+  run: (signal: AbortSignal) => Promise<T>,
+  onTimeout: () => T | Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<T>((resolve) => {
+    timer = setTimeout(() => {
+      // Settled before the abort, so the aborted exchange's own failure comes second.
+      resolve(onTimeout());
+      controller.abort();
+    }, timeoutMs);
+  });
+  return Promise.race([run(controller.signal), expiry]).finally(() => clearTimeout(timer));
+}
+
+const timeoutResult = (timeoutMs: number) => (): JsonResult => ({
+  ok: false,
+  problem: { kind: 'timeout', afterMs: timeoutMs, error: timedOut(timeoutMs) },
+});
+
+function logged(url: string, result: JsonResult): JsonResult {
+  if (result.ok) debugLog.info(url, result.reply);
+  else {
+    debugLog.warn(url);
+    debugLog.warn(result.problem.error);
+  }
+  return result;
 }
 
 /**
- * A request a screen sends itself. Resolves with the parsed reply whatever the HTTP status;
- * rejects on no connection or a body that is not JSON, after logging the url and the error.
- * The body is never logged: it may hold a password.
+ * The one way the app asks the shop. Sends the request (GET without options), parses the body as
+ * JSON whatever the HTTP status, and logs the reply; or, when there is none to parse, logs the
+ * url, then the error, and says why. It adds no header, cookie or credential of its own; a body,
+ * which may hold a password, is never logged. Rejects only for a request planned with two bodies
+ * or a GET with one, which is never sent.
  */
-export async function requestJson(url: string, options: RequestOptions = {}): Promise<unknown> {
-  try {
-    return await readReply(url, requestInit(options));
-  } catch (error) {
-    logFailure(url, error);
-    throw error;
-  }
+export async function fetchJson(url: string, options: RequestOptions = {}): Promise<JsonResult> {
+  const { init, timeoutMs } = requestInit(options);
+  const result = await withinTime(
+    timeoutMs,
+    (signal) => exchange(url, init, signal),
+    timeoutResult(timeoutMs),
+  );
+  return logged(url, result);
+}
+
+/** fetchJson for a planned request. */
+export const send = (request: PlannedRequest): Promise<JsonResult> => fetchJson(request.url, request.options);
+
+/** The reply the page already asked for, read as our own would be, under the same time. */
+async function earlyResult(url: string, early: Promise<string>): Promise<JsonResult> {
+  const result = await withinTime(
+    READ_TIMEOUT_MS,
+    async (): Promise<JsonResult> => {
+      try {
+        // The page hands over the body alone: a body that is not JSON counts as a failed answer.
+        return parsed(200, true, await early);
+      } catch (error) {
+        return { ok: false, problem: { kind: 'no-answer', error } };
+      }
+    },
+    timeoutResult(READ_TIMEOUT_MS),
+  );
+  return logged(url, result);
+}
+
+/**
+ * A fetch under the same time limits, for the device layers that read the answer themselves
+ * (the sign-in stand-in): the whole body is read within the time and handed back as a Response.
+ * Rejects when nothing, or not all of it, came in time, as fetch rejects with no connection.
+ */
+export function timedRequest(url: string, init: RequestInit = {}): Promise<Response> {
+  const timeoutMs = (init.method ?? 'GET').toUpperCase() === 'GET' ? READ_TIMEOUT_MS : SEND_TIMEOUT_MS;
+  return withinTime(
+    timeoutMs,
+    async (signal) => {
+      const response = await fetch(url, { ...init, signal });
+      const body = await response.text();
+      // A status that carries no body takes none: the Response constructor refuses even ''.
+      const isBodiless = response.status === 204 || response.status === 304;
+      return new Response(isBodiless ? null : body, { status: response.status, headers: response.headers });
+    },
+    () => Promise.reject(timedOut(timeoutMs)),
+  );
 }
 
 function delay(ms: number): Promise<void> {
@@ -92,14 +202,14 @@ function delay(ms: number): Promise<void> {
 
 /**
  * The common step of every loader: the pending action at once, then (when the list waits) the
- * fixed pause, then the load, whose reply becomes the done action. A reply that makeDone
- * refuses is logged and dropped like a failed load. The promise settles when all is over, with
- * the done action dispatched, or null when none was.
+ * fixed pause, then the load, whose reply becomes the done action. A load that brings no reply,
+ * or a reply that makeDone refuses, is logged (the url, then the error) and dropped: no done
+ * action, so the list keeps its spinner until a later load starts afresh. The promise settles
+ * when all is over, with the done action dispatched, or null when none was.
  *
  * In the browser the page may already have made the wait and this very request while the app
  * loaded (the home list's first page): a waiting loader for the same address then takes that
- * reply, once, instead of waiting and asking again. It is read, logged and dropped on failure
- * exactly as its own would be.
+ * reply, once, instead of waiting and asking again.
  */
 export function runLoader(
   pending: ShopAction,
@@ -111,14 +221,16 @@ export function runLoader(
     dispatch(pending);
     const early = wait ? services.early.takeReply(url) : null;
     if (wait && early === null) await delay(LOADER_WAIT_MS);
-    let done: ShopAction | null = null;
-    const onReply = (reply: unknown) => {
-      const action = makeDone(reply);
-      dispatch(action);
-      done = action;
-    };
-    if (early === null) await fetchJson(url, onReply);
-    else await deliver(url, async () => parsedReply(url, await early), onReply);
-    return done;
+    const result = early === null ? await fetchJson(url) : await earlyResult(url, early);
+    if (!result.ok) return null;
+    try {
+      const done = makeDone(result.reply);
+      dispatch(done);
+      return done;
+    } catch (error) {
+      debugLog.warn(url);
+      debugLog.warn(error);
+      return null;
+    }
   };
 }

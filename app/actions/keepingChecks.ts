@@ -4,6 +4,7 @@ import { checkUserRequest } from './accountRequests';
 import { indexUrl } from './addresses';
 import { debugLog } from './debugLog';
 import { type KeepingChecks, type ProductAnswer, type SessionAnswer, userFields } from './deviceKeeping';
+import { fetchJson } from './fetchJson';
 import { withQuery } from './query';
 import { isRecord } from './replies';
 
@@ -17,22 +18,15 @@ const isNotChecked = (status: number) => status === 429 || status >= 500;
 async function session(kept: UserRecord): Promise<SessionAnswer> {
   if (!kept.email) return { kind: 'refused' };
   const { url } = checkUserRequest(kept.email);
-  let reply: unknown;
-  try {
-    const response = await fetch(url);
-    // A shop that holds requests off or is failing has not looked at the session: the kept
-    // customer stays for this run, as when there is no answer at all.
-    if (isNotChecked(response.status)) {
-      debugLog.warn(url, response.status);
-      return { kind: 'unknown' };
-    }
-    reply = JSON.parse(await response.text());
-    debugLog.info(url, reply);
-  } catch (error) {
-    debugLog.warn(url);
-    debugLog.warn(error);
+  const result = await fetchJson(url);
+  // No answer, or a shop that holds requests off or is failing, has not looked at the session:
+  // the kept customer stays for this run.
+  if (!result.ok) return { kind: 'unknown' };
+  if (isNotChecked(result.status)) {
+    debugLog.warn(url, result.status);
     return { kind: 'unknown' };
   }
+  const { reply } = result;
   const check = customerCheck(reply);
   if (check.kind !== 'taken' || String(check.user.customer_id ?? '') !== kept.customer_id) {
     return { kind: 'refused' };
@@ -44,19 +38,12 @@ async function session(kept: UserRecord): Promise<SessionAnswer> {
 
 /** The product detail's own request: a product the shop no longer has is answered 404. */
 async function product(produkid: NumOrText): Promise<ProductAnswer> {
-  const url = withQuery(indexUrl('getDetailProduk'), [['produkid', produkid]]);
-  try {
-    const response = await fetch(url);
-    if (response.status === 404) return 'gone';
-    if (!response.ok) return 'unknown';
-    const reply: unknown = JSON.parse(await response.text());
-    const records = isRecord(reply) ? reply.records : undefined;
-    return isRecord(records) && records.produkid !== undefined ? 'there' : 'gone';
-  } catch (error) {
-    debugLog.warn(url);
-    debugLog.warn(error);
-    return 'unknown';
-  }
+  const result = await fetchJson(withQuery(indexUrl('getDetailProduk'), [['produkid', produkid]]));
+  const status = result.ok ? result.status : result.problem.kind === 'status' ? result.problem.status : 0;
+  if (status === 404) return 'gone';
+  if (!result.ok || status < 200 || status > 299) return 'unknown';
+  const records = isRecord(result.reply) ? result.reply.records : undefined;
+  return isRecord(records) && records.produkid !== undefined ? 'there' : 'gone';
 }
 
 export const serverChecks: KeepingChecks = { session, product };

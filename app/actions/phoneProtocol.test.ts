@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startTestShop, TEST_DEMO_PASSWORD, type TestShop } from '../../server/testing/harness';
 import type { ProductRecord, UserRecord } from '../core/types';
 import type { ChatHandlers, ReceivedRecord } from './chatConnection';
+import type { JsonResult, PlannedRequest } from './fetchJson';
 import { PhoneCookieStore, type PhoneExchange, phoneFetch } from './testSupport/phoneFetch';
 import { waitFor } from './testSupport/waitFor';
 
@@ -22,6 +23,7 @@ async function loadApp() {
     ...(await import('./userActions')),
     ...(await import('./chatActions')),
     ...(await import('./accountRequests')),
+    ...(await import('./fetchJson')),
     ...(await import('./accountReplies')),
     ...(await import('./checkoutRequests')),
     ...(await import('./checkoutReplies')),
@@ -45,6 +47,13 @@ afterAll(async () => {
   globalThis.fetch = realFetch;
   await shop.close();
 });
+
+/** A request's reply, as a screen reads it; one that brought none fails the test. */
+async function replyTo(request: PlannedRequest): Promise<unknown> {
+  const result: JsonResult = await app.send(request);
+  if (!result.ok) throw new Error(`${request.url}: ${result.problem.kind}`);
+  return result.reply;
+}
 
 /** One phone: its cookie store, and every exchange it had with the shop. */
 function phone() {
@@ -121,7 +130,7 @@ describe('the phone app against the real server', () => {
   test('a customer signs in, orders, confirms the transfer and chats with the shop; every request is accepted', async () => {
     const { cookies, exchanges, store } = phone();
     const product = await browse(store);
-    const answer = await app.send(app.loginUserRequest('demo@marquelle.id', TEST_DEMO_PASSWORD));
+    const answer = await replyTo(app.loginUserRequest('demo@marquelle.id', TEST_DEMO_PASSWORD));
     const customer = app.loggedInCustomer(answer);
     expect(customer).not.toBeNull();
     const user: UserRecord = app.userFields(customer ?? {});
@@ -129,17 +138,17 @@ describe('the phone app against the real server', () => {
     const customerId = user.customer_id ?? '';
     expect(cookies.headerFor(shop.url)).toBeDefined();
 
-    const saved = await app.send(
+    const saved = await replyTo(
       app.updateUserDataRequest({ ...user, customer_id: customerId, alamat: 'Jl. Telepon 1' }),
     );
     expect(saved).toMatchObject({ status: 'ok' });
-    const methods = app.paymentMethods(await app.send(app.getMetodePembayaranRequest()));
+    const methods = app.paymentMethods(await replyTo(app.getMetodePembayaranRequest()));
     const [courier] = app.courierOptions(
-      await app.send(app.getKurirTokoRequest(customerId, Number(product.berat))),
+      await replyTo(app.getKurirTokoRequest(customerId, Number(product.berat))),
     );
     expect(methods?.length).toBeGreaterThan(0);
     expect(courier).toBeDefined();
-    const bank = app.shopBankAccount(await app.send(app.getBankTokoRequest()));
+    const bank = app.shopBankAccount(await replyTo(app.getBankTokoRequest()));
     const choice = {
       pembayaran_id: '1',
       shipping_id: courier.value,
@@ -156,10 +165,10 @@ describe('the phone app against the real server', () => {
         qty: 2,
       },
     ];
-    const placed = await app.send(app.insertTransactionRequest(app.orderRequest(cart, user, choice)));
+    const placed = await replyTo(app.insertTransactionRequest(app.orderRequest(cart, user, choice)));
     const receipt = app.orderReceipt(placed, { total: 2 * Number(product.hargaproduk), choice, bank });
     expect(receipt).not.toBeNull();
-    const confirmed = await app.send(
+    const confirmed = await replyTo(
       app.konfirmasiPembayaranRequest({
         transaksi_code: receipt?.transaksi_code ?? '',
         nama_bank: 'BCA',

@@ -5,6 +5,12 @@ export class ReplyError extends Error {
   override name = 'ReplyError';
 }
 
+/** A reply's field shown as text: a text as it is, a number written out; anything else empty. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : '';
+}
+
 /** A JSON object: not null, not an array. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -6,10 +6,10 @@ import { redirectSignIn } from './signInRedirect';
 // Until the app is registered with the providers (application and client identifiers, signing
 // keys) their SDKs cannot run: the shop server's stand-in pages answer instead, in a system
 // browser session that returns to the app's scheme.
-export const signInAt = ((server) =>
+export const signInAt = ((server, request) =>
   redirectSignIn({
     server,
     returnAddress: makeRedirectUri({ scheme: 'marquelle', path: 'signin' }),
     openAuthSession: (url, returnAddress) => openAuthSessionAsync(url, returnAddress),
-    request: (url, init) => fetch(url, init),
+    request,
   })) satisfies SignInAt;

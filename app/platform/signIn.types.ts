@@ -29,5 +29,8 @@ export interface SignInLayer {
   google: GoogleSignIn;
 }
 
-/** Makes the sign-in layer of the shop server at that base address. */
-export type SignInAt = (server: string) => SignInLayer;
+/** The app's HTTP client for the layer's own requests (it keeps the session cookie the shop sets). */
+export type LayerRequest = (url: string, init?: RequestInit) => Promise<Response>;
+
+/** Makes the sign-in layer of the shop server at that base address, sending through `request`. */
+export type SignInAt = (server: string, request: LayerRequest) => SignInLayer;

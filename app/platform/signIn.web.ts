@@ -69,7 +69,7 @@ function askPopup(origin: string, provider: Provider): Promise<PopupAnswer> {
   });
 }
 
-export const signInAt = ((server) => {
+export const signInAt = ((server, request) => {
   const origin = new URL(server).origin;
   return {
     async facebookLogIn(_permissions: readonly string[]): Promise<FacebookOutcome> {
@@ -85,7 +85,7 @@ export const signInAt = ((server) => {
       // The stand-in page grants the profile scope only; there is no client id or offline access.
       configure(_options: GoogleSignInOptions): void {},
       signInSilently(): Promise<GoogleAccount | null> {
-        return currentGoogleAccount(origin, (url, init) => fetch(url, init));
+        return currentGoogleAccount(origin, request);
       },
       async signIn(): Promise<GoogleAccount> {
         const answer = await askPopup(origin, 'google');

@@ -1,4 +1,10 @@
-import type { FacebookOutcome, GoogleAccount, GoogleSignInOptions, SignInLayer } from './signIn.types';
+import type {
+  FacebookOutcome,
+  GoogleAccount,
+  GoogleSignInOptions,
+  LayerRequest,
+  SignInLayer,
+} from './signIn.types';
 import { SignInCancelled } from './signInErrors';
 import { accountOf, currentGoogleAccount, profileOf, type StandinProfile } from './signInStandin';
 
@@ -22,7 +28,7 @@ export interface RedirectSignInDeps {
   returnAddress: string;
   openAuthSession(url: string, returnAddress: string): Promise<AuthSessionResult>;
   /** The app's HTTP client, which keeps the session cookie the shop sets. */
-  request(url: string, init?: RequestInit): Promise<Response>;
+  request: LayerRequest;
 }
 
 // React Native's URL gives no search parameters, so the return address is read by hand.

@@ -1,4 +1,4 @@
-import type { GoogleAccount } from './signIn.types';
+import type { GoogleAccount, LayerRequest } from './signIn.types';
 
 // What the sign-in layers of both builds read from the shop server's stand-in sign-in pages.
 
@@ -9,7 +9,7 @@ export interface StandinProfile {
   link: string;
 }
 
-function textOf(value: unknown): string | null {
+function stringOf(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
@@ -17,10 +17,10 @@ function textOf(value: unknown): string | null {
 export function profileOf(value: unknown): StandinProfile | null {
   if (value === null || typeof value !== 'object') return null;
   const fields = value as Record<string, unknown>;
-  const id = textOf(fields.id);
-  const name = textOf(fields.name);
-  const email = textOf(fields.email);
-  const link = textOf(fields.link) ?? '';
+  const id = stringOf(fields.id);
+  const name = stringOf(fields.name);
+  const email = stringOf(fields.email);
+  const link = stringOf(fields.link) ?? '';
   if (id === null || name === null || email === null) return null;
   return { id, name, email, link };
 }
@@ -32,7 +32,7 @@ export function accountOf(profile: StandinProfile): GoogleAccount {
 /** The Google account this device last signed in with at the stand-in, or null. */
 export async function currentGoogleAccount(
   server: string,
-  request: (url: string, init?: RequestInit) => Promise<Response>,
+  request: LayerRequest,
 ): Promise<GoogleAccount | null> {
   const reply = await request(`${server}/auth/standin/google/current`, { credentials: 'include' });
   const body = (await reply.json()) as { account?: unknown };

@@ -1,9 +1,14 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** What a route answers: a JSON value, or a raw body (sent as HTML unless told), with its status. */
+/**
+ * What a route answers: a JSON value, or a raw body (sent as HTML unless told), with its status;
+ * or nothing at all (`silent`), the connection held open until the server closes.
+ */
 export type RouteReply =
-  { json: unknown; status?: number } | { raw: string; status?: number; contentType?: string };
+  | { json: unknown; status?: number }
+  | { raw: string; status?: number; contentType?: string }
+  | { silent: true };
 
 export interface RecordedRequest {
   method: string;
@@ -69,6 +74,7 @@ export async function startLoopbackServer(options: LoopbackOptions = {}): Promis
         : typeof route === 'function'
           ? route(recorded)
           : route;
+    if ('silent' in reply) return;
     const body = 'json' in reply ? JSON.stringify(reply.json) : reply.raw;
     res.writeHead(reply.status ?? 200, {
       'Content-Type': 'json' in reply ? 'application/json' : (reply.contentType ?? 'text/html'),

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { logoutUserRequest, send } from '../../actions/accountRequests';
+import { logoutUserRequest } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
+import { send } from '../../actions/fetchJson';
 import { useActions, useToko } from '../../actions/hooks';
 import { MIN_TOUCH, TEXT_BUTTON_COLOR } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
@@ -101,16 +102,15 @@ export function CustomerDataScreen(props: ScreenProps) {
   // but still signed in there would let the next person at this browser in.
   const keluar = () => {
     setSaving(true);
-    send(logoutUserRequest()).then(
-      () => {
+    void send(logoutUserRequest()).then((result) => {
+      if (result.ok) {
         logoutUser();
         props.reset();
-      },
-      () => {
+      } else {
         setSaving(false);
         alert.show(TEXTS.errorTitle, TEXTS.logoutFailed);
-      },
-    );
+      }
+    });
   };
 
   return (

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { loggedInCustomer } from '../../actions/accountReplies';
-import { loginUserRequest, send } from '../../actions/accountRequests';
+import { loginUserRequest } from '../../actions/accountRequests';
+import { send } from '../../actions/fetchJson';
 import { useActions } from '../../actions/hooks';
 import { errorReply } from '../../actions/replies';
 import { COLORS, MIN_TOUCH, READABLE_COLUMN } from '../../core/theme';
@@ -38,23 +39,22 @@ export function EmailLoginScreen(props: ScreenProps) {
       return;
     }
     setBusy(true);
-    send(loginUserRequest(email, password)).then(
-      (answer) => {
-        const user = loggedInCustomer(answer);
-        if (user !== null) {
-          setUserData(emailLoginRecord(user));
-          // The password has done its work; it does not wait in the form under the next screen.
-          setPassword('');
-          props.toRoute(customerDataAfterLoginRoute());
-        } else {
-          // The shop's own reason (too many attempts) is told as it comes; any other failure is "not found".
-          alert.show(TEXTS.errorTitle, errorReply(answer)?.message ?? TEXTS.notFound);
-        }
-        setBusy(false);
-      },
+    void send(loginUserRequest(email, password)).then((result) => {
       // Logged by the sender; the spinner stays, as for every dropped request.
-      () => {},
-    );
+      if (!result.ok) return;
+      const answer = result.reply;
+      const user = loggedInCustomer(answer);
+      if (user !== null) {
+        setUserData(emailLoginRecord(user));
+        // The password has done its work; it does not wait in the form under the next screen.
+        setPassword('');
+        props.toRoute(customerDataAfterLoginRoute());
+      } else {
+        // The shop's own reason (too many attempts) is told as it comes; any other failure is "not found".
+        alert.show(TEXTS.errorTitle, errorReply(answer)?.message ?? TEXTS.notFound);
+      }
+      setBusy(false);
+    });
   };
 
   return (

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
-import { send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
+import { send } from '../../actions/fetchJson';
 import { useActions, useToko } from '../../actions/hooks';
 import { signIn } from '../../actions/shopSignIn';
 import { COLORS, SIZES, usePalette, useWindowLayout } from '../../core/theme';

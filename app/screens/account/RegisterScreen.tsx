@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { send } from '../../actions/accountRequests';
 import { debugLog } from '../../actions/debugLog';
+import { send } from '../../actions/fetchJson';
 import { useActions } from '../../actions/hooks';
 import type { ScreenProps } from '../../navigation/navigation';
 import { useAlert } from '../common/alert';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
-import { send } from '../../actions/accountRequests';
 import { orderReceipt, type ShopBankAccount, shopBankAccount } from '../../actions/checkoutReplies';
 import { getBankTokoRequest, insertTransactionRequest, orderRequest } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
+import { send } from '../../actions/fetchJson';
 import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN, usePalette } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
@@ -30,6 +30,8 @@ const TEXTS = {
   selesai: 'SELESAI',
   errorTitle: 'Kesalahan',
   notSent: 'Permintaan tidak terkirim. Periksa koneksi lalu coba lagi.',
+  noAnswer:
+    'Toko belum menjawab pesanan Anda. Pesanan mungkin sudah tercatat: periksa Riwayat Transaksi sebelum menekan SELESAI lagi.',
   refused: 'Pesanan tidak dapat diproses. Silakan coba lagi.',
   warningTitle: 'Peringatan',
   emptyCart: 'Cart masih kosong',
@@ -53,14 +55,12 @@ export function OrderSummaryScreen(props: ScreenProps) {
   const latestBank = useRef(bank);
   latestBank.current = bank;
 
+  // Without the account (the sender has logged why) the bank lines show their labels alone; the
+  // order can still be placed, as when the account's answer comes after the order's.
   useEffect(() => {
-    send(getBankTokoRequest()).then(
-      (answer) => {
-        debugLog.info('getBankToko', answer);
-        setBank(shopBankAccount(answer));
-      },
-      () => {},
-    );
+    void send(getBankTokoRequest()).then((result) => {
+      if (result.ok) setBank(shopBankAccount(result.reply));
+    });
   }, []);
 
   const konfirmasiOrder = () => {
@@ -76,24 +76,28 @@ export function OrderSummaryScreen(props: ScreenProps) {
       isSending.current = false;
       alert.show(TEXTS.errorTitle, message);
     };
-    send(insertTransactionRequest(orderRequest(cart, user, pembayaran))).then(
-      (answer) => {
-        const receipt = orderReceipt(answer, {
-          total,
-          choice: latestChoice.current,
-          bank: latestBank.current,
-        });
-        // Without a transaction code the backend placed no order: emptying the cart would lose it.
-        if (receipt === null) {
-          debugLog.warn('insertTransaction placed no order', answer);
-          fail(TEXTS.refused);
-          return;
-        }
-        resetBelanja();
-        props.toRoute(orderDoneRoute(receipt));
-      },
-      () => fail(TEXTS.notSent),
-    );
+    void send(insertTransactionRequest(orderRequest(cart, user, pembayaran))).then((result) => {
+      // An order that timed out may have reached the shop all the same: the customer looks
+      // before sending it a second time.
+      if (!result.ok) {
+        fail(result.problem.kind === 'timeout' ? TEXTS.noAnswer : TEXTS.notSent);
+        return;
+      }
+      const answer = result.reply;
+      const receipt = orderReceipt(answer, {
+        total,
+        choice: latestChoice.current,
+        bank: latestBank.current,
+      });
+      // Without a transaction code the backend placed no order: emptying the cart would lose it.
+      if (receipt === null) {
+        debugLog.warn('insertTransaction placed no order', answer);
+        fail(TEXTS.refused);
+        return;
+      }
+      resetBelanja();
+      props.toRoute(orderDoneRoute(receipt));
+    });
   };
 
   const isBank = pembayaran !== 1 && isBankTransfer(pembayaran.pembayaran_id);

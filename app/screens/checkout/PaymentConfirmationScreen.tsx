@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { kindRefusal } from '../../../shared/fieldKinds';
-import { send } from '../../actions/accountRequests';
 import { confirmationOutcome } from '../../actions/checkoutReplies';
 import { konfirmasiPembayaranRequest, type TransferConfirmation } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
+import { send } from '../../actions/fetchJson';
 import { errorReply } from '../../actions/replies';
 import { AppConfig } from '../../core/config';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
@@ -87,26 +87,25 @@ export function PaymentConfirmationScreen(props: ScreenProps) {
       return;
     }
     setSending(true);
-    send(konfirmasiPembayaranRequest(form)).then(
-      (answer) => {
-        setSending(false);
-        const outcome = confirmationOutcome(answer);
-        if (outcome === 'accepted') {
-          formDrafts.write(DRAFT, null);
-          props.toRoute(confirmationThanksRoute());
-        } else if (outcome === 'not-found') alert.show(TEXTS.warningTitle, TEXTS.notFound);
-        else {
-          // The shop's own words say what is wrong (a field, a transfer confirmed already).
-          debugLog.warn('konfirmasiPembayaran refused', answer);
-          alert.show(TEXTS.errorTitle, errorReply(answer)?.message ?? TEXTS.refused);
-        }
-      },
-      () => {
+    void send(konfirmasiPembayaranRequest(form)).then((result) => {
+      setSending(false);
+      if (!result.ok) {
         // The form comes back with its values; the customer may send again.
-        setSending(false);
         alert.show(TEXTS.errorTitle, TEXTS.notSent);
-      },
-    );
+        return;
+      }
+      const answer = result.reply;
+      const outcome = confirmationOutcome(answer);
+      if (outcome === 'accepted') {
+        formDrafts.write(DRAFT, null);
+        props.toRoute(confirmationThanksRoute());
+      } else if (outcome === 'not-found') alert.show(TEXTS.warningTitle, TEXTS.notFound);
+      else {
+        // The shop's own words say what is wrong (a field, a transfer confirmed already).
+        debugLog.warn('konfirmasiPembayaran refused', answer);
+        alert.show(TEXTS.errorTitle, errorReply(answer)?.message ?? TEXTS.refused);
+      }
+    });
   };
 
   return (

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
-import { send } from '../../actions/accountRequests';
 import {
   type CourierOption,
   courierOptions,
@@ -10,6 +9,7 @@ import {
 } from '../../actions/checkoutReplies';
 import { getKurirTokoRequest, getMetodePembayaranRequest } from '../../actions/checkoutRequests';
 import { debugLog } from '../../actions/debugLog';
+import { send } from '../../actions/fetchJson';
 import { useActions, useToko } from '../../actions/hooks';
 import { COLORS, READABLE_COLUMN } from '../../core/theme';
 import type { ScreenProps } from '../../navigation/navigation';
@@ -40,17 +40,20 @@ export function ShippingPaymentScreen(props: ScreenProps) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: both lists load once, for the cart as it was when the screen opened
   useEffect(() => {
-    send(getMetodePembayaranRequest()).then((answer) => {
-      const list = paymentMethods(answer);
-      if (list === null) debugLog.warn('getMetodePembayaran gave no records', answer);
+    // A list that does not come is logged by the sender, and the screen keeps its spinner.
+    void send(getMetodePembayaranRequest()).then((result) => {
+      if (!result.ok) return;
+      const list = paymentMethods(result.reply);
+      if (list === null) debugLog.warn('getMetodePembayaran gave no records', result.reply);
       else setMethods(list);
-    }, ignore);
-    send(getKurirTokoRequest(user.customer_id ?? '', cartWeight(cart))).then((answer) => {
-      const options = courierOptions(answer);
-      if (options.length === 0) debugLog.warn('getKurirToko gave no couriers', answer);
+    });
+    void send(getKurirTokoRequest(user.customer_id ?? '', cartWeight(cart))).then((result) => {
+      if (!result.ok) return;
+      const options = courierOptions(result.reply);
+      if (options.length === 0) debugLog.warn('getKurirToko gave no couriers', result.reply);
       setCouriers(options);
       if (options.length > 0) setCourier(options[0].value);
-    }, ignore);
+    });
   }, []);
 
   const lanjutkan = () => {

@@ -5,13 +5,13 @@ import { pointAppAtRecordingServer, type RecordingServer } from './recordingServ
 
 let server: RecordingServer;
 let save: typeof import('./customerSave');
-let send: typeof import('../../../actions/accountRequests').send;
+let send: typeof import('../../../actions/fetchJson').send;
 let restore: () => Promise<void>;
 
 beforeAll(async () => {
   ({ server, restore } = await pointAppAtRecordingServer());
   save = await import('./customerSave');
-  ({ send } = await import('../../../actions/accountRequests'));
+  ({ send } = await import('../../../actions/fetchJson'));
 });
 
 afterAll(() => restore());

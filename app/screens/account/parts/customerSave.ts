@@ -4,9 +4,9 @@ import {
   checkUserRequest,
   getNamaKotaProvinsiRequest,
   insertEmailUserRequest,
-  type PlannedRequest,
   updateUserDataRequest,
 } from '../../../actions/accountRequests';
+import type { JsonResult, PlannedRequest } from '../../../actions/fetchJson';
 import { errorReply, isRecord } from '../../../actions/replies';
 import { CUSTOMER_FIELDS, type UserRecord } from '../../../core/types';
 
@@ -14,14 +14,12 @@ import { CUSTOMER_FIELDS, type UserRecord } from '../../../core/types';
 // finish into the store even when the form has closed meanwhile.
 
 export interface SaveDeps {
-  /** Sends a request; rejects after the failure has been logged with its address. */
-  send(request: PlannedRequest): Promise<unknown>;
+  /** Sends a request; a failure has been logged with its address when the result says so. */
+  send(request: PlannedRequest): Promise<JsonResult>;
   /** `updateUserData` of the store: merges into the stored customer. */
   store(user: UserRecord): void;
   log(...values: unknown[]): void;
 }
-
-const ignore = () => {};
 
 /** The form's copy of the stored customer, in the record's order; fields the store lacks stay out. */
 export function copyCustomer(user: UserRecord): CustomerRecord {
@@ -44,19 +42,24 @@ export function storedForm(record: CustomerRecord): UserRecord {
  * reached the store, late names are stored on their own so the store ends with them too.
  */
 function lookUpNames(record: CustomerRecord, deps: SaveDeps, isStored: () => boolean): void {
-  deps.send(getNamaKotaProvinsiRequest(record.kota_id ?? '', record.provinsi_id ?? '')).then((answer) => {
-    if (
-      !isRecord(answer) ||
-      typeof answer.nama_kota !== 'string' ||
-      typeof answer.nama_provinsi !== 'string'
-    ) {
-      deps.log('getNamaKotaProvinsi gave no names', answer);
-      return;
-    }
-    record.nama_kota = answer.nama_kota;
-    record.nama_provinsi = answer.nama_provinsi;
-    if (isStored()) deps.store({ nama_kota: answer.nama_kota, nama_provinsi: answer.nama_provinsi });
-  }, ignore);
+  void deps
+    .send(getNamaKotaProvinsiRequest(record.kota_id ?? '', record.provinsi_id ?? ''))
+    .then((result) => {
+      // Without an answer the record keeps the names it had.
+      if (!result.ok) return;
+      const answer = result.reply;
+      if (
+        !isRecord(answer) ||
+        typeof answer.nama_kota !== 'string' ||
+        typeof answer.nama_provinsi !== 'string'
+      ) {
+        deps.log('getNamaKotaProvinsi gave no names', answer);
+        return;
+      }
+      record.nama_kota = answer.nama_kota;
+      record.nama_provinsi = answer.nama_provinsi;
+      if (isStored()) deps.store({ nama_kota: answer.nama_kota, nama_provinsi: answer.nama_provinsi });
+    });
 }
 
 export interface SaveHandlers {
@@ -71,7 +74,10 @@ export function saveCustomerData(record: CustomerRecord, deps: SaveDeps, handler
   let isStored = false;
   lookUpNames(record, deps, () => isStored);
   // The body is taken now, with the names the record held before this lookup.
-  deps.send(updateUserDataRequest(record)).then((answer) => {
+  void deps.send(updateUserDataRequest(record)).then((result) => {
+    // As for every request that does not get through: logged, and the form stays on its spinner.
+    if (!result.ok) return;
+    const answer = result.reply;
     const refusal = errorReply(answer);
     if (refusal !== null) {
       deps.log('updateUserData refused', answer);
@@ -81,7 +87,7 @@ export function saveCustomerData(record: CustomerRecord, deps: SaveDeps, handler
     isStored = true;
     deps.store(storedForm(record));
     handlers.onStored();
-  }, ignore);
+  });
 }
 
 export interface RegistrationHandlers {
@@ -97,11 +103,8 @@ export interface RegistrationHandlers {
 
 /** Sends a request; undefined when it did not get through (the sender has logged why). */
 async function sendOrFail(deps: SaveDeps, request: PlannedRequest): Promise<unknown> {
-  try {
-    return await deps.send(request);
-  } catch {
-    return undefined;
-  }
+  const result = await deps.send(request);
+  return result.ok ? result.reply : undefined;
 }
 
 /** Checks the address and creates the customer; the new id goes into the record. False when told otherwise. */
@@ -110,13 +113,10 @@ async function createCustomer(
   deps: SaveDeps,
   handlers: RegistrationHandlers,
 ): Promise<boolean> {
-  let checked: unknown;
-  try {
-    checked = await deps.send(checkUserRequest(record.email ?? ''));
-  } catch {
-    // As for every check that does not get through: logged, and the spinner stays.
-    return false;
-  }
+  const check = await deps.send(checkUserRequest(record.email ?? ''));
+  // As for every check that does not get through: logged, and the spinner stays.
+  if (!check.ok) return false;
+  const checked = check.reply;
   if (customerCheck(checked).kind !== 'free') {
     // A check the shop refused with a reason (too many attempts, no address) says nothing of the
     // address being taken: the reason is told instead.

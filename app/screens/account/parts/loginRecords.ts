@@ -32,7 +32,7 @@ export interface FacebookProfile {
 export type SocialWay = 'facebook' | 'google';
 
 /** A field as the backend holds it, as text; a missing one stays missing, null counts as empty. */
-function textOf(value: unknown): string | undefined {
+function heldText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   if (value === null) return '';
@@ -41,7 +41,7 @@ function textOf(value: unknown): string | undefined {
 
 export function facebookNewCustomerRecord(profile: FacebookProfile, customerId: unknown): UserRecord {
   return {
-    customer_id: textOf(customerId),
+    customer_id: heldText(customerId),
     nama: profile.name,
     email: profile.email,
     ...NEW_CUSTOMER_CONTACT,
@@ -55,7 +55,7 @@ export function facebookNewCustomerRecord(profile: FacebookProfile, customerId: 
 
 export function googleNewCustomerRecord(account: GoogleAccount, customerId: unknown): UserRecord {
   return {
-    customer_id: textOf(customerId),
+    customer_id: heldText(customerId),
     nama: account.name,
     email: account.email,
     ...NEW_CUSTOMER_CONTACT,
@@ -69,7 +69,7 @@ export function googleNewCustomerRecord(account: GoogleAccount, customerId: unkn
 function pick(server: Record<string, unknown>, fields: readonly (keyof UserRecord)[]): UserRecord {
   const record: Record<string, string> = {};
   for (const field of fields) {
-    const value = textOf(server[field]);
+    const value = heldText(server[field]);
     if (value !== undefined) record[field] = value;
   }
   return record as UserRecord;

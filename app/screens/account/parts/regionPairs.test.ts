@@ -4,13 +4,13 @@ import { pointAppAtRecordingServer, type RecordingServer } from './recordingServ
 
 let server: RecordingServer;
 let regions: typeof import('./regionPairs');
-let send: typeof import('../../../actions/accountRequests').send;
+let send: typeof import('../../../actions/fetchJson').send;
 let restore: () => Promise<void>;
 
 beforeAll(async () => {
   ({ server, restore } = await pointAppAtRecordingServer());
   regions = await import('./regionPairs');
-  ({ send } = await import('../../../actions/accountRequests'));
+  ({ send } = await import('../../../actions/fetchJson'));
 });
 afterAll(() => restore());
 

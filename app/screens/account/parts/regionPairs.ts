@@ -1,9 +1,5 @@
-import {
-  type CustomerRecord,
-  getKotaRequest,
-  getProvinsiRequest,
-  type PlannedRequest,
-} from '../../../actions/accountRequests';
+import { type CustomerRecord, getKotaRequest, getProvinsiRequest } from '../../../actions/accountRequests';
+import type { JsonResult, PlannedRequest } from '../../../actions/fetchJson';
 import { isRecord } from '../../../actions/replies';
 
 export interface RegionOption {
@@ -21,7 +17,6 @@ export function regionOptions(answer: unknown, idField: 'provinsi_id' | 'kota_id
 }
 
 // A failed list request was logged by the sender; the list stays as it was.
-const ignore = () => {};
 
 export interface RegionListsView {
   provinces: RegionOption[];
@@ -34,7 +29,7 @@ export interface RegionListsView {
 }
 
 export interface RegionLoaderDeps {
-  send(request: PlannedRequest): Promise<unknown>;
+  send(request: PlannedRequest): Promise<JsonResult>;
   /** The lists or the record's province or city changed: redraw the form. */
   onChange(): void;
 }
@@ -71,39 +66,39 @@ export function createRegionLoader(record: CustomerRecord, deps: RegionLoaderDep
 
   const loadCities = (provinsiId: string) => {
     citiesFailedFor = null;
-    deps.send(getKotaRequest(provinsiId)).then(
-      (answer) => {
-        // An answer for a province the customer has since left would pair a city with the wrong province.
-        if (!isCurrent(provinsiId)) return;
-        const options = regionOptions(answer, 'kota_id');
-        if (options.length === 0) {
-          // At creation the form waits on its spinner for both lists; afterwards a province's
-          // empty or refused list is a failure the customer can see and retry.
-          if (citiesFor !== null) citiesFailed(provinsiId);
-          return;
-        }
-        cities = options;
-        citiesFor = provinsiId;
-        if (!options.some((option) => option.value === record.kota_id)) record.kota_id = options[0].value;
-        deps.onChange();
-        const pending = waiting;
-        waiting = null;
-        pending?.step();
-      },
-      () => {
+    void deps.send(getKotaRequest(provinsiId)).then((result) => {
+      if (!result.ok) {
         if (citiesFor !== null) citiesFailed(provinsiId);
-      },
-    );
+        return;
+      }
+      // An answer for a province the customer has since left would pair a city with the wrong province.
+      if (!isCurrent(provinsiId)) return;
+      const options = regionOptions(result.reply, 'kota_id');
+      if (options.length === 0) {
+        // At creation the form waits on its spinner for both lists; afterwards a province's
+        // empty or refused list is a failure the customer can see and retry.
+        if (citiesFor !== null) citiesFailed(provinsiId);
+        return;
+      }
+      cities = options;
+      citiesFor = provinsiId;
+      if (!options.some((option) => option.value === record.kota_id)) record.kota_id = options[0].value;
+      deps.onChange();
+      const pending = waiting;
+      waiting = null;
+      pending?.step();
+    });
   };
 
   return {
     start(): void {
-      deps.send(getProvinsiRequest()).then((answer) => {
-        const options = regionOptions(answer, 'provinsi_id');
+      void deps.send(getProvinsiRequest()).then((result) => {
+        if (!result.ok) return;
+        const options = regionOptions(result.reply, 'provinsi_id');
         if (options.length === 0) return;
         provinces = options;
         deps.onChange();
-      }, ignore);
+      });
       loadCities(record.provinsi_id ?? '');
     },
     lists(): RegionListsView {

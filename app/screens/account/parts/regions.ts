@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { type CustomerRecord, send } from '../../../actions/accountRequests';
+import type { CustomerRecord } from '../../../actions/accountRequests';
+import { send } from '../../../actions/fetchJson';
 import { createRegionLoader, type RegionListsView, type RegionOption } from './regionPairs';
 
 export type { RegionOption };

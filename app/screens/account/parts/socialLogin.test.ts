@@ -6,7 +6,7 @@ import { pointAppAtRecordingServer, type RecordingServer } from './recordingServ
 
 let server: RecordingServer;
 let login: typeof import('./socialLogin');
-let send: typeof import('../../../actions/accountRequests').send;
+let send: typeof import('../../../actions/fetchJson').send;
 let restore: () => Promise<void>;
 let logged: unknown[][];
 let told: string[];
@@ -14,7 +14,7 @@ let told: string[];
 beforeAll(async () => {
   ({ server, restore } = await pointAppAtRecordingServer());
   login = await import('./socialLogin');
-  ({ send } = await import('../../../actions/accountRequests'));
+  ({ send } = await import('../../../actions/fetchJson'));
 });
 
 afterAll(() => restore());

@@ -3,9 +3,9 @@ import {
   checkUserRequest,
   insertFacebookUserRequest,
   insertGoogleUserRequest,
-  type PlannedRequest,
 } from '../../../actions/accountRequests';
-import { isRecord } from '../../../actions/replies';
+import type { JsonResult, PlannedRequest } from '../../../actions/fetchJson';
+import { isRecord, textOf } from '../../../actions/replies';
 import type { UserRecord } from '../../../core/types';
 import type { GoogleAccount, SignInLayer } from '../../../platform/signIn.types';
 import { SignInCancelled } from '../../../platform/signInErrors';
@@ -21,8 +21,8 @@ export const GOOGLE_PROFILE_SCOPE = 'https://www.googleapis.com/auth/userinfo.pr
 
 export interface LoginDeps {
   signIn: SignInLayer;
-  /** Sends a request; rejects after the failure has been logged with its address. */
-  send(request: PlannedRequest): Promise<unknown>;
+  /** Sends a request; a failure has been logged with its address when the result says so. */
+  send(request: PlannedRequest): Promise<JsonResult>;
   setUserData(user: UserRecord): void;
   log(...values: unknown[]): void;
   /** The provider's sign-in could not run (as opposed to being cancelled): the customer is told. */
@@ -35,11 +35,8 @@ const dropped = Symbol('dropped');
 
 /** A failed request has already been logged by the sender; the login then simply stops. */
 async function sendOrDrop(deps: LoginDeps, request: PlannedRequest): Promise<unknown> {
-  try {
-    return await deps.send(request);
-  } catch {
-    return dropped;
-  }
+  const result = await deps.send(request);
+  return result.ok ? result.reply : dropped;
 }
 
 /** Finds the customer by e-mail: an empty `user` list means nobody has the address yet. */
@@ -74,12 +71,11 @@ function parseFacebookProfile(deps: LoginDeps, raw: string): FacebookProfile | n
     return null;
   }
   const fields = isRecord(parsed) ? parsed : {};
-  const text = (value: unknown) => (typeof value === 'string' ? value : value == null ? '' : String(value));
   if (typeof fields.email !== 'string' || fields.email === '') {
     deps.log(`Could not parse facebook profile: ${raw}`, new Error('the profile holds no e-mail address'));
     return null;
   }
-  return { email: fields.email, name: text(fields.name), id: text(fields.id), link: text(fields.link) };
+  return { email: fields.email, name: textOf(fields.name), id: textOf(fields.id), link: textOf(fields.link) };
 }
 
 export async function facebookLogin(deps: LoginDeps): Promise<void> {
