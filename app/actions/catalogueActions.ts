@@ -12,17 +12,7 @@ import type {
 } from '../core/types';
 import { INDEX_PATH, indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
-import {
-  atOnce,
-  customerOf,
-  followingPage,
-  fromState,
-  isLastPage,
-  type LoadStep,
-  nextPageOf,
-  type PageStep,
-  pendingFor,
-} from './paging';
+import { customerOf, fromState, type LoadStep, type PageStep, pendingFor } from './loaderSteps';
 import { withQuery } from './query';
 import { nextFlag, recordList, singleRecord } from './replies';
 import type { AsyncStep } from './store';
@@ -69,16 +59,6 @@ export function getProduk(keyword: string, page = 1): PageStep {
   );
 }
 
-// The home list keeps its own flag, `homenext`, but shares `page` and `keyword` with the search.
-export function getProdukNextPage(): PageStep {
-  return fromState((toko) => {
-    const page = followingPage(toko);
-    const keyword = toko.keyword ?? '';
-    if (!isLastPage(toko.homenext)) return getProduk(keyword, page);
-    return atOnce({ type: T.GET_PRODUK_DONE, produk: [], homenext: 1, page, keyword });
-  });
-}
-
 export function searchProduk(keyword: string, page = 1): PageStep {
   return fromState((toko) =>
     runLoader(
@@ -94,10 +74,6 @@ export function searchProduk(keyword: string, page = 1): PageStep {
       }),
     ),
   );
-}
-
-export function searchProdukNextPage(): PageStep {
-  return nextPageOf((toko, page) => searchProduk(toko.keyword ?? '', page));
 }
 
 export function newSearchProduk(): AsyncStep {
@@ -127,10 +103,6 @@ export function getProdukPromo(page = 1): PageStep {
   );
 }
 
-export function getProdukPromoNextPage(): PageStep {
-  return nextPageOf((_toko, page) => getProdukPromo(page));
-}
-
 export function searchKategoriAction(page = 1): PageStep {
   return runLoader(
     pendingFor(page, T.SEARCH_KATEGORI_PENDING, T.SEARCH_KATEGORI_PENDING_FOR_NEXT),
@@ -143,10 +115,6 @@ export function searchKategoriAction(page = 1): PageStep {
       page,
     }),
   );
-}
-
-export function searchKategoriNextPageAction(): PageStep {
-  return nextPageOf((_toko, page) => searchKategoriAction(page));
 }
 
 export function searchProdukKategori(kategori: NumOrText, page = 1): PageStep {
@@ -166,10 +134,6 @@ export function searchProdukKategori(kategori: NumOrText, page = 1): PageStep {
       kategoriid: kategori,
     }),
   );
-}
-
-export function searchProdukKategoriNext(): PageStep {
-  return nextPageOf((toko, page) => searchProdukKategori(toko.kategoriid ?? '', page));
 }
 
 export function searchProdukImage(produkid: NumOrText): LoadStep {
@@ -216,10 +180,6 @@ export function searchTransaksi(page = 1): PageStep {
       }),
     ),
   );
-}
-
-export function searchTransaksiNextPage(): PageStep {
-  return nextPageOf((_toko, page) => searchTransaksi(page));
 }
 
 export function searchTransaksiDetail(transaksiid: NumOrText): LoadStep {

@@ -3,7 +3,7 @@ import { holdsProdukId, sameProdukId } from '../core/produkId';
 import type { NumOrText, ProductRecord } from '../core/types';
 import { indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
-import { fromState, type LoadStep, nextPageOf, type PageStep, pendingFor } from './paging';
+import { fromState, type LoadStep, type PageStep, pendingFor } from './loaderSteps';
 import { withQuery } from './query';
 import { nextFlag, recordList } from './replies';
 
@@ -60,8 +60,4 @@ export function searchWishlist(page = 1): PageStep {
       }),
     ),
   );
-}
-
-export function searchWishlistNextPage(): PageStep {
-  return nextPageOf((_toko, page) => searchWishlist(page));
 }

@@ -4,10 +4,10 @@ import { searchKategoriAction } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
 import { COLORS, SIZES, useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
+import { usePagedList } from '../../lists/usePagedList';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { listProdukRoute } from '../../navigation/routes';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
 import { TileGrid } from './parts/TileGrid';
 
 const TEXTS = {

@@ -3,10 +3,10 @@ import { searchProdukKategori } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
+import { usePagedList } from '../../lists/usePagedList';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
 

@@ -5,13 +5,14 @@ import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../actions/hooks';
 import { AppConfig } from '../../core/config';
 import { useGridLayout } from '../../core/theme';
+import { hasFurtherPage } from '../../lists/pagedLists';
+import { usePagedList } from '../../lists/usePagedList';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { detailProdukRoute } from '../../navigation/routes';
 import { getStartLink } from '../../platform/startLink';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
-import { hasFurtherPage, linkProductId } from './parts/productIds';
+import { linkProductId } from './parts/productIds';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
 

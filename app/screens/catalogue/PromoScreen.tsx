@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { getProdukPromo } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
+import { hasFurtherPage } from '../../lists/pagedLists';
+import { usePagedList } from '../../lists/usePagedList';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
-import { hasFurtherPage } from './parts/productIds';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
 

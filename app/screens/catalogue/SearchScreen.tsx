@@ -3,11 +3,11 @@ import { searchProduk } from '../../actions/catalogueActions';
 import { useActions, useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import type { Status } from '../../core/types';
+import { SEARCH_LIST } from '../../lists/pagedLists';
+import { usePagedList } from '../../lists/usePagedList';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
-import { SEARCH_LIST } from '../common/pagedLists';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
 

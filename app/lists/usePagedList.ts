@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
-import type { AppDispatch } from '../../actions/store';
-import { useScene } from '../../navigation/navigation';
+import type { AppDispatch } from '../actions/store';
+import { useScene } from '../navigation/navigation';
 import { type ListField, type PageLoader, pagedListsOf, uniqueRecords } from './pagedLists';
 
 export interface PagedListOptions<T> {

@@ -1,11 +1,32 @@
-import { flagOf, isLastPage, type PageStep } from '../../actions/paging';
-import type { AppDispatch } from '../../actions/store';
+import type { PageStep } from '../actions/loaderSteps';
+import { isLastPage } from '../actions/replies';
+import type { AppDispatch } from '../actions/store';
+import type { ShopAction } from '../core/shopActions';
+
+// The paged lists of every screen: which page each asks for and when, each page once, the end of
+// a list, and each record shown once. How one page is loaded (its address, pending action, wait
+// and done action) is the loaders' (app/actions).
 
 /** The state fields that hold a paged list. `produk` holds the home list or a category's. */
 export type ListField = 'produk' | 'produkpromo' | 'searchproduk' | 'wishlist' | 'transaksi' | 'kategori';
 
 /** The search results' list: the title field starts it, the results screen pages on it. */
 export const SEARCH_LIST = 'search';
+
+/** The paging flag a list's done action carries: `homenext` for the home list, else `next`. */
+export function flagOf(done: ShopAction): number | undefined {
+  if ('homenext' in done) return done.homenext;
+  return 'next' in done ? done.next : undefined;
+}
+
+/**
+ * True for a paging flag that announces a further page. Home, the promotions and the chat ask
+ * for more only on one, so an absent flag ends them; the lists that ask unless the flag is 1
+ * (`isLastPage`) go on past it.
+ */
+export function hasFurtherPage(flag: number | undefined): boolean {
+  return flag !== undefined && Number(flag) > 1;
+}
 
 /** Asks for one page of a list. */
 export type PageLoader = (page: number) => PageStep;
