@@ -12,9 +12,20 @@ import type {
 } from '../core/types';
 import { INDEX_PATH, indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
-import { customerOf, fromState, type LoadStep, type PageStep, pendingFor } from './loaderSteps';
+import {
+  atOnce,
+  customerOf,
+  followingPage,
+  fromState,
+  type ListPlace,
+  type LoadStep,
+  nextPageOf,
+  type PageStep,
+  pendingFor,
+  placeIn,
+} from './loaderSteps';
 import { withQuery } from './query';
-import { nextFlag, recordList, singleRecord } from './replies';
+import { isLastPage, nextFlag, recordList, singleRecord } from './replies';
 import type { AsyncStep } from './store';
 
 /** The product list's address under `server`: path and query, keys in the backend's order. */
@@ -59,6 +70,20 @@ export function getProduk(keyword: string, page = 1): PageStep {
   );
 }
 
+/**
+ * The home list keeps its own flag, `homenext`. Past its end it still answers, with an empty
+ * page, so that a caller waiting for GET_PRODUK_DONE is not left waiting.
+ */
+export function getProdukNextPage(at?: ListPlace): PageStep {
+  return fromState((toko) => {
+    const place = placeIn(toko, at);
+    const page = followingPage(place);
+    const keyword = place.keyword ?? '';
+    if (!isLastPage(place.homenext)) return getProduk(keyword, page);
+    return atOnce({ type: T.GET_PRODUK_DONE, produk: [], homenext: 1, page, keyword });
+  });
+}
+
 export function searchProduk(keyword: string, page = 1): PageStep {
   return fromState((toko) =>
     runLoader(
@@ -74,6 +99,10 @@ export function searchProduk(keyword: string, page = 1): PageStep {
       }),
     ),
   );
+}
+
+export function searchProdukNextPage(at?: ListPlace): PageStep {
+  return nextPageOf(at, (place, page) => searchProduk(place.keyword ?? '', page));
 }
 
 export function newSearchProduk(): AsyncStep {
@@ -103,6 +132,10 @@ export function getProdukPromo(page = 1): PageStep {
   );
 }
 
+export function getProdukPromoNextPage(at?: ListPlace): PageStep {
+  return nextPageOf(at, (_place, page) => getProdukPromo(page));
+}
+
 export function searchKategoriAction(page = 1): PageStep {
   return runLoader(
     pendingFor(page, T.SEARCH_KATEGORI_PENDING, T.SEARCH_KATEGORI_PENDING_FOR_NEXT),
@@ -115,6 +148,10 @@ export function searchKategoriAction(page = 1): PageStep {
       page,
     }),
   );
+}
+
+export function searchKategoriNextPageAction(at?: ListPlace): PageStep {
+  return nextPageOf(at, (_place, page) => searchKategoriAction(page));
 }
 
 export function searchProdukKategori(kategori: NumOrText, page = 1): PageStep {
@@ -134,6 +171,10 @@ export function searchProdukKategori(kategori: NumOrText, page = 1): PageStep {
       kategoriid: kategori,
     }),
   );
+}
+
+export function searchProdukKategoriNext(at?: ListPlace): PageStep {
+  return nextPageOf(at, (place, page) => searchProdukKategori(place.kategoriid ?? '', page));
 }
 
 export function searchProdukImage(produkid: NumOrText): LoadStep {
@@ -180,6 +221,10 @@ export function searchTransaksi(page = 1): PageStep {
       }),
     ),
   );
+}
+
+export function searchTransaksiNextPage(at?: ListPlace): PageStep {
+  return nextPageOf(at, (_place, page) => searchTransaksi(page));
 }
 
 export function searchTransaksiDetail(transaksiid: NumOrText): LoadStep {

@@ -1,11 +1,19 @@
 import * as T from '../core/actionTypes';
 import { AppConfig } from '../core/config';
-import type { ChatMessage, GroupId, NumOrText, ShopState } from '../core/types';
+import type { ChatMessage, GroupId, NumOrText } from '../core/types';
 import { indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
-import { atOnce, customerOf, fromState, type LoadStep, type PageStep, pendingFor } from './loaderSteps';
+import {
+  atOnce,
+  customerOf,
+  fromState,
+  type LoadStep,
+  nextPageOf,
+  type PageStep,
+  pendingFor,
+} from './loaderSteps';
 import { withQuery } from './query';
-import { isLastPage, nextFlag, recordList, singleRecord } from './replies';
+import { nextFlag, recordList, singleRecord } from './replies';
 
 /**
  * A backend time text, YYYY-MM-DD hh:mm:ss on a 24-hour clock, read in the device's time zone:
@@ -99,27 +107,18 @@ export function searchMessages(page = 1): LoadStep {
 }
 
 /**
- * The page after the last one loaded. While `page` holds a content page record (or nothing was
- * loaded yet) there is no number to continue from; the history then starts over from page 1,
- * which empties it first, rather than putting in front a page that may already be in it.
+ * The chat's older messages: the page after the last one loaded, unless the last said no more.
+ * A content page in `page` starts the history over from page 1 rather than putting in front a
+ * page that may already be in it.
  */
-function followingPage(state: ShopState): number {
-  return typeof state.page === 'number' ? state.page + 1 : 1;
-}
-
-const NOTHING: PageStep = () => Promise.resolve(null);
-
-/** The chat's older messages: the page after the last one loaded, unless the last said no more. */
 export function searchMessagesNextPage(): PageStep {
-  return fromState((toko) => {
-    if (isLastPage(toko.next)) return NOTHING;
-    const page = followingPage(toko);
-    return loadHistory(
+  return nextPageOf(undefined, (toko, page) =>
+    loadHistory(
       withQuery(indexUrl('getMessage'), [
         ['group_id', toko.groupid ?? ''],
         ['page', page],
       ]),
       page,
-    );
-  });
+    ),
+  );
 }

@@ -1,14 +1,15 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { PageStep } from '../actions/loaderSteps';
+import type { ListPlace, PageStep } from '../actions/loaderSteps';
 import type { AppDispatch, AsyncStep, ShopStore } from '../actions/store';
 import { fakeTimers, setUpLoaderHarness } from '../actions/testSupport/loaderHarness';
 import * as T from '../core/actionTypes';
 import type { ShopAction } from '../core/shopActions';
 import type { ShopState } from '../core/types';
-import type { ListField } from './pagedLists';
+import type { ListField, PageLoader } from './pagedLists';
 
-// Each list's further pages as its screen asks for them: the screen gives the list its page
-// loader, and the paged list asks it for page 2, 3... against a real loopback backend.
+// Each list's further pages as its screen asks for them: the screen gives the list its first-page
+// loader and its next-page creator, and the paged list asks the creator for page 2, 3... on the
+// list's own place, against a real loopback backend.
 
 type Modules = {
   C: typeof import('../actions/catalogueActions');
@@ -49,7 +50,9 @@ function serveThreePages(
 /** A store's paged lists, with every load they start kept so that a test can wait for it. */
 function listsOf(store: ShopStore) {
   const loads: Promise<unknown>[] = [];
+  const steps: unknown[] = [];
   const dispatch = ((step: AsyncStep<Promise<unknown>>) => {
+    steps.push(step);
     const load = store.dispatch(step);
     loads.push(load);
     return load;
@@ -60,15 +63,15 @@ function listsOf(store: ShopStore) {
     await vi.advanceTimersByTimeAsync(1000);
     await Promise.all(loads);
   };
-  return { lists, settle };
+  return { lists, settle, steps };
 }
 
 interface ListCase {
   name: string;
   field: ListField;
   list: string;
-  /** The page loader the list's screen (or the search field) gives it. */
-  loader: (m: Modules) => (page: number) => PageStep;
+  /** The loader the list's screen (or the search field) gives it. */
+  loader: (m: Modules) => PageLoader;
   before?: ShopAction[];
   path: string;
   /** Page 2's request target: path and query. */
@@ -83,7 +86,7 @@ const cases: ListCase[] = [
     name: 'Home keeps the empty keyword and its own page count after a search wrote page 2 of baju',
     field: 'produk',
     list: 'home',
-    loader: (m) => (page) => m.C.getProduk(m.C.HOME_KEYWORD, page),
+    loader: (m) => ({ first: () => m.C.getProduk(m.C.HOME_KEYWORD), next: m.C.getProdukNextPage }),
     before: [{ type: T.SEARCH_PRODUK_DONE, searchproduk: [], next: 5, page: 2, keyword: 'baju' }],
     path: ix('getProduk'),
     page2: ix('getProduk?keyword=&userid=7&customerid=&page=2'),
@@ -95,7 +98,7 @@ const cases: ListCase[] = [
     name: 'the search keeps the keyword the field started it with',
     field: 'searchproduk',
     list: 'search',
-    loader: (m) => (page) => m.C.searchProduk('kaos & topi', page),
+    loader: (m) => ({ first: () => m.C.searchProduk('kaos & topi'), next: m.C.searchProdukNextPage }),
     path: ix('getProduk'),
     page2: ix('getProduk?keyword=kaos%20%26%20topi&userid=7&customerid=&page=2'),
     pending: T.SEARCH_PRODUK_PENDING_FOR_NEXT,
@@ -106,7 +109,7 @@ const cases: ListCase[] = [
     name: 'the promotions, for a customer',
     field: 'produkpromo',
     list: 'promo',
-    loader: (m) => m.C.getProdukPromo,
+    loader: (m) => ({ first: () => m.C.getProdukPromo(), next: m.C.getProdukPromoNextPage }),
     before: [LOGGED_IN],
     path: ix('getProduk'),
     page2: ix('getProduk?type=1&userid=7&customerid=41&page=2'),
@@ -118,7 +121,7 @@ const cases: ListCase[] = [
     name: 'the categories',
     field: 'kategori',
     list: 'kategori',
-    loader: (m) => m.C.searchKategoriAction,
+    loader: (m) => ({ first: () => m.C.searchKategoriAction(), next: m.C.searchKategoriNextPageAction }),
     path: ix('getKategori'),
     page2: ix('getKategori?page=2'),
     pending: T.SEARCH_KATEGORI_PENDING_FOR_NEXT,
@@ -129,7 +132,7 @@ const cases: ListCase[] = [
     name: "a category's products, with no customer",
     field: 'produk',
     list: 'category:9',
-    loader: (m) => (page) => m.C.searchProdukKategori(9, page),
+    loader: (m) => ({ first: () => m.C.searchProdukKategori(9), next: m.C.searchProdukKategoriNext }),
     before: [LOGGED_IN],
     path: ix('getProdukKategori'),
     page2: ix('getProdukKategori?kategori=9&userid=7&page=2'),
@@ -141,7 +144,7 @@ const cases: ListCase[] = [
     name: "the customer's transactions",
     field: 'transaksi',
     list: 'transaksi',
-    loader: (m) => m.C.searchTransaksi,
+    loader: (m) => ({ first: () => m.C.searchTransaksi(), next: m.C.searchTransaksiNextPage }),
     before: [LOGGED_IN],
     path: ix('getTransaksi'),
     page2: ix('getTransaksi?customerid=41&page=2'),
@@ -153,7 +156,7 @@ const cases: ListCase[] = [
     name: 'the wishlist records',
     field: 'wishlist',
     list: 'wishlist',
-    loader: (m) => m.W.searchWishlist,
+    loader: (m) => ({ first: () => m.W.searchWishlist(), next: m.W.searchWishlistNextPage }),
     before: [{ type: T.SEARCH_WISHLISTID_DONE, wishlistid: [3, 5] }],
     path: ix('getWishlist'),
     page2: ix('getWishlist?produkid=3%2C5&page=2'),
@@ -169,10 +172,17 @@ describe('each list past its first page', () => {
     serveThreePages(path);
     const store = h.storeAfter(before);
     fakeTimers();
-    const { lists, settle } = listsOf(store);
+    const { lists, settle, steps } = listsOf(store);
     const more = () => lists.more(field, list, true, true);
-    const loadPage = loader(M);
-    void lists.start(field, list, loadPage);
+    const { first, next } = loader(M);
+    // Every page after the first is the next-page creator's step, made for this list's place.
+    const nextSteps: PageStep[] = [];
+    const nextPage = vi.fn((at: ListPlace) => {
+      const step = next(at);
+      nextSteps.push(step);
+      return step;
+    });
+    void lists.start(field, list, { first, next: nextPage });
     await settle();
     const afterPage1 = h.loggedTypes().length;
 
@@ -197,12 +207,22 @@ describe('each list past its first page', () => {
     expect(h.requestUrls().map(pageOf)).toEqual([1, 2, 3]);
     expect(h.loggedTypes()).toHaveLength(afterPage3);
     expect(store.getState().toko[field as keyof ShopState]).toEqual([P1, P2, P1]);
+    expect(steps).toHaveLength(1 + nextSteps.length);
+    expect(nextSteps.every((step, i) => step === steps[i + 1])).toBe(true);
+    const flag = field === 'produk' && list === 'home' ? 'homenext' : 'next';
+    expect(nextPage.mock.calls.map(([at]) => at)).toEqual([
+      expect.objectContaining({ page: 1, [flag]: 2 }),
+      expect.objectContaining({ page: 2, [flag]: 3 }),
+    ]);
     expect(h.warnings()).toEqual([]);
   });
 });
 
 describe('what does not end a list or start it over', () => {
-  const search = (m: Modules) => (page: number) => m.C.searchProduk('baju', page);
+  const search = (m: Modules): PageLoader => ({
+    first: () => m.C.searchProduk('baju'),
+    next: m.C.searchProdukNextPage,
+  });
 
   it.each<{ why: string; next?: (page: number) => number | undefined; between: ShopAction[] }>([
     { why: 'a reply without next', next: () => undefined, between: [] },
@@ -237,7 +257,10 @@ describe('what does not end a list or start it over', () => {
     const store = h.storeAfter();
     fakeTimers();
     const { lists, settle } = listsOf(store);
-    void lists.start('produk', 'home', (page) => M.C.getProduk(M.C.HOME_KEYWORD, page));
+    void lists.start('produk', 'home', {
+      first: () => M.C.getProduk(M.C.HOME_KEYWORD),
+      next: M.C.getProdukNextPage,
+    });
     await settle();
     store.dispatch({ type: T.SEARCH_KATEGORI_DONE, kategori: [], next: 2, page: 1 });
     expect(lists.more('produk', 'home', true, true)).toBe('end');

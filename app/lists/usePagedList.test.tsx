@@ -74,7 +74,7 @@ function Probe({ list, onlyOwnLoad, onPaging }: ProbeProps) {
       list,
       records,
       keyOf,
-      loadPage: C.getProdukPromo,
+      loader: { first: () => C.getProdukPromo(), next: C.getProdukPromoNextPage },
       mayAskMore: always,
       onlyOwnLoad,
     }),

@@ -1,5 +1,5 @@
 import { StyleSheet, TextInput, View } from 'react-native';
-import { searchProduk } from '../actions/catalogueActions';
+import { searchProduk, searchProdukNextPage } from '../actions/catalogueActions';
 import { COLORS, MIN_TOUCH, SIZES, usePalette } from '../core/theme';
 import { SEARCH_LIST } from '../lists/pagedLists';
 import { useListStarter } from '../lists/usePagedList';
@@ -29,7 +29,12 @@ export function SearchField(_props: CornerProps) {
         placeholderTextColor={palette.placeholderOnBar}
         value={text}
         onChangeText={setText}
-        onSubmitEditing={() => startList('searchproduk', SEARCH_LIST, (page) => searchProduk(text, page))}
+        onSubmitEditing={() =>
+          startList('searchproduk', SEARCH_LIST, {
+            first: () => searchProduk(text),
+            next: searchProdukNextPage,
+          })
+        }
         autoFocus
         autoCorrect={false}
         autoCapitalize="none"

@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text } from 'react-native';
-import { searchKategoriAction } from '../../actions/catalogueActions';
+import { searchKategoriAction, searchKategoriNextPageAction } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
 import { COLORS, SIZES, useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
@@ -51,7 +51,7 @@ export function CategoryListScreen(props: ScreenProps) {
     list: 'kategori',
     records: kategori,
     keyOf: keyOfCategory,
-    loadPage: searchKategoriAction,
+    loader: { first: () => searchKategoriAction(), next: searchKategoriNextPageAction },
     mayAskMore: () => latest.current.status === 'DONE',
   });
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { searchProdukKategori } from '../../actions/catalogueActions';
+import { searchProdukKategori, searchProdukKategoriNext } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
@@ -26,7 +26,7 @@ export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
     list: `category:${String(kategoriid)}`,
     records: produk,
     keyOf: keyOfProduct,
-    loadPage: (page) => searchProdukKategori(kategoriid, page),
+    loader: { first: () => searchProdukKategori(kategoriid), next: searchProdukKategoriNext },
     mayAskMore: () => latest.current.status === 'DONE',
     // Until its own page 1 empties `produk`, the field still holds what Home or the category
     // opened before loaded; this screen is never to show those, not even for a frame.

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { getProdukPromo } from '../../actions/catalogueActions';
+import { getProdukPromo, getProdukPromoNextPage } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import { hasFurtherPage } from '../../lists/pagedLists';
@@ -31,7 +31,7 @@ export function PromoScreen(props: ScreenProps) {
     list: 'promo',
     records: produkpromo,
     keyOf: keyOfProduct,
-    loadPage: getProdukPromo,
+    loader: { first: () => getProdukPromo(), next: getProdukPromoNextPage },
     mayAskMore: () => hasFurtherPage(latest.current.next),
   });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { searchProduk } from '../../actions/catalogueActions';
+import { searchProduk, searchProdukNextPage } from '../../actions/catalogueActions';
 import { useActions, useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import type { Status } from '../../core/types';
@@ -32,7 +32,7 @@ export function SearchScreen(props: ScreenProps) {
     list: SEARCH_LIST,
     records: searchproduk,
     keyOf: keyOfProduct,
-    loadPage: (page) => searchProduk('', page),
+    loader: { first: () => searchProduk(''), next: searchProdukNextPage },
     mayAskMore: () => latest.current.status === 'DONE',
   });
 

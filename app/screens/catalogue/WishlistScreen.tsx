@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useActions, useToko } from '../../actions/hooks';
 import { isLastPage } from '../../actions/replies';
-import { searchWishlist } from '../../actions/wishlistActions';
+import { searchWishlist, searchWishlistNextPage } from '../../actions/wishlistActions';
 import { type GridLayout, SIZES, useGridLayout } from '../../core/theme';
 import type { NumOrText, ProductRecord } from '../../core/types';
 import { usePagedList } from '../../lists/usePagedList';
@@ -79,7 +79,7 @@ export function WishlistScreen(props: ScreenProps) {
     list: 'wishlist',
     records: wishlist,
     keyOf: keyOfProduct,
-    loadPage: searchWishlist,
+    loader: { first: () => searchWishlist(), next: searchWishlistNextPage },
     mayAskMore: () => !isLastPage(latest.current.next),
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { searchTransaksi } from '../../actions/catalogueActions';
+import { searchTransaksi, searchTransaksiNextPage } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
 import { isLastPage } from '../../actions/replies';
 import { COLORS, READABLE_COLUMN, SIZES } from '../../core/theme';
@@ -41,7 +41,7 @@ export function TransactionHistoryScreen(props: ScreenProps) {
     list: 'transaksi',
     records: rows,
     keyOf: keyOfTransaction,
-    loadPage: searchTransaksi,
+    loader: { first: () => searchTransaksi(), next: searchTransaksiNextPage },
     mayAskMore: () => !isLastPage(latestNext.current),
   });
 
