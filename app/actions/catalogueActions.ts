@@ -71,8 +71,9 @@ export function getProduk(keyword: string, page = 1): PageStep {
 }
 
 /**
- * The home list keeps its own flag, `homenext`. Past its end it still answers, with an empty
- * page, so that a caller waiting for GET_PRODUK_DONE is not left waiting.
+ * The home list keeps its own flag, `homenext`, but without a place of its own it shares `page`
+ * and `keyword` with the search. Past its end it still answers, with an empty page, so that a
+ * caller waiting for GET_PRODUK_DONE is not left waiting.
  */
 export function getProdukNextPage(at?: ListPlace): PageStep {
   return fromState((toko) => {
