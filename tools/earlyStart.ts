@@ -3,7 +3,7 @@ import path from 'node:path';
 import { homeListPath } from '../app/actions/catalogueActions';
 import { KEPT_CUSTOMER } from '../app/actions/deviceKeeping';
 import { LOADER_WAIT_MS } from '../app/actions/fetchJson';
-import { customerOf } from '../app/actions/paging';
+import { customerOf } from '../app/actions/loaderSteps';
 import { initialShopState } from '../app/core/shopReducer';
 import { EARLY_START_GLOBAL } from '../app/platform/earlyStart.types';
 import { inlinedAddresses } from './bundleAddresses';

@@ -17,13 +17,6 @@ beforeAll(async () => {
 const P1 = { produkid: 1, nama: 'Kaos', nama_image: 'kaos.jpg' };
 const P2 = { produkid: '2', nama: 'Topi', nama_image: 'topi.jpg' };
 const LOGGED_IN: ShopAction = { type: T.SET_USER_DATA, user: { customer_id: '41' } };
-const AFTER_SEARCH_PAGE_2: ShopAction = {
-  type: T.SEARCH_PRODUK_DONE,
-  searchproduk: [],
-  next: 5,
-  page: 2,
-  keyword: 'baju',
-};
 
 interface LoaderCase {
   name: string;
@@ -61,16 +54,6 @@ const cases: LoaderCase[] = [
     done: { type: T.GET_PRODUK_DONE, homenext: 1, page: 2, keyword: 'kaos & topi merah' },
   },
   {
-    name: 'getProdukNextPage continues the keyword and page written last (by the search)',
-    step: (c) => c.getProdukNextPage(),
-    before: [AFTER_SEARCH_PAGE_2],
-    url: ix('getProduk?keyword=baju&userid=7&customerid=&page=3'),
-    pending: T.GET_PRODUK_PENDING_FOR_NEXT,
-    wait: true,
-    reply: list(4),
-    done: { type: T.GET_PRODUK_DONE, page: 3, keyword: 'baju', homenext: 4 },
-  },
-  {
     name: 'searchProduk for page 2 keeps the list and does not wait',
     step: (c) => c.searchProduk('baju', 2),
     url: ix('getProduk?keyword=baju&userid=7&customerid=&page=2'),
@@ -78,16 +61,6 @@ const cases: LoaderCase[] = [
     wait: false,
     reply: list(3),
     done: { type: T.SEARCH_PRODUK_DONE, searchproduk: [P1, P2], next: 3, page: 2, keyword: 'baju' },
-  },
-  {
-    name: 'searchProdukNextPage asks the page after the last one loaded',
-    step: (c) => c.searchProdukNextPage(),
-    before: [AFTER_SEARCH_PAGE_2],
-    url: ix('getProduk?keyword=baju&userid=7&customerid=&page=3'),
-    pending: T.SEARCH_PRODUK_PENDING_FOR_NEXT,
-    wait: false,
-    reply: list(1),
-    done: { type: T.SEARCH_PRODUK_DONE, page: 3, next: 1 },
   },
   {
     name: 'getProdukPromo sends type 1 first and no keyword',
@@ -100,16 +73,6 @@ const cases: LoaderCase[] = [
     done: { type: T.GET_PRODUK_PROMO_DONE, produkpromo: [P1, P2], next: 2, page: 1 },
   },
   {
-    name: 'getProdukPromoNextPage',
-    step: (c) => c.getProdukPromoNextPage(),
-    before: [{ type: T.GET_PRODUK_PROMO_DONE, produkpromo: [], next: 2, page: 1 }],
-    url: ix('getProduk?type=1&userid=7&customerid=&page=2'),
-    pending: T.GET_PRODUK_PROMO_PENDING_FOR_NEXT,
-    wait: false,
-    reply: list(1),
-    done: { type: T.GET_PRODUK_PROMO_DONE, page: 2, next: 1 },
-  },
-  {
     name: 'searchKategoriAction',
     step: (c) => c.searchKategoriAction(),
     url: ix('getKategori?page=1'),
@@ -117,16 +80,6 @@ const cases: LoaderCase[] = [
     wait: false,
     reply: { records: [{ kategoriid: 4, nama: 'Kaos' }], next: 2 },
     done: { type: T.SEARCH_KATEGORI_DONE, kategori: [{ kategoriid: 4, nama: 'Kaos' }], next: 2, page: 1 },
-  },
-  {
-    name: 'searchKategoriNextPageAction',
-    step: (c) => c.searchKategoriNextPageAction(),
-    before: [{ type: T.SEARCH_KATEGORI_DONE, kategori: [], next: 2, page: 1 }],
-    url: ix('getKategori?page=2'),
-    pending: T.SEARCH_KATEGORI_PENDING_FOR_NEXT,
-    wait: false,
-    reply: { records: [], next: 1 },
-    done: { type: T.SEARCH_KATEGORI_DONE, kategori: [], page: 2 },
   },
   {
     name: 'searchProdukKategori sends no customer, empties the products and waits',
@@ -137,16 +90,6 @@ const cases: LoaderCase[] = [
     wait: true,
     reply: list(2),
     done: { type: T.SEARCH_PRODUK_KATEGORI_DONE, produk: [P1, P2], next: 2, page: 1, kategoriid: '4' },
-  },
-  {
-    name: 'searchProdukKategoriNext continues the category loaded last',
-    step: (c) => c.searchProdukKategoriNext(),
-    before: [{ type: T.SEARCH_PRODUK_KATEGORI_DONE, produk: [], next: 2, page: 1, kategoriid: 9 }],
-    url: ix('getProdukKategori?kategori=9&userid=7&page=2'),
-    pending: T.GET_PRODUK_PENDING_FOR_NEXT,
-    wait: true,
-    reply: list(1),
-    done: { type: T.SEARCH_PRODUK_KATEGORI_DONE, page: 2, kategoriid: 9 },
   },
   {
     name: 'searchProdukImage',
@@ -184,16 +127,6 @@ const cases: LoaderCase[] = [
     wait: true,
     reply: { records: [{ transaksiid: 5 }], next: 1 },
     done: { type: T.SEARCH_TRANSAKSI_DONE, transaksi: [{ transaksiid: 5 }], next: 1, page: 1 },
-  },
-  {
-    name: 'searchTransaksiNextPage',
-    step: (c) => c.searchTransaksiNextPage(),
-    before: [LOGGED_IN, { type: T.SEARCH_TRANSAKSI_DONE, transaksi: [], next: 2, page: 1 }],
-    url: ix('getTransaksi?customerid=41&page=2'),
-    pending: T.SEARCH_TRANSAKSI_PENDING_FOR_NEXT,
-    wait: true,
-    reply: { records: [], next: 1 },
-    done: { type: T.SEARCH_TRANSAKSI_DONE, page: 2, next: 1 },
   },
   {
     name: 'searchTransaksiDetail',
@@ -236,126 +169,6 @@ describe('each loader', () => {
     expect(h.loggedTypes()).toEqual([pending, done.type]);
     expect(h.lastAction()).toMatchObject(done);
     expect(h.warnings()).toEqual([]);
-  });
-});
-
-describe('next-page creators after a last page', () => {
-  const lastPage3: ShopAction = { type: T.SEARCH_KATEGORI_DONE, kategori: [], next: 1, page: 3 };
-
-  it.each([
-    ['searchProdukNextPage', (c: Catalogue) => c.searchProdukNextPage()],
-    ['getProdukPromoNextPage', (c: Catalogue) => c.getProdukPromoNextPage()],
-    ['searchKategoriNextPageAction', (c: Catalogue) => c.searchKategoriNextPageAction()],
-    ['searchProdukKategoriNext', (c: Catalogue) => c.searchProdukKategoriNext()],
-    ['searchTransaksiNextPage', (c: Catalogue) => c.searchTransaksiNextPage()],
-  ])('%s dispatches and sends nothing while next is 1', async (_name, step) => {
-    const h = harness();
-    const store = h.storeAfter([lastPage3]);
-    await store.dispatch(step(C));
-    await store.dispatch(step(C));
-    expect(h.loggedTypes()).toEqual([]);
-    expect(h.requestUrls()).toEqual([]);
-  });
-
-  it('getProdukNextPage with homenext 1 and page 3 dispatches an empty page 4 at once and sends nothing', async () => {
-    const h = harness();
-    const store = h.storeAfter([
-      { type: T.GET_PRODUK_DONE, produk: [P1 as never], homenext: 1, page: 3, keyword: 'kaos' },
-    ]);
-    await store.dispatch(C.getProdukNextPage());
-    expect(h.loggedTypes()).toEqual([T.GET_PRODUK_DONE]);
-    expect(h.lastAction()).toMatchObject({ produk: [], homenext: 1, page: 4, keyword: 'kaos' });
-    expect(store.getState().toko.produk).toEqual([P1]);
-    expect(h.requestUrls()).toEqual([]);
-  });
-
-  it('a list answered with next 1 after page 3 stops asking', async () => {
-    const h = harness();
-    h.server.route(ix('getKategori'), (r) => ({
-      json: { records: [{ kategoriid: r.url }], next: r.url.endsWith('3') ? 1 : 2 },
-    }));
-    const store = h.storeAfter();
-    await store.dispatch(C.searchKategoriAction());
-    for (let i = 0; i < 4; i += 1) await store.dispatch(C.searchKategoriNextPageAction());
-    expect(h.requestUrls()).toEqual([
-      ix('getKategori?page=1'),
-      ix('getKategori?page=2'),
-      ix('getKategori?page=3'),
-    ]);
-    expect(store.getState().toko.kategori).toHaveLength(3);
-  });
-
-  it('a flag left absent by a reply without next still lets the next page load', async () => {
-    const h = harness();
-    h.server.route(ix('getKategori'), { json: { records: [] } });
-    const store = h.storeAfter([{ type: T.SEARCH_KATEGORI_DONE, kategori: [], next: 1, page: 1 }]);
-    await store.dispatch(C.searchKategoriAction(1));
-    expect(store.getState().toko.next).toBeUndefined();
-    await store.dispatch(C.searchKategoriNextPageAction());
-    expect(h.requestUrls()).toEqual([ix('getKategori?page=1'), ix('getKategori?page=2')]);
-  });
-});
-
-describe('which flag a next page reads', () => {
-  // The home list keeps its own flag; every other list reads the shared `next`.
-  const flags = (homenext: number, next: number): ShopAction[] => [
-    { type: T.GET_PRODUK_DONE, produk: [], homenext, page: 1, keyword: 'k' },
-    { type: T.SEARCH_KATEGORI_DONE, kategori: [], next, page: 1 },
-  ];
-
-  it.each([
-    [
-      'getProdukNextPage loads on homenext 2 though next is 1',
-      (c: Catalogue) => c.getProdukNextPage(),
-      2,
-      1,
-      1,
-    ],
-    [
-      'getProdukNextPage stops on homenext 1 though next is 2',
-      (c: Catalogue) => c.getProdukNextPage(),
-      1,
-      2,
-      0,
-    ],
-    [
-      'searchProdukNextPage loads on next 2 though homenext is 1',
-      (c: Catalogue) => c.searchProdukNextPage(),
-      1,
-      2,
-      1,
-    ],
-    [
-      'searchProdukNextPage stops on next 1 though homenext is 2',
-      (c: Catalogue) => c.searchProdukNextPage(),
-      2,
-      1,
-      0,
-    ],
-  ] as const)('%s', async (_name, step, homenext, next, requests) => {
-    const h = harness();
-    h.server.route(ix('getProduk'), { json: list(3) });
-    const store = h.storeAfter(flags(homenext, next));
-    fakeTimers();
-    const finished = store.dispatch(step(C));
-    await vi.advanceTimersByTimeAsync(1000);
-    await finished;
-    expect(h.requestUrls()).toHaveLength(requests);
-  });
-});
-
-describe('next page while page holds a content page record', () => {
-  it('starts the list over from page 1, emptying it first', async () => {
-    const h = harness();
-    h.server.route(ix('getProduk'), { json: list(2) });
-    const store = h.storeAfter([
-      { type: T.SEARCH_PRODUK_DONE, searchproduk: [P1 as never], next: 2, page: 4, keyword: 'baju' },
-      { type: T.SEARCH_PAGE_DONE, page: { konten: 'x' } },
-    ]);
-    await store.dispatch(C.searchProdukNextPage());
-    expect(h.requestUrls()).toEqual([ix('getProduk?keyword=baju&userid=7&customerid=&page=1')]);
-    expect(h.loggedTypes()).toEqual([T.SEARCH_PRODUK_PENDING, T.SEARCH_PRODUK_DONE]);
-    expect(store.getState().toko.searchproduk).toEqual([P1, P2]);
   });
 });
 

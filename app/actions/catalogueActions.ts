@@ -17,14 +17,15 @@ import {
   customerOf,
   followingPage,
   fromState,
-  isLastPage,
+  type ListPlace,
   type LoadStep,
   nextPageOf,
   type PageStep,
   pendingFor,
-} from './paging';
+  placeIn,
+} from './loaderSteps';
 import { withQuery } from './query';
-import { nextFlag, recordList, singleRecord } from './replies';
+import { isLastPage, nextFlag, recordList, singleRecord } from './replies';
 import type { AsyncStep } from './store';
 
 /** The product list's address under `server`: path and query, keys in the backend's order. */
@@ -69,12 +70,17 @@ export function getProduk(keyword: string, page = 1): PageStep {
   );
 }
 
-// The home list keeps its own flag, `homenext`, but shares `page` and `keyword` with the search.
-export function getProdukNextPage(): PageStep {
+/**
+ * The home list keeps its own flag, `homenext`, but without a place of its own it shares `page`
+ * and `keyword` with the search. Past its end it still answers, with an empty page, so that a
+ * caller waiting for GET_PRODUK_DONE is not left waiting.
+ */
+export function getProdukNextPage(at?: ListPlace): PageStep {
   return fromState((toko) => {
-    const page = followingPage(toko);
-    const keyword = toko.keyword ?? '';
-    if (!isLastPage(toko.homenext)) return getProduk(keyword, page);
+    const place = placeIn(toko, at);
+    const page = followingPage(place);
+    const keyword = place.keyword ?? '';
+    if (!isLastPage(place.homenext)) return getProduk(keyword, page);
     return atOnce({ type: T.GET_PRODUK_DONE, produk: [], homenext: 1, page, keyword });
   });
 }
@@ -96,8 +102,8 @@ export function searchProduk(keyword: string, page = 1): PageStep {
   );
 }
 
-export function searchProdukNextPage(): PageStep {
-  return nextPageOf((toko, page) => searchProduk(toko.keyword ?? '', page));
+export function searchProdukNextPage(at?: ListPlace): PageStep {
+  return nextPageOf(at, (place, page) => searchProduk(place.keyword ?? '', page));
 }
 
 export function newSearchProduk(): AsyncStep {
@@ -127,8 +133,8 @@ export function getProdukPromo(page = 1): PageStep {
   );
 }
 
-export function getProdukPromoNextPage(): PageStep {
-  return nextPageOf((_toko, page) => getProdukPromo(page));
+export function getProdukPromoNextPage(at?: ListPlace): PageStep {
+  return nextPageOf(at, (_place, page) => getProdukPromo(page));
 }
 
 export function searchKategoriAction(page = 1): PageStep {
@@ -145,8 +151,8 @@ export function searchKategoriAction(page = 1): PageStep {
   );
 }
 
-export function searchKategoriNextPageAction(): PageStep {
-  return nextPageOf((_toko, page) => searchKategoriAction(page));
+export function searchKategoriNextPageAction(at?: ListPlace): PageStep {
+  return nextPageOf(at, (_place, page) => searchKategoriAction(page));
 }
 
 export function searchProdukKategori(kategori: NumOrText, page = 1): PageStep {
@@ -168,8 +174,8 @@ export function searchProdukKategori(kategori: NumOrText, page = 1): PageStep {
   );
 }
 
-export function searchProdukKategoriNext(): PageStep {
-  return nextPageOf((toko, page) => searchProdukKategori(toko.kategoriid ?? '', page));
+export function searchProdukKategoriNext(at?: ListPlace): PageStep {
+  return nextPageOf(at, (place, page) => searchProdukKategori(place.kategoriid ?? '', page));
 }
 
 export function searchProdukImage(produkid: NumOrText): LoadStep {
@@ -218,8 +224,8 @@ export function searchTransaksi(page = 1): PageStep {
   );
 }
 
-export function searchTransaksiNextPage(): PageStep {
-  return nextPageOf((_toko, page) => searchTransaksi(page));
+export function searchTransaksiNextPage(at?: ListPlace): PageStep {
+  return nextPageOf(at, (_place, page) => searchTransaksi(page));
 }
 
 export function searchTransaksiDetail(transaksiid: NumOrText): LoadStep {

@@ -189,6 +189,23 @@ describe('searchMessages', () => {
     expect(store.getState().toko.next).toBe(1);
   });
 
+  it('an older page while page holds a content page record starts the history over from page 1', async () => {
+    const h = harness();
+    h.server.route(MESSAGE_URL, { json: PAGE_1 });
+    const store = h.storeAfter([
+      inGroup(15),
+      { type: T.SEARCH_MESSAGES_DONE, messages: [Ch.historyToMessage(PAGE_1.records[0])], next: 2, page: 4 },
+      { type: T.SEARCH_PAGE_DONE, page: { konten: 'x' } },
+    ]);
+    fakeTimers();
+    const older = store.dispatch(Ch.searchMessagesNextPage());
+    expect(h.loggedTypes()).toEqual([T.SEARCH_MESSAGES_PENDING]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await older;
+    expect(h.requestUrls()).toEqual([`${MESSAGE_URL}?group_id=15&page=1`]);
+    expect(store.getState().toko.messages).toHaveLength(2);
+  });
+
   it('a failed older page adds nothing', async () => {
     const h = harness();
     h.server.route(MESSAGE_URL, { raw: '' });

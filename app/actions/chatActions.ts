@@ -11,7 +11,7 @@ import {
   nextPageOf,
   type PageStep,
   pendingFor,
-} from './paging';
+} from './loaderSteps';
 import { withQuery } from './query';
 import { nextFlag, recordList, singleRecord, textOf } from './replies';
 
@@ -102,8 +102,13 @@ export function searchMessages(page = 1): LoadStep {
   });
 }
 
+/**
+ * The chat's older messages: the page after the last one loaded, unless the last said no more.
+ * A content page in `page` starts the history over from page 1 rather than putting in front a
+ * page that may already be in it.
+ */
 export function searchMessagesNextPage(): PageStep {
-  return nextPageOf((toko, page) =>
+  return nextPageOf(undefined, (toko, page) =>
     loadHistory(
       withQuery(indexUrl('getMessage'), [
         ['group_id', toko.groupid ?? ''],

@@ -90,7 +90,7 @@ async function browse(store: ReturnType<typeof phone>['store']): Promise<Product
   expect(products.length).toBeGreaterThan(0);
   const [first] = products;
   await Promise.all([
-    store.dispatch(app.getProdukNextPage()),
+    store.dispatch(app.getProduk(app.HOME_KEYWORD, 2)),
     store.dispatch(app.searchProdukImage(first.produkid)),
     store.dispatch(app.getProdukLink(first.produkid)),
     store.dispatch(app.searchDetailToko(app.config.AppConfig.userid)),

@@ -42,6 +42,11 @@ export function nextFlag(reply: unknown): number | undefined {
   return typeof next === 'number' ? next : undefined;
 }
 
+/** Only 1 means no further page; an absent flag lets the next page load. */
+export function isLastPage(flag: number | undefined): boolean {
+  return flag === 1;
+}
+
 /**
  * The backend's error reply (`status` "error"): its message when it gives one, else null. Null
  * for every other reply.

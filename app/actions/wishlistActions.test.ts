@@ -166,18 +166,4 @@ describe('searchWishlist', () => {
     expect(h.loggedTypes()).toEqual([pending, T.SEARCH_WISHLIST_DONE]);
     expect(h.lastAction()).toMatchObject({ next: 2, page: asked ?? 1 });
   });
-
-  it('the next page follows page until a reply says 1', async () => {
-    const h = harness();
-    h.server.route('/api/toko/index.php/getWishlist', (r) => page(r.url.endsWith('page=2') ? 1 : 2));
-    const store = h.storeAfter([idsLoaded([3, 5])]);
-    await store.dispatch(W.searchWishlist());
-    await store.dispatch(W.searchWishlistNextPage());
-    await store.dispatch(W.searchWishlistNextPage());
-    expect(h.requestUrls()).toEqual([
-      '/api/toko/index.php/getWishlist?produkid=3%2C5&page=1',
-      '/api/toko/index.php/getWishlist?produkid=3%2C5&page=2',
-    ]);
-    expect(store.getState().toko.wishlist).toHaveLength(4);
-  });
 });

@@ -3,7 +3,14 @@ import { holdsProdukId, sameProdukId } from '../core/produkId';
 import type { NumOrText, ProductRecord } from '../core/types';
 import { indexUrl } from './addresses';
 import { runLoader } from './fetchJson';
-import { fromState, type LoadStep, nextPageOf, type PageStep, pendingFor } from './paging';
+import {
+  fromState,
+  type ListPlace,
+  type LoadStep,
+  nextPageOf,
+  type PageStep,
+  pendingFor,
+} from './loaderSteps';
 import { withQuery } from './query';
 import { nextFlag, recordList } from './replies';
 
@@ -62,6 +69,6 @@ export function searchWishlist(page = 1): PageStep {
   );
 }
 
-export function searchWishlistNextPage(): PageStep {
-  return nextPageOf((_toko, page) => searchWishlist(page));
+export function searchWishlistNextPage(at?: ListPlace): PageStep {
+  return nextPageOf(at, (_place, page) => searchWishlist(page));
 }

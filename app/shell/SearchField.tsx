@@ -1,9 +1,9 @@
 import { StyleSheet, TextInput, View } from 'react-native';
-import { searchProduk } from '../actions/catalogueActions';
+import { searchProduk, searchProdukNextPage } from '../actions/catalogueActions';
 import { COLORS, MIN_TOUCH, SIZES, usePalette } from '../core/theme';
+import { SEARCH_LIST } from '../lists/pagedLists';
+import { useListStarter } from '../lists/usePagedList';
 import { type CornerProps, useRouteMemory } from '../navigation/navigation';
-import { SEARCH_LIST } from '../screens/common/pagedLists';
-import { useListStarter } from '../screens/common/usePagedList';
 
 const TEXTS = {
   placeholder: 'Search Produk',
@@ -29,7 +29,12 @@ export function SearchField(_props: CornerProps) {
         placeholderTextColor={palette.placeholderOnBar}
         value={text}
         onChangeText={setText}
-        onSubmitEditing={() => startList('searchproduk', SEARCH_LIST, (page) => searchProduk(text, page))}
+        onSubmitEditing={() =>
+          startList('searchproduk', SEARCH_LIST, {
+            first: () => searchProduk(text),
+            next: searchProdukNextPage,
+          })
+        }
         autoFocus
         autoCorrect={false}
         autoCapitalize="none"

@@ -1,13 +1,13 @@
 import { memo, useCallback } from 'react';
 import { type ListRenderItem, Pressable, StyleSheet, Text } from 'react-native';
-import { searchKategoriAction } from '../../actions/catalogueActions';
+import { searchKategoriAction, searchKategoriNextPageAction } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
 import { COLORS, SIZES, useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
+import { usePagedList } from '../../lists/usePagedList';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { categoryProductsRoute } from '../../navigation/routes';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
 import { TileGrid } from './parts/TileGrid';
 
 const TEXTS = {
@@ -51,7 +51,7 @@ export function CategoryListScreen(props: ScreenProps) {
     list: 'kategori',
     records: kategori,
     keyOf: keyOfCategory,
-    loadPage: searchKategoriAction,
+    loader: { first: () => searchKategoriAction(), next: searchKategoriNextPageAction },
     mayAskMore: () => latest.current.status === 'DONE',
   });
 

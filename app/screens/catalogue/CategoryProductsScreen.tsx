@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { searchProdukKategori } from '../../actions/catalogueActions';
+import { searchProdukKategori, searchProdukKategoriNext } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import type { CategoryRecord } from '../../core/types';
+import { usePagedList } from '../../lists/usePagedList';
 import type { ScreenProps } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
 
@@ -26,7 +26,7 @@ export function CategoryProductsScreen(props: ScreenProps<CategoryRecord>) {
     list: `category:${String(kategoriid)}`,
     records: produk,
     keyOf: keyOfProduct,
-    loadPage: (page) => searchProdukKategori(kategoriid, page),
+    loader: { first: () => searchProdukKategori(kategoriid), next: searchProdukKategoriNext },
     mayAskMore: () => latest.current.status === 'DONE',
     // Until its own page 1 empties `produk`, the field still holds what Home or the category
     // opened before loaded; this screen is never to show those, not even for a frame.

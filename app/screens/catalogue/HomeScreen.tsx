@@ -1,17 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { getProduk, HOME_KEYWORD } from '../../actions/catalogueActions';
+import { getProduk, getProdukNextPage, HOME_KEYWORD } from '../../actions/catalogueActions';
 import { debugLog } from '../../actions/debugLog';
 import { useActions, useToko } from '../../actions/hooks';
 import { AppConfig } from '../../core/config';
 import { useGridLayout } from '../../core/theme';
+import { hasFurtherPage } from '../../lists/pagedLists';
+import { usePagedList } from '../../lists/usePagedList';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { productDetailRoute } from '../../navigation/routes';
 import { getStartLink } from '../../platform/startLink';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
-import { hasFurtherPage, linkProductId } from './parts/productIds';
+import { linkProductId } from './parts/productIds';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
 
@@ -25,7 +26,7 @@ const HOME_LIST = 'home';
 
 // The home list is always the shop's whole list: its next page keeps the empty keyword even
 // after a search wrote another into the state.
-const homePage = (page: number) => getProduk(HOME_KEYWORD, page);
+const HOME_LOADER = { first: () => getProduk(HOME_KEYWORD), next: getProdukNextPage };
 
 /** How long a product link waits for its record before the one check whether to open it. */
 const LINK_CHECK_MS = 2000;
@@ -81,7 +82,7 @@ export function HomeScreen(props: ScreenProps) {
     list: HOME_LIST,
     records: produk,
     keyOf: keyOfProduct,
-    loadPage: homePage,
+    loader: HOME_LOADER,
     mayAskMore: () => hasFurtherPage(latest.current.homenext),
   });
 

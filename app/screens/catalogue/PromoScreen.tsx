@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { getProdukPromo } from '../../actions/catalogueActions';
+import { getProdukPromo, getProdukPromoNextPage } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
+import { hasFurtherPage } from '../../lists/pagedLists';
+import { usePagedList } from '../../lists/usePagedList';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
-import { hasFurtherPage } from './parts/productIds';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
 
@@ -31,7 +31,7 @@ export function PromoScreen(props: ScreenProps) {
     list: 'promo',
     records: produkpromo,
     keyOf: keyOfProduct,
-    loadPage: getProdukPromo,
+    loader: { first: () => getProdukPromo(), next: getProdukPromoNextPage },
     mayAskMore: () => hasFurtherPage(latest.current.next),
   });
 

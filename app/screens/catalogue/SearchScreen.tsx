@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { searchProduk } from '../../actions/catalogueActions';
+import { searchProduk, searchProdukNextPage } from '../../actions/catalogueActions';
 import { useActions, useToko } from '../../actions/hooks';
 import { useGridLayout } from '../../core/theme';
 import type { Status } from '../../core/types';
+import { SEARCH_LIST } from '../../lists/pagedLists';
+import { usePagedList } from '../../lists/usePagedList';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { ListPlaceholder } from '../common/ListPlaceholder';
-import { SEARCH_LIST } from '../common/pagedLists';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
 import { keyOfProduct, useProductTiles } from './parts/productTiles';
 import { TileGrid } from './parts/TileGrid';
 
@@ -32,7 +32,7 @@ export function SearchScreen(props: ScreenProps) {
     list: SEARCH_LIST,
     records: searchproduk,
     keyOf: keyOfProduct,
-    loadPage: (page) => searchProduk('', page),
+    loader: { first: () => searchProduk(''), next: searchProdukNextPage },
     mayAskMore: () => latest.current.status === 'DONE',
   });
 

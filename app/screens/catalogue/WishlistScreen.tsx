@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useActions, useToko } from '../../actions/hooks';
-import { isLastPage } from '../../actions/paging';
-import { searchWishlist } from '../../actions/wishlistActions';
+import { isLastPage } from '../../actions/replies';
+import { searchWishlist, searchWishlistNextPage } from '../../actions/wishlistActions';
 import { type GridLayout, SIZES, useGridLayout } from '../../core/theme';
 import type { NumOrText, ProductRecord } from '../../core/types';
+import { usePagedList } from '../../lists/usePagedList';
 import type { ScreenProps } from '../../navigation/navigation';
 import { useAfterOpening } from '../../navigation/navigation';
 import { productDetailRoute } from '../../navigation/routes';
 import { BusyOverlay } from '../common/BusyOverlay';
 import { ListPlaceholder } from '../common/ListPlaceholder';
 import { useLatest } from '../common/useLatest';
-import { usePagedList } from '../common/usePagedList';
 import { ProductTile } from './parts/ProductTile';
 import { keyOfProduct } from './parts/productTiles';
 import { type GridFooter, TileGrid } from './parts/TileGrid';
@@ -79,7 +79,7 @@ export function WishlistScreen(props: ScreenProps) {
     list: 'wishlist',
     records: wishlist,
     keyOf: keyOfProduct,
-    loadPage: searchWishlist,
+    loader: { first: () => searchWishlist(), next: searchWishlistNextPage },
     mayAskMore: () => !isLastPage(latest.current.next),
   });
 

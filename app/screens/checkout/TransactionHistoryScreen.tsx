@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { searchTransaksi } from '../../actions/catalogueActions';
+import { searchTransaksi, searchTransaksiNextPage } from '../../actions/catalogueActions';
 import { useToko } from '../../actions/hooks';
-import { isLastPage } from '../../actions/paging';
+import { isLastPage } from '../../actions/replies';
 import { COLORS, READABLE_COLUMN, SIZES } from '../../core/theme';
 import type { TransactionRecord } from '../../core/types';
+import { usePagedList } from '../../lists/usePagedList';
 import { type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { transactionDetailRoute } from '../../navigation/routes';
 import { BigSpinner } from '../common/BigSpinner';
 import { ListPlaceholder } from '../common/ListPlaceholder';
-import { usePagedList } from '../common/usePagedList';
 
 const TEXTS = {
   empty: 'Belum ada Transaksi',
@@ -41,7 +41,7 @@ export function TransactionHistoryScreen(props: ScreenProps) {
     list: 'transaksi',
     records: rows,
     keyOf: keyOfTransaction,
-    loadPage: searchTransaksi,
+    loader: { first: () => searchTransaksi(), next: searchTransaksiNextPage },
     mayAskMore: () => !isLastPage(latestNext.current),
   });
 

@@ -5,6 +5,7 @@ import { type ChatConnection, openChatConnection, sendPayload } from '../../acti
 import { useActions, useToko } from '../../actions/hooks';
 import { AppConfig } from '../../core/config';
 import type { ChatMessage } from '../../core/types';
+import { hasFurtherPage } from '../../lists/pagedLists';
 import { onNextFrame, type ScreenProps, useAfterOpening } from '../../navigation/navigation';
 import { BigSpinner } from '../common/BigSpinner';
 import { EmptyText } from '../common/EmptyText';
@@ -30,10 +31,6 @@ const SEND_DELAY_MS = 1000;
 const EARLIER_DONE_MS = 1000;
 
 const NO_ROWS: VisitRow[] = [];
-
-function hasFurtherPage(next: number | undefined): boolean {
-  return typeof next === 'number' && next > 1;
-}
 
 /** Timers that die with the screen, so nothing fires into a closed chat. */
 function useScreenTimers() {

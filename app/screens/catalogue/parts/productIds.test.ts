@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { hasFurtherPage, linkProductId } from './productIds';
+import { linkProductId } from './productIds';
 
 describe('linkProductId', () => {
   test.each([
@@ -14,8 +14,4 @@ describe('linkProductId', () => {
   ])('%s gives %j', (link, expected) => {
     expect(linkProductId(link)).toBe(expected);
   });
-});
-
-test('only a flag above 1 announces a further page; an absent one does not', () => {
-  expect([undefined, 0, 1, 2, 5].map(hasFurtherPage)).toEqual([false, false, false, true, true]);
 });

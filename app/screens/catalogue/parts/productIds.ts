@@ -7,8 +7,3 @@ export function linkProductId(link: string): string {
   const slash = path.lastIndexOf('/');
   return slash < 0 ? path : path.slice(slash + 1);
 }
-
-/** True for a paging flag that announces a further page. */
-export function hasFurtherPage(flag: number | undefined): boolean {
-  return flag !== undefined && Number(flag) > 1;
-}

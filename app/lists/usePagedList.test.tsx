@@ -1,20 +1,20 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import type { ShopStore } from '../../actions/store';
-import { setUpLoaderHarness } from '../../actions/testSupport/loaderHarness';
-import type { RouteReply } from '../../actions/testSupport/loopbackServer';
-import { productRecord } from '../../actions/testSupport/products';
-import type { ProductRecord } from '../../core/types';
-import { SceneContext } from '../../navigation/navigation';
+import type { ShopStore } from '../actions/store';
+import { setUpLoaderHarness } from '../actions/testSupport/loaderHarness';
+import type { RouteReply } from '../actions/testSupport/loopbackServer';
+import { productRecord } from '../actions/testSupport/products';
+import type { ProductRecord } from '../core/types';
+import { SceneContext } from '../navigation/navigation';
 import type { PagedList } from './usePagedList';
 
 // The paged list against a real loopback backend: the promotions list stands in for every list,
 // since it asks without a wait and the guards are the same for all.
 
-type Catalogue = typeof import('../../actions/catalogueActions');
+type Catalogue = typeof import('../actions/catalogueActions');
 type Paging = typeof import('./usePagedList');
-type Hooks = typeof import('../../actions/hooks');
+type Hooks = typeof import('../actions/hooks');
 
 const { ready, harness } = setUpLoaderHarness();
 let C: Catalogue;
@@ -22,9 +22,9 @@ let P: Paging;
 let H: Hooks;
 beforeAll(async () => {
   await ready;
-  C = await import('../../actions/catalogueActions');
+  C = await import('../actions/catalogueActions');
   P = await import('./usePagedList');
-  H = await import('../../actions/hooks');
+  H = await import('../actions/hooks');
 });
 afterEach(cleanup);
 
@@ -74,7 +74,7 @@ function Probe({ list, onlyOwnLoad, onPaging }: ProbeProps) {
       list,
       records,
       keyOf,
-      loadPage: C.getProdukPromo,
+      loader: { first: () => C.getProdukPromo(), next: C.getProdukPromoNextPage },
       mayAskMore: always,
       onlyOwnLoad,
     }),

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useStore } from 'react-redux';
-import type { AppDispatch } from '../../actions/store';
-import { useScene } from '../../navigation/navigation';
+import type { AppDispatch } from '../actions/store';
+import { useScene } from '../navigation/navigation';
 import { type ListField, type PageLoader, pagedListsOf, uniqueRecords } from './pagedLists';
 
 export interface PagedListOptions<T> {
@@ -10,8 +10,8 @@ export interface PagedListOptions<T> {
   list: string;
   records: readonly T[];
   keyOf: (record: T) => string;
-  /** Asks for one page of the list. */
-  loadPage: PageLoader;
+  /** Asks for the list's first page and for each one after it. */
+  loader: PageLoader;
   /** The screen's own rule for asking more, read when the end is reached. */
   mayAskMore: () => boolean;
   /**
@@ -49,8 +49,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const [ownLoad, setOwnLoad] = useState<number | null>(null);
 
   const start = useCallback(() => {
-    const { field, list, loadPage } = latest.current;
-    void lists.start(field, list, loadPage);
+    const { field, list, loader } = latest.current;
+    void lists.start(field, list, loader);
     setOwnLoad(lists.loadIn(field) ?? null);
   }, [lists]);
 
@@ -70,11 +70,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 }
 
 /** Starts a list that a screen other than the one showing it asks for (the search field). */
-export function useListStarter(): (field: ListField, list: string, loadPage: PageLoader) => void {
+export function useListStarter(): (field: ListField, list: string, loader: PageLoader) => void {
   const lists = pagedListsOf(useStore() as unknown as { dispatch: AppDispatch });
   return useCallback(
-    (field, list, loadPage) => {
-      void lists.start(field, list, loadPage);
+    (field, list, loader) => {
+      void lists.start(field, list, loader);
     },
     [lists],
   );

@@ -1,5 +1,12 @@
-import { flagOf, isLastPage, type PageStep } from '../../actions/paging';
-import type { AppDispatch } from '../../actions/store';
+import type { ListPlace, PageStep } from '../actions/loaderSteps';
+import { isLastPage } from '../actions/replies';
+import type { AppDispatch } from '../actions/store';
+import type { ShopAction } from '../core/shopActions';
+
+// The paged lists of every screen: when each may ask for more, each page once, the end of a list,
+// and each record shown once. How one page is loaded (its address, pending action, wait and done
+// action) is the loaders' (app/actions): page 1 by the list's loader, every later page by its
+// next-page creator, given the place this list stands at.
 
 /** The state fields that hold a paged list. `produk` holds the home list or a category's. */
 export type ListField = 'produk' | 'produkpromo' | 'searchproduk' | 'wishlist' | 'transaksi' | 'kategori';
@@ -7,8 +14,37 @@ export type ListField = 'produk' | 'produkpromo' | 'searchproduk' | 'wishlist' |
 /** The search results' list: the title field starts it, the results screen pages on it. */
 export const SEARCH_LIST = 'search';
 
-/** Asks for one page of a list. */
-export type PageLoader = (page: number) => PageStep;
+/** The paging flag a list's done action carries: `homenext` for the home list, else `next`. */
+export function flagOf(done: ShopAction): number | undefined {
+  if ('homenext' in done) return done.homenext;
+  return 'next' in done ? done.next : undefined;
+}
+
+/**
+ * True for a paging flag that announces a further page. Home, the promotions and the chat ask
+ * for more only on one, so an absent flag ends them; the lists that ask unless the flag is 1
+ * (`isLastPage`) go on past it.
+ */
+export function hasFurtherPage(flag: number | undefined): boolean {
+  return flag !== undefined && Number(flag) > 1;
+}
+
+/** How a list is loaded: its first page, and the page after a place it stands at. */
+export interface PageLoader {
+  first: () => PageStep;
+  /** A next-page creator; `at` is this list's own place, not the shared fields'. */
+  next: (at: ListPlace) => PageStep;
+}
+
+/** Where a list stands after `done`, the done action of its page `page`. */
+export function placeAfter(done: ShopAction, page: number): ListPlace {
+  const flag = flagOf(done);
+  // The flag is written even when the reply had none, so that another list's flag is not read.
+  const place: ListPlace = 'homenext' in done ? { page, homenext: flag } : { page, next: flag };
+  if ('keyword' in done) place.keyword = done.keyword;
+  if ('kategoriid' in done) place.kategoriid = done.kategoriid;
+  return place;
+}
 
 /** One load of a list into its field: page 1, then each further page once, up to the last. */
 interface ListLoad {
@@ -16,9 +52,11 @@ interface ListLoad {
   readonly serial: number;
   /** Which list the field holds since this load began: "home", "category:5", "search"... */
   readonly list: string;
-  readonly loadPage: PageLoader;
+  readonly loader: PageLoader;
   /** The last page that arrived; 0 until page 1 has. */
   lastPage: number;
+  /** Where the list stands after its last page, for its next-page creator. */
+  place: ListPlace;
   /** The page on its way (its wait included), if any. */
   inFlight: number | null;
   /** The last page that arrived announced no further one. */
@@ -45,19 +83,20 @@ export class PagedLists {
   constructor(private readonly dispatch: AppDispatch) {}
 
   /** Loads `list` into `field` from page 1; whatever the field held before is nobody's to page on. */
-  start(field: ListField, list: string, loadPage: PageLoader): Promise<void> {
+  start(field: ListField, list: string, loader: PageLoader): Promise<void> {
     this.lastSerial += 1;
     const load: ListLoad = {
       serial: this.lastSerial,
       list,
-      loadPage,
+      loader,
       lastPage: 0,
+      place: {},
       inFlight: null,
       isEnd: false,
     };
     this.loads.set(field, load);
     this.changed();
-    return this.ask(field, load, 1);
+    return this.ask(field, load, 1, loader.first());
   }
 
   /** Forgets the field's load: until the next start, nobody pages on it. */
@@ -101,17 +140,18 @@ export class PagedLists {
     // A first page that failed stays at its spinner, as every failed load does.
     if (load.lastPage === 0) return 'no-page-yet';
     if (load.isEnd) return 'end';
-    void this.ask(field, load, load.lastPage + 1);
+    void this.ask(field, load, load.lastPage + 1, load.loader.next(load.place));
     return 'asked';
   }
 
-  private async ask(field: ListField, load: ListLoad, page: number): Promise<void> {
+  private async ask(field: ListField, load: ListLoad, page: number, step: PageStep): Promise<void> {
     load.inFlight = page;
-    const done = await this.dispatch(load.loadPage(page));
+    const done = await this.dispatch(step);
     if (this.loads.get(field) !== load) return;
     load.inFlight = null;
     if (done === null) return;
     load.lastPage = page;
+    load.place = placeAfter(done, page);
     load.isEnd = isLastPage(flagOf(done));
   }
 }
