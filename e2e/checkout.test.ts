@@ -1,25 +1,19 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, test } from 'vitest';
+import { checkoutSteps } from './checkoutSteps';
 import { newPhonePage, type Phone, refusedAnswer } from './harness';
 import {
   buyFirstProduct,
-  closeAlert as closeAlertOn,
   continueToSummary,
-  expectAlert as expectAlertOn,
-  expectScene,
   logInByEmail,
   logInFromCart,
-  openDrawerItem as openDrawerItemOn,
-  settledScreenshot,
   shopAndBrowser,
-  visible as visibleOn,
 } from './journeySteps';
-import { demoOrderCount, placeDemoOrder } from './orderSteps';
 
 // The road of an order in Chromium against the real shop server: customer data, courier and
-// payment, the summary, an order that fails and one that is placed, the receipt, the transfer
-// confirmation and the history. Each journey runs on a phone of its own and makes the order it
-// starts from; the shop is shared.
+// payment, the summary, an order that fails and one that is placed, and the receipt. What follows
+// an order (the transfer confirmation, the history) is in checkoutAfterOrder.test.ts. Each journey
+// runs on a phone of its own; the shop is shared.
 
 const stack = shopAndBrowser();
 let phone: Phone;
@@ -51,30 +45,15 @@ beforeEach(async () => {
 });
 afterEach(() => page.context().close());
 
-// The journeys each run on the phone page of the moment, so the shared steps are bound to it here.
-const screenshot = (name: string) => settledScreenshot(page, name);
-const visible = (testID: string) => visibleOn(page, testID);
-const textOf = (testID: string) => visible(testID).innerText();
-const expectTitle = (name: string) => expectScene(page, name);
-const expectAlert = (title: string, message: string) => expectAlertOn(page, title, message);
-const closeAlert = () => closeAlertOn(page);
-const openDrawerItem = (testID: string) => openDrawerItemOn(page, testID);
+const { screenshot, visible, textOf, expectTitle, expectAlert, closeAlert, signIn } = checkoutSteps(
+  stack,
+  () => page,
+);
 
 function seen(produkid: string): Product {
   const found = products.get(produkid);
   if (found === undefined) throw new Error(`product ${produkid} was not seen in a getProduk reply`);
   return found;
-}
-
-/** From "Login User" by the drawer's "Log In": the demo customer signed in, then Home again. */
-async function signIn(): Promise<void> {
-  await page.goto(stack.shop.url);
-  await expectTitle('Home');
-  await openDrawerItem('drawer-item-10');
-  await expectTitle('Log In');
-  await logInByEmail(page);
-  await page.goto(stack.shop.url);
-  await expectTitle('Home');
 }
 
 test('"Pembayaran" sends the cart weight and shows the couriers; the summary shows the sums', async () => {
@@ -195,83 +174,6 @@ test('an order failing with the server stopped keeps the cart; pressed twice, it
   await page.goBack();
   await expectTitle('Home');
   expect(await textOf('cart-badge')).toBe('0');
-  expect(phone.problems()).toEqual(expected);
-});
-
-test('"Konfirmasi Pembayaran": an unknown code keeps the form; the real one reaches "Terima Kasih"', async () => {
-  const order = await placeDemoOrder(stack.shop);
-  await page.goto(stack.shop.url);
-  await expectTitle('Home');
-  await openDrawerItem('drawer-item-4');
-  await expectTitle('Konfirmasi Pembayaran');
-  await visible('button-konfirmasi').click();
-  await expectAlert('Peringatan', 'Mohon isi semua kolom');
-  await closeAlert();
-  const form: Record<string, string> = {
-    'input-transaksi_code': 'TIDAK-ADA-1',
-    'input-nama_bank': 'BCA',
-    'input-norekening': '1234567890',
-    'input-nama': 'Dewi Lestari',
-    'input-total': '1.250.000',
-  };
-  for (const [testID, value] of Object.entries(form)) await visible(testID).fill(value);
-  await screenshot('checkout-konfirmasi-pembayaran');
-  await visible('button-konfirmasi').click();
-  await expectAlert(
-    'Peringatan',
-    'Kode Transaksi Tidak Ditemukan. Mohon periksa kembali kode transaksi anda. Terima kasih.',
-  );
-  await screenshot('checkout-konfirmasi-not-found');
-  await closeAlert();
-  expected.push(refusedAnswer('404 (Not Found)', `${stack.shop.url}/api/toko/user.php/konfirmasiPembayaran`));
-  for (const [testID, value] of Object.entries(form)) expect(await visible(testID).inputValue()).toBe(value);
-
-  await visible('input-transaksi_code').fill(order.code);
-  await visible('button-konfirmasi').click();
-  await expectTitle('Terima Kasih');
-  expect(await visible('nav-back').count()).toBe(0);
-  await screenshot('checkout-terima-kasih');
-  await visible('button-kembali').click();
-  await expectTitle('Home');
-  expect(phone.problems()).toEqual(expected);
-});
-
-test('"Riwayat Transaksi" lists the order; its detail shows the lines and the sums', async () => {
-  await signIn();
-  const order = await placeDemoOrder(stack.shop);
-  const pages: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/getTransaksi?'))
-      pages.push(new URL(request.url()).searchParams.get('page') ?? '');
-  });
-  await openDrawerItem('drawer-item-3');
-  await expectTitle('Riwayat Transaksi');
-  const row = visible(`transaksi-row-${order.code}`);
-  await row.waitFor({ timeout: 10_000 });
-  await screenshot('checkout-riwayat-transaksi');
-
-  // The end of the list, reached at once by a list too short to scroll, asks for the next page
-  // once; the last page ends the asking.
-  const rows = page.locator('[data-testid^="transaksi-row-"]:visible');
-  const toEnd = () =>
-    visible('transaksi-list').evaluate((list) => {
-      list.scrollTop = list.scrollHeight;
-    });
-  await toEnd();
-  await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(demoOrderCount(stack.shop));
-  await toEnd();
-  // A window in which no page after the last may be asked for.
-  await page.waitForTimeout(1500);
-  expect(pages.filter((number) => number !== '1')).toEqual(['2']);
-  await row.click();
-  await expectTitle('Detail Transaksi');
-  await visible('detail-line-0').waitFor({ timeout: 10_000 });
-  const line = await textOf('detail-line-0');
-  expect(line).toContain(order.productName);
-  expect(line).toContain(`Jumlah: ${order.qty}`);
-  expect(await textOf('detail-total')).toBe(`Rp ${order.total + order.shipping}`);
-  expect(await textOf('detail-subtotal')).toMatch(/^Rp [\d.]+$/);
-  await screenshot('checkout-detail-transaksi');
   expect(phone.problems()).toEqual(expected);
 });
 
