@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { FIELD_KIND_REFUSALS, type FieldKind, isOfKind } from '../../app/core/fieldKinds';
+import { perClient, type RateLimits } from '../auth/rateLimits';
+import { BODIES } from '../bodies';
+import { type Db, mysqlDateTime } from '../db';
+import { type LockWaitOptions, whenUnlocked } from '../lockWait';
+import { badRequest, bodyOf, fieldLabel, idField, textField } from '../replies';
+
+/** A field of a kind (account number, total): kept as typed, refused in the words the app uses. */
+function ofKind(kind: FieldKind, typed: string): string {
+  if (!isOfKind(kind, typed)) throw badRequest(FIELD_KIND_REFUSALS[kind]);
+  return typed;
+}
+
+/** A customer's word that the transfer for a transaction code was made. */
+export function registerPaymentConfirmation(
+  app: FastifyInstance,
+  db: Db,
+  deps: { rates: RateLimits; lockWait?: LockWaitOptions },
+): void {
+  const { rates, lockWait } = deps;
+  const confirmationGuard = rates.guard(perClient('confirmationsPerClient'));
+  const shopByUser = db.prepare<[number], { toko_id: number }>('SELECT toko_id FROM shops WHERE user_id = ?');
+  const transactionByCode = db.prepare<[string], { transaksi_id: number; toko_id: number }>(
+    'SELECT transaksi_id, toko_id FROM transactions WHERE transaksi_code = ?',
+  );
+  const insertConfirmation = db.prepare(
+    `INSERT INTO payment_confirmations (transaksi_id, nama_bank, nama, norekening, total, created_at)
+     VALUES (@transaksiId, @namaBank, @nama, @norekening, @total, @at)`,
+  );
+  const markConfirmed = db.prepare("UPDATE transactions SET status = 'dikonfirmasi' WHERE transaksi_id = ?");
+  const confirmationOf = db.prepare<
+    [number],
+    { namaBank: string; nama: string; norekening: string; total: string }
+  >(
+    `SELECT nama_bank AS namaBank, nama, norekening, total FROM payment_confirmations
+     WHERE transaksi_id = ? ORDER BY konfirmasi_id LIMIT 1`,
+  );
+
+  type Confirmed =
+    { code: 404 | 409; body: Record<string, string> } | { code: 200; body: Record<string, string> };
+  /** Looks the code up and records the confirmation, in one step that holds the write lock. */
+  const confirm = db.transaction(
+    (code: string, userId: number, fields: Record<string, string>): Confirmed => {
+      const shop = shopByUser.get(userId);
+      const transaction = code === '' ? undefined : transactionByCode.get(code);
+      if (!shop || !transaction || transaction.toko_id !== shop.toko_id) {
+        // The app reads exactly this pair as a code nobody was given.
+        return { code: 404, body: { status: 'error', message: 'not found' } };
+      }
+      const earlier = confirmationOf.get(transaction.transaksi_id);
+      if (earlier) {
+        // The same confirmation again (a second tap, the back key and "KONFIRMASI" once more) was
+        // received the first time: it is thanked as then. Another one for the same code is not taken.
+        const isSame = (Object.keys(earlier) as (keyof typeof earlier)[]).every(
+          (key) => earlier[key] === fields[key],
+        );
+        if (isSame) return { code: 200, body: { status: 'ok', message: 'Konfirmasi pembayaran diterima' } };
+        return { code: 409, body: { status: 'error', message: 'Transaksi sudah dikonfirmasi' } };
+      }
+      insertConfirmation.run({ transaksiId: transaction.transaksi_id, ...fields, at: mysqlDateTime() });
+      markConfirmed.run(transaction.transaksi_id);
+      return { code: 200, body: { status: 'ok', message: 'Konfirmasi pembayaran diterima' } };
+    },
+  ).immediate;
+
+  const confirmationRoute = { ...BODIES.jsonRecord, preHandler: confirmationGuard };
+  app.post('/api/toko/user.php/konfirmasiPembayaran', confirmationRoute, async (req, reply) => {
+    const body = bodyOf(req);
+    const code = textField(body, 'transaksi_code', { max: 40 }).trim().toUpperCase();
+    // Kept exactly as typed: the form counts a field of blanks as filled, so such a confirmation is
+    // one the customer was told is complete, and refusing it would turn away a real transfer.
+    const typed = (key: string, max: number): string => {
+      const text = textField(body, key, { max });
+      if (text === '') throw badRequest(`${fieldLabel(key)} wajib diisi`);
+      return text;
+    };
+    const fields = {
+      namaBank: typed('nama_bank', 100),
+      nama: typed('nama', 200),
+      norekening: ofKind('norekening', typed('norekening', 50)),
+      total: ofKind('total', typed('total', 50)),
+    };
+    const userId = idField(body, 'userid');
+    const done = await whenUnlocked(() => confirm(code, userId, fields), lockWait);
+    return reply.code(done.code).send(done.body);
+  });
+}
