@@ -36,6 +36,16 @@ export const SESSION_LIMITS: SessionLimits = {
 // than the idle limit gains from the precision.
 const SEEN_GRANULARITY_MS = 60 * 1000;
 
+/**
+ * How long a session row read from the table answers for it without another read. Every write to
+ * the table goes through this module and keeps what is held in step, so this bounds only how late
+ * a change made outside the server (by hand, another process) is seen. At a busy moment the read
+ * cost an order more than its own inserts: a customer sends several requests within a second.
+ */
+export const SESSION_CACHE_MS = 1000;
+/** The sessions of a busy second; beyond, the oldest read are read again. */
+const SESSIONS_HELD = 10_000;
+
 export type SessionOptions = {
   isSecure: boolean;
   /** Whether the social stand-in is on: when it is off no social confirmation counts. */
@@ -190,7 +200,21 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
   const endings = new EventEmitter<{ ended: [key: string] }>();
   // One listener per chat server on this database.
   endings.setMaxListeners(0);
+  type Held = SessionRow & { readAt: number };
+  const held = new Map<string, Held>();
+  const sessionRow = (hash: string, at: number): Held | undefined => {
+    const kept = held.get(hash);
+    if (kept !== undefined && at - kept.readAt < SESSION_CACHE_MS && at >= kept.readAt) return kept;
+    held.delete(hash);
+    const row = findSession.get(hash);
+    if (row === undefined) return undefined;
+    const fresh = { ...row, readAt: at };
+    held.set(hash, fresh);
+    if (held.size > SESSIONS_HELD) held.delete(held.keys().next().value as string);
+    return fresh;
+  };
   const endSession = db.transaction((hash: string) => {
+    held.delete(hash);
     dropConfirmationsOf.run(hash);
     dropSession.run(hash);
   });
@@ -213,16 +237,21 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
   const liveSession = (token: string | null): Live | null => {
     if (token === null) return null;
     const hash = hashToken(token);
-    const row = findSession.get(hash);
-    if (!row) return null;
     const at = now();
+    const row = sessionRow(hash, at);
+    if (!row) return null;
     // Neither write is needed to answer: while another connection holds the lock they wait
     // for a later request rather than holding this one up.
     if (at - row.seen_ms >= limits.idleMs || at - row.created_ms >= limits.absoluteMs) {
       unlessBusy(() => endSession(hash));
       return null;
     }
-    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) unlessBusy(() => touchSession.run(at, hash));
+    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) {
+      unlessBusy(() => {
+        touchSession.run(at, hash);
+        row.seen_ms = at;
+      });
+    }
     return { hash, customerId: row.customer_id };
   };
 
@@ -251,6 +280,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
       dropEnded.run({ now: at, idle: at - limits.idleMs, absolute: at - limits.absoluteMs });
       dropEndedSessions.run({ idle: at - limits.idleMs, absolute: at - limits.absoluteMs });
       if (old !== null) {
+        held.delete(hashToken(old));
         dropConfirmationsOf.run(hashToken(old));
         dropSession.run(hashToken(old));
       }
