@@ -259,7 +259,7 @@ async function compare(
   const bare: Sample[] = [];
   const shop: Sample[] = [];
   for (let round = 0; round < seconds; round += 1) {
-    if (!process.env.S323_SHOPONLY) bare.push(await load(ports.bare, request, 1));
+    bare.push(await load(ports.bare, request, 1));
     shop.push(await load(ports.shop, request, 1));
   }
   return { bare: summary(bare), shop: summary(shop) };
@@ -268,7 +268,7 @@ async function compare(
 async function main(): Promise<void> {
   const seconds = numberSetting('seconds', IS_SMOKE ? 1 : 5);
   // The serving process reads the same flags (ports, folder, smoke).
-  const child = spawn(process.execPath, [...(process.env.S323_PROF ? ['--cpu-prof', '--cpu-prof-dir=/tmp/s3-23-prof'] : []), '--import', 'tsx', __filename, 'serve', ...process.argv.slice(2)], {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, 'serve', ...process.argv.slice(2)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const info = await new Promise<Ports & { seedMs: number; bytes: number[] }>((resolve, reject) => {
