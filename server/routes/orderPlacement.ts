@@ -1,20 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { perClient, type RateLimits } from '../auth/rateLimits';
 import { SESSION_ENDED, type Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
 import { makeGroupWriter } from '../groupWriter';
 import type { LockWaitOptions } from '../lockWait';
-import {
-  badRequest,
-  bodyOf,
-  type Fields,
-  forbidden,
-  formatRupiah,
-  idField,
-  notFound,
-  textField,
-} from '../replies';
+import { badRequest, type Fields, forbidden, formatRupiah, idField, notFound, textField } from '../replies';
+import { type Refusal, refuseInvalid, SCHEMA_CHECKED } from '../schemaRefusals';
 import { sellingPrice } from './catalogue';
 import { makeRepeatMemory, ORDER_REPEAT_WINDOW_MS, repeatKeyOf } from './orderRepeats';
 import { makeOrderRows, type Order, type OrderLine } from './orderRows';
@@ -32,9 +26,7 @@ export function courierCost(courier: CourierRow, beratGram: number): number {
 }
 
 /** The order body nests JSON texts inside JSON; each must decode to the shape named. */
-function nestedJson(body: Fields, key: string, shape: 'object' | 'array'): unknown {
-  const text = body[key];
-  if (typeof text !== 'string') throw badRequest(`Data ${key} pesanan tidak valid`);
+function nestedJson(text: string, key: string, shape: 'object' | 'array'): unknown {
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -56,6 +48,18 @@ function qtyOf(line: Fields): number {
   if (qty < 1 || qty > MAX_QTY) throw badRequest(`Jumlah barang harus antara 1 dan ${MAX_QTY}`);
   return qty;
 }
+
+/** The order as the app sends it: four JSON texts, read by nestedJson. */
+const ORDER = Type.Object({
+  cart: Type.String(),
+  user: Type.String(),
+  pembayaran: Type.String(),
+  toko: Type.String(),
+});
+type Placing = { req: FastifyRequest; body: Static<typeof ORDER> };
+
+const ORDER_REFUSALS: Refusal = (field) =>
+  field === null ? 'Permintaan tidak valid' : `Data ${field} pesanan tidak valid`;
 
 /** The order write: an order read, checked against the catalogue and written with the others of its moment. */
 export function registerOrderPlacement(
@@ -108,12 +112,11 @@ export function registerOrderPlacement(
         totalShipping: number;
       };
   /** Reads and checks an order: the answer given to the same order a moment ago, or what to write. */
-  const readOrder = (req: FastifyRequest, earlier: Map<string, Reply>): ReadOrder => {
-    const body = bodyOf(req);
-    const cart = nestedJson(body, 'cart', 'array') as unknown[];
-    const user = nestedJson(body, 'user', 'object') as Fields;
-    const pembayaran = nestedJson(body, 'pembayaran', 'object') as Fields;
-    const { tokoId, shop } = tokoOf(nestedJson(body, 'toko', 'object') as Fields);
+  const readOrder = ({ req, body }: Placing, earlier: Map<string, Reply>): ReadOrder => {
+    const cart = nestedJson(body.cart, 'cart', 'array') as unknown[];
+    const user = nestedJson(body.user, 'user', 'object') as Fields;
+    const pembayaran = nestedJson(body.pembayaran, 'pembayaran', 'object') as Fields;
+    const { tokoId, shop } = tokoOf(nestedJson(body.toko, 'toko', 'object') as Fields);
 
     const named = textField(user, 'customer_id', { max: 20 });
     if (named === '') throw forbidden(SESSION_ENDED);
@@ -184,10 +187,10 @@ export function registerOrderPlacement(
     return { repeatKey, input, total, totalShipping };
   };
 
-  const writeOrder = makeGroupWriter<FastifyRequest, Reply>(
+  const writeOrder = makeGroupWriter<Placing, Reply>(
     db,
-    (req, earlier) => {
-      const order = readOrder(req, earlier);
+    (placing, earlier) => {
+      const order = readOrder(placing, earlier);
       // The same order again: answered as the first, and kept no longer than the first.
       if ('repeated' in order) return { key: null, output: order.repeated };
       const { code } = placeOrder(order.input);
@@ -208,7 +211,10 @@ export function registerOrderPlacement(
     lockWait,
   );
 
-  app.post('/api/toko/user.php/insertTransaction', { ...BODIES.jsonOrder, preHandler: orderGuard }, (req) =>
-    writeOrder(req),
-  );
+  const route = { ...BODIES.jsonOrder, ...SCHEMA_CHECKED, schema: { body: ORDER }, preHandler: orderGuard };
+  app.withTypeProvider<TypeBoxTypeProvider>().post('/api/toko/user.php/insertTransaction', route, (req) => {
+    // Refused before it joins the others: a malformed order never holds the write lock.
+    refuseInvalid(req, ORDER_REFUSALS);
+    return writeOrder({ req, body: req.body });
+  });
 }

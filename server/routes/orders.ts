@@ -1,21 +1,22 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { RateLimits } from '../auth/rateLimits';
 import type { Sessions } from '../auth/session';
 import { BODIES } from '../bodies';
 import type { Db } from '../db';
 import type { LockWaitOptions } from '../lockWait';
+import { badRequest, type Fields, formatRupiah, nextOf, notFound, pageField } from '../replies';
 import {
-  badRequest,
-  bodyOf,
-  type Fields,
-  formatRupiah,
-  idField,
-  nextOf,
-  notFound,
-  pageField,
-  queryOf,
-  textField,
-} from '../replies';
+  digitsOf,
+  fieldRefusals,
+  identifier,
+  identifierText,
+  NO_CONTROL,
+  refuseInvalid,
+  SCHEMA_CHECKED,
+  text,
+} from '../schemaRefusals';
 import { type CourierRow, courierCost, registerOrderPlacement } from './orderPlacement';
 import { registerPaymentConfirmation } from './paymentConfirmation';
 
@@ -32,6 +33,25 @@ function weightField(fields: Fields): number {
   if (berat > MAX_WEIGHT) throw badRequest('Berat barang di luar batas');
   return berat;
 }
+
+// The app asks with a form; a JSON body is taken as well, its numbers as their digits and a null
+// customer as nobody.
+const COURIERS = Type.Object({
+  toko_id: identifier(),
+  customer_id: Type.Optional(Type.Union([text(20), Type.Null()])),
+  // Its digits are read by weightField, which the schema cannot say in the same words.
+  berat: Type.Optional(Type.Unknown()),
+});
+const COURIER_REFUSALS = fieldRefusals(['toko_id']);
+const BANK = Type.Object({ toko_id: identifierText() });
+const DETAIL = Type.Object({ transaksiid: identifierText() });
+const ID_REFUSALS = fieldRefusals(['toko_id', 'transaksiid']);
+const HISTORY = Type.Object({
+  customerid: Type.Optional(Type.String({ maxLength: 20, pattern: NO_CONTROL })),
+  // Its range is the shared paging rule's (pageField).
+  page: Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())])),
+});
+const HISTORY_REFUSALS = fieldRefusals();
 
 export function registerOrderRoutes(
   app: FastifyInstance,
@@ -77,8 +97,8 @@ export function registerOrderRoutes(
     `SELECT produk_id, nama, nama_gambar, harga, qty, totalharga FROM transaction_lines
      WHERE transaksi_id = ? ORDER BY line_id`,
   );
-  const tokoOf = (fields: Fields) => {
-    const tokoId = idField(fields, 'toko_id');
+  const tokoOf = (fields: { toko_id: string | number }) => {
+    const tokoId = Number(digitsOf(fields.toko_id));
     const shop = shopByToko.get(tokoId);
     if (!shop) throw notFound('Toko tidak ditemukan');
     return { tokoId, shop };
@@ -95,10 +115,13 @@ export function registerOrderRoutes(
       ),
   }));
 
-  app.post('/api/toko/index.php/getKurirToko', BODIES.form, (req) => {
-    const body = bodyOf(req);
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const couriersRoute = { ...BODIES.form, ...SCHEMA_CHECKED, schema: { body: COURIERS } };
+  typed.post('/api/toko/index.php/getKurirToko', couriersRoute, (req) => {
+    refuseInvalid(req, COURIER_REFUSALS);
+    const body = req.body;
     const { tokoId } = tokoOf(body);
-    sessions.assertCustomer(req, textField(body, 'customer_id', { isRequired: false, max: 20 }));
+    sessions.assertCustomer(req, digitsOf(body.customer_id ?? ''));
     const berat = weightField(body);
     const records = couriers.all(tokoId).map((row) => ({
       shipping_id: String(row.shipping_id),
@@ -108,18 +131,17 @@ export function registerOrderRoutes(
     return { status: 'ok', records };
   });
 
-  app.get('/api/toko/user.php/getBankToko', (req) => {
-    const { shop } = tokoOf(queryOf(req));
+  typed.get('/api/toko/user.php/getBankToko', { ...SCHEMA_CHECKED, schema: { querystring: BANK } }, (req) => {
+    refuseInvalid(req, ID_REFUSALS);
+    const { shop } = tokoOf(req.query);
     return { status: 'ok', bank: shop.bank, norekening: shop.norekening, namarekening: shop.namarekening };
   });
 
-  app.get('/api/toko/index.php/getTransaksi', (req) => {
-    const q = queryOf(req);
-    const customerId = sessions.assertCustomer(
-      req,
-      textField(q, 'customerid', { isRequired: false, max: 20 }),
-    );
-    const page = pageField(q);
+  const historyRoute = { ...SCHEMA_CHECKED, schema: { querystring: HISTORY } };
+  typed.get('/api/toko/index.php/getTransaksi', historyRoute, (req) => {
+    refuseInvalid(req, HISTORY_REFUSALS);
+    const customerId = sessions.assertCustomer(req, req.query.customerid ?? '');
+    const page = pageField(req.query);
     // Nobody signed in has no transactions.
     if (customerId === null) return { status: 'ok', records: [], next: 1 };
     const rows = customerTransactions.all(
@@ -142,8 +164,10 @@ export function registerOrderRoutes(
     return { status: 'ok', records, next: nextOf(page, rows.length > TRANSACTION_PAGE_SIZE) };
   });
 
-  app.get('/api/toko/index.php/getTransaksiDetail', (req) => {
-    const transaksiId = idField(queryOf(req), 'transaksiid');
+  const detailRoute = { ...SCHEMA_CHECKED, schema: { querystring: DETAIL } };
+  typed.get('/api/toko/index.php/getTransaksiDetail', detailRoute, (req) => {
+    refuseInvalid(req, ID_REFUSALS);
+    const transaksiId = Number(req.query.transaksiid);
     const owner = transactionOwner.get(transaksiId);
     // Another customer's order is answered as one that does not exist: the answer must not tell
     // which transaction numbers are taken.

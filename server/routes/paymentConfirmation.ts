@@ -1,16 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { FIELD_KIND_REFUSALS, type FieldKind, isOfKind } from '../../app/core/fieldKinds';
 import { perClient, type RateLimits } from '../auth/rateLimits';
 import { BODIES } from '../bodies';
 import { type Db, mysqlDateTime } from '../db';
 import { type LockWaitOptions, whenUnlocked } from '../lockWait';
-import { badRequest, bodyOf, fieldLabel, idField, textField } from '../replies';
+import { badRequest, fieldLabel } from '../replies';
+import { digitsOf, fieldRefusals, identifier, refuseInvalid, SCHEMA_CHECKED, text } from '../schemaRefusals';
 
 /** A field of a kind (account number, total): kept as typed, refused in the words the app uses. */
 function ofKind(kind: FieldKind, typed: string): string {
   if (!isOfKind(kind, typed)) throw badRequest(FIELD_KIND_REFUSALS[kind]);
   return typed;
 }
+
+const CONFIRMATION = Type.Object({
+  transaksi_code: text(40),
+  nama_bank: text(100),
+  nama: text(200),
+  norekening: text(50),
+  total: text(50),
+  userid: identifier(),
+});
 
 /** A customer's word that the transfer for a transaction code was made. */
 export function registerPaymentConfirmation(
@@ -64,25 +76,33 @@ export function registerPaymentConfirmation(
     },
   ).immediate;
 
-  const confirmationRoute = { ...BODIES.jsonRecord, preHandler: confirmationGuard };
-  app.post('/api/toko/user.php/konfirmasiPembayaran', confirmationRoute, async (req, reply) => {
-    const body = bodyOf(req);
-    const code = textField(body, 'transaksi_code', { max: 40 }).trim().toUpperCase();
-    // Kept exactly as typed: the form counts a field of blanks as filled, so such a confirmation is
-    // one the customer was told is complete, and refusing it would turn away a real transfer.
-    const typed = (key: string, max: number): string => {
-      const text = textField(body, key, { max });
-      if (text === '') throw badRequest(`${fieldLabel(key)} wajib diisi`);
-      return text;
-    };
-    const fields = {
-      namaBank: typed('nama_bank', 100),
-      nama: typed('nama', 200),
-      norekening: ofKind('norekening', typed('norekening', 50)),
-      total: ofKind('total', typed('total', 50)),
-    };
-    const userId = idField(body, 'userid');
-    const done = await whenUnlocked(() => confirm(code, userId, fields), lockWait);
-    return reply.code(done.code).send(done.body);
-  });
+  const route = {
+    ...BODIES.jsonRecord,
+    ...SCHEMA_CHECKED,
+    schema: { body: CONFIRMATION },
+    preHandler: confirmationGuard,
+  };
+  const words = fieldRefusals(['userid']);
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/api/toko/user.php/konfirmasiPembayaran', route, async (req, reply) => {
+      refuseInvalid(req, words);
+      const body = req.body;
+      const code = digitsOf(body.transaksi_code).trim().toUpperCase();
+      // Kept exactly as typed: the form counts a field of blanks as filled, so such a confirmation is
+      // one the customer was told is complete, and refusing it would turn away a real transfer.
+      const typed = (key: 'nama_bank' | 'nama' | 'norekening' | 'total'): string => {
+        const text = digitsOf(body[key]);
+        if (text === '') throw badRequest(`${fieldLabel(key)} wajib diisi`);
+        return text;
+      };
+      const fields = {
+        namaBank: typed('nama_bank'),
+        nama: typed('nama'),
+        norekening: ofKind('norekening', typed('norekening')),
+        total: ofKind('total', typed('total')),
+      };
+      const done = await whenUnlocked(() => confirm(code, Number(digitsOf(body.userid)), fields), lockWait);
+      return reply.code(done.code).send(done.body);
+    });
 }
