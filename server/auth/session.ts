@@ -126,6 +126,18 @@ export function ensureSessionSchema(db: Db): void {
   db.exec(SCHEMA);
 }
 
+/**
+ * The customer a request names (not empty), when it is the one signed in (`own`, as text);
+ * refused otherwise.
+ */
+export function checkCustomer(own: string | null, named: string): number {
+  if (own === null) throw forbidden(SESSION_ENDED);
+  if (!/^\d{1,15}$/.test(named) || Number(named) !== Number(own)) {
+    throw forbidden('Anda tidak login sebagai pelanggan ini. Silakan login kembali.');
+  }
+  return Number(own);
+}
+
 // Only a hash of the token is stored: a copy of the database must not hand out live sessions.
 function hashToken(token: string): string {
   return digest('sha256', token, 'hex');
@@ -337,12 +349,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     },
     assertCustomer(req, named) {
       if (named === '') return null;
-      const own = customerText(sessionOfRequest(req));
-      if (own === null) throw forbidden(SESSION_ENDED);
-      if (!/^\d{1,15}$/.test(named) || Number(named) !== Number(own)) {
-        throw forbidden('Anda tidak login sebagai pelanggan ini. Silakan login kembali.');
-      }
-      return Number(own);
+      return checkCustomer(customerText(sessionOfRequest(req)), named);
     },
     end(req, reply) {
       looked.delete(req);

@@ -17,7 +17,8 @@ import {
   SCHEMA_CHECKED,
   text,
 } from '../schemaRefusals';
-import { type CourierRow, courierCost, registerOrderPlacement } from './orderPlacement';
+import { registerOrderPlacement } from './orderPlacement';
+import { type CourierRow, courierCost } from './orderWriting';
 import { registerPaymentConfirmation } from './paymentConfirmation';
 
 export const TRANSACTION_PAGE_SIZE = 10;
