@@ -271,9 +271,11 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
   // per token, as hashing and reading it again cost an order a tenth of its time.
   const looked = new WeakMap<FastifyRequest, { token: string | null; live: Live | null }>();
   const sessionOfRequest = (req: FastifyRequest): Live | null => {
-    const token = tokenOf(req);
+    // A request's headers do not change: only a token made during it (fresh) can differ.
+    const made = fresh.get(req);
     const seen = looked.get(req);
-    if (seen !== undefined && seen.token === token) return seen.live;
+    if (seen !== undefined && (made === undefined || seen.token === made)) return seen.live;
+    const token = made ?? tokenFromCookieHeader(req.headers.cookie);
     const live = liveSession(token);
     looked.set(req, { token, live });
     return live;
