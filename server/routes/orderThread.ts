@@ -17,11 +17,12 @@ const SEND_EVERY = 4;
 
 type Settings = { file: string; waitMs?: number; autoCheckpoint: number };
 
-// Worker threads get no TypeScript loader of their own: the thread registers one and then loads
-// this module. Plain JavaScript, as an eval'd worker is.
+// Worker threads get no TypeScript loader of their own: run from the sources, the thread
+// registers one before it loads this module; run compiled, it loads the module as it is. Plain
+// JavaScript, as an eval'd worker is.
 const BOOT = `
 const { parentPort, workerData } = require('node:worker_threads');
-require(workerData.loader).register();
+if (workerData.entry.endsWith('.ts')) require(workerData.loader).register();
 require(workerData.entry).serveOrders(parentPort, workerData.settings);
 `;
 
@@ -114,7 +115,11 @@ export function startOrderThread(db: Db, waitMs?: number): OrderThread {
     if (worker !== null) return worker;
     const made = new Worker(BOOT, {
       eval: true,
-      workerData: { loader: require.resolve('tsx/cjs/api'), entry: __filename, settings },
+      workerData: {
+        loader: __filename.endsWith('.ts') ? require.resolve('tsx/cjs/api') : null,
+        entry: __filename,
+        settings,
+      },
     });
     made.on('message', (outcomes: Outcome[] | 'stopped') => {
       if (outcomes === 'stopped') return;
