@@ -2,8 +2,9 @@
 // search and the order write, each side by side with a bare Node HTTP server answering the same
 // bytes (the ceiling), with the share of the ceiling beside its budget. Exits non-zero on a miss.
 // The servers run in a child process so that the load loop does not steal their event loop.
-// Run: npm run bench:catalogue -- [--seconds N, default 5] [--smoke]
+// Run: npm run bench:catalogue -- [--seconds N, default 5] [--smoke] [--only TEXT]
 //        [--port P --bare-port P] [--dir FOLDER]
+// --only runs the targets whose name holds TEXT ("order": the order write alone), for A/B runs.
 // The shop and the bare server listen on the ports told (or MARQUELLE_BENCH_PORT,
 // MARQUELLE_BENCH_BARE_PORT), else on ones the system gives them; the shop's database goes in a
 // new folder inside --dir (or MARQUELLE_BENCH_DIR), else in the temporary folder.
@@ -15,7 +16,7 @@ import { Worker } from 'node:worker_threads';
 import { startServer } from '../server/app';
 import { RATE_LIMITS } from '../server/auth/rateLimits';
 import { Browser, orderBody } from '../server/testing/harness';
-import { isSmokeRun, numberSetting, portSetting, workFolder } from './benchPlace';
+import { isSmokeRun, numberSetting, portSetting, setting, workFolder } from './benchPlace';
 
 const CONNECTIONS = 50;
 const LOAD_THREADS = 4;
@@ -288,8 +289,10 @@ async function main(): Promise<void> {
   );
   let misses = 0;
   let failures = 0;
+  const only = setting('only', 'MARQUELLE_BENCH_ONLY');
   try {
     for (const [name, target] of Object.entries(TARGETS)) {
+      if (only !== undefined && !name.includes(only)) continue;
       const { bare, shop } = await compare(info, info.requests[name], seconds);
       const row = (server: string, r: Result, share: string) =>
         console.log(
