@@ -38,11 +38,11 @@ export function registerOrderPlacement(
   if (!db.memory) {
     let thread: OrderThread | null = null;
     // Once ready: the thread takes the serving connection's checkpoint setting as it then is.
-    app.addHook('onReady', (done) => {
+    app.addHook('onReady', async () => {
       const started = startOrderThread(db, lockWait?.waitMs);
       thread = started;
       writeOrder = started.place;
-      done();
+      await started.ready;
     });
     app.addHook('onClose', (_app, done) => {
       void (thread?.stop() ?? Promise.resolve()).then(() => done());

@@ -26,7 +26,12 @@ if (workerData.entry.endsWith('.ts')) require(workerData.loader).register();
 require(workerData.entry).serveOrders(parentPort, workerData.settings);
 `;
 
-export type OrderThread = { place(input: OrderInput): Promise<OrderReply>; stop(): Promise<void> };
+export type OrderThread = {
+  place(input: OrderInput): Promise<OrderReply>;
+  stop(): Promise<void>;
+  /** Settles once the first thread has its connection open; rejects when it could not start. */
+  ready: Promise<void>;
+};
 
 function failureOf(error: unknown): Failure {
   if (error instanceof HttpError)
@@ -47,6 +52,7 @@ export function serveOrders(port: MessagePort, settings: Settings): void {
   // The serving thread's connection leaves checkpoints to a thread of their own; so does this one.
   db.pragma(`wal_autocheckpoint = ${settings.autoCheckpoint}`);
   const write = makeOrderWriter(db, { waitMs: settings.waitMs });
+  port.postMessage('ready');
   let outcomes: Outcome[] = [];
   let writing = 0;
   let isStopping = false;
@@ -121,8 +127,8 @@ export function startOrderThread(db: Db, waitMs?: number): OrderThread {
         settings,
       },
     });
-    made.on('message', (outcomes: Outcome[] | 'stopped') => {
-      if (outcomes === 'stopped') return;
+    made.on('message', (outcomes: Outcome[] | 'stopped' | 'ready') => {
+      if (outcomes === 'stopped' || outcomes === 'ready') return;
       for (const outcome of outcomes) {
         const waiting = pending.get(outcome.id);
         pending.delete(outcome.id);
@@ -148,7 +154,22 @@ export function startOrderThread(db: Db, waitMs?: number): OrderThread {
     asked = [];
     started().postMessage(batch);
   };
+  // Started with the shop rather than at its first order: the first customer does not wait for a
+  // thread to load, and a thread that cannot start stops the start instead of failing each order.
+  const first = started();
+  const ready = new Promise<void>((resolve, reject) => {
+    const onExit = () => reject(new Error('the order thread did not start'));
+    const onMessage = (message: unknown) => {
+      if (message !== 'ready') return;
+      first.off('message', onMessage);
+      first.off('exit', onExit);
+      resolve();
+    };
+    first.on('message', onMessage);
+    first.once('exit', onExit);
+  });
   return {
+    ready,
     place: (input) =>
       new Promise<OrderReply>((resolve, reject) => {
         if (isStopped) {
