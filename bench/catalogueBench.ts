@@ -2,8 +2,9 @@
 // search and the order write, each side by side with a bare Node HTTP server answering the same
 // bytes (the ceiling), with the share of the ceiling beside its budget. Exits non-zero on a miss.
 // The servers run in a child process so that the load loop does not steal their event loop.
-// Run: npm run bench:catalogue -- [--seconds N, default 5] [--smoke]
+// Run: npm run bench:catalogue -- [--seconds N, default 5] [--smoke] [--only TEXT]
 //        [--port P --bare-port P] [--dir FOLDER]
+// --only runs the targets whose name holds TEXT ("order": the order write alone), for A/B runs.
 // The shop and the bare server listen on the ports told (or MARQUELLE_BENCH_PORT,
 // MARQUELLE_BENCH_BARE_PORT), else on ones the system gives them; the shop's database goes in a
 // new folder inside --dir (or MARQUELLE_BENCH_DIR), else in the temporary folder.
@@ -11,14 +12,21 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { Worker } from 'node:worker_threads';
 import { startServer } from '../server/app';
 import { RATE_LIMITS } from '../server/auth/rateLimits';
 import { Browser, orderBody } from '../server/testing/harness';
-import { isSmokeRun, numberSetting, portSetting, workFolder } from './benchPlace';
+import { isSmokeRun, numberSetting, portSetting, setting, workFolder } from './benchPlace';
+import {
+  CONNECTIONS,
+  LOAD_THREADS,
+  type LoadRequest,
+  load,
+  ORDER_SEQUENCE,
+  type Result,
+  type Sample,
+  summary,
+} from './httpLoad';
 
-const CONNECTIONS = 50;
-const LOAD_THREADS = 4;
 const IS_SMOKE = isSmokeRun();
 const PRODUCTS = IS_SMOKE ? 300 : 10000;
 
@@ -33,12 +41,6 @@ interface Target {
 const ORDER_PATH = '/api/toko/user.php/insertTransaction';
 /** Filled in by the serving process: the order needs a customer, known only once one signs in. */
 const ORDER_CUSTOMER = '{customer}';
-/**
- * Filled in per request by the load threads: the shop answers the same order body again within
- * seconds with the order it placed (a double tap), so every request differs in its address.
- */
-const ORDER_SEQUENCE = '{seq}';
-
 function benchOrder() {
   const order = orderBody(ORDER_CUSTOMER, [{ produkid: 1, qty: 2 }]);
   return {
@@ -64,9 +66,6 @@ const TARGETS: Record<string, Target> = {
   },
 };
 
-/** What a load thread sends for one target. */
-type Request = { path: string; method: string; headers: Record<string, string>; body: string | null };
-
 const NODE_WRITTEN_HEADERS = new Set([
   'date',
   'connection',
@@ -75,7 +74,7 @@ const NODE_WRITTEN_HEADERS = new Set([
   'transfer-encoding',
 ]);
 
-type Ports = { shop: number; bare: number; requests: Record<string, Request> };
+type Ports = { shop: number; bare: number; requests: Record<string, LoadRequest> };
 
 async function serve(): Promise<void> {
   const work = await workFolder('marquelle-bench');
@@ -100,7 +99,7 @@ async function serve(): Promise<void> {
   const seedMs = Date.now() - seeded;
   const customer = new Browser(shop.url);
   const customerId = await customer.socialSignIn('google', 'Pembeli Bench', 'bench@example.id');
-  const requests: Record<string, Request> = {};
+  const requests: Record<string, LoadRequest> = {};
   for (const [name, target] of Object.entries(TARGETS)) {
     const body =
       target.body === undefined ? null : JSON.stringify(target.body).replaceAll(ORDER_CUSTOMER, customerId);
@@ -166,91 +165,10 @@ async function serve(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
-type Result = { rps: number; p50: number; p99: number; errors: number };
-type Sample = { latencies: number[]; errors: number; seconds: number };
-
-// The load loop runs in worker threads as plain JavaScript (workers do not get the TypeScript loader).
-const LOAD_LOOP = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { port, request, seconds, connections, thread } = workerData;
-let sent = 0;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const latencies = [];
-let errors = 0;
-const one = () => new Promise((resolve) => {
-  const start = process.hrtime.bigint();
-  // localhost: the shop sends visitors who use another host name to its one origin.
-  const req = http.request({ host: 'localhost', port, path: request.path, method: request.method, headers: request.headers, agent, family: 4 }, (res) => {
-    res.resume();
-    res.on('end', () => {
-      if (res.statusCode === 200) latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
-      else errors += 1;
-      resolve();
-    });
-  });
-  req.on('error', () => { errors += 1; resolve(); });
-  sent += 1;
-  req.end(request.body === null ? undefined : request.body.replace('${ORDER_SEQUENCE}', thread + '-' + sent));
-});
-const started = Date.now();
-const until = started + seconds * 1000;
-Promise.all(Array.from({ length: connections }, async () => { while (Date.now() < until) await one(); })).then(() => {
-  agent.destroy();
-  parentPort.postMessage({ latencies, errors, seconds: (Date.now() - started) / 1000 });
-});
-`;
-
-/**
- * The 50 connections are spread over worker threads: one thread alone tops out near the bare
- * server's rate and would measure itself instead of the servers.
- */
-async function load(port: number, request: Request, seconds: number, isWarmUp = false): Promise<Sample> {
-  const shares = Array.from(
-    { length: LOAD_THREADS },
-    (_, i) => Math.floor(CONNECTIONS / LOAD_THREADS) + (i < CONNECTIONS % LOAD_THREADS ? 1 : 0),
-  );
-  const parts = await Promise.all(
-    shares.map(
-      (connections, thread) =>
-        new Promise<Sample>((resolve, reject) => {
-          const worker = new Worker(LOAD_LOOP, {
-            eval: true,
-            workerData: { port, request, seconds, connections, thread: `${port}-${Date.now()}-${thread}` },
-          });
-          worker.once('message', (sample: Sample) => {
-            resolve(sample);
-            void worker.terminate();
-          });
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  if (isWarmUp) return { latencies: [], errors: 0, seconds: 0 };
-  return {
-    latencies: parts.flatMap((p) => p.latencies),
-    errors: parts.reduce((sum, p) => sum + p.errors, 0),
-    seconds: Math.max(...parts.map((p) => p.seconds)),
-  };
-}
-
-function summary(samples: Sample[]): Result {
-  const latencies = samples.flatMap((s) => s.latencies).sort((a, b) => a - b);
-  const seconds = samples.reduce((sum, s) => sum + s.seconds, 0);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? Number.NaN;
-  return {
-    rps: latencies.length / seconds,
-    p50: at(0.5),
-    p99: at(0.99),
-    errors: samples.reduce((sum, s) => sum + s.errors, 0),
-  };
-}
-
 /** Alternates one-second runs of the two servers, so that a busy spell of the machine hits both. */
 async function compare(
   ports: Ports,
-  request: Request,
+  request: LoadRequest,
   seconds: number,
 ): Promise<{ bare: Result; shop: Result }> {
   await load(ports.bare, request, 0.5, true);
@@ -288,8 +206,10 @@ async function main(): Promise<void> {
   );
   let misses = 0;
   let failures = 0;
+  const only = setting('only', 'MARQUELLE_BENCH_ONLY');
   try {
     for (const [name, target] of Object.entries(TARGETS)) {
+      if (only !== undefined && !name.includes(only)) continue;
       const { bare, shop } = await compare(info, info.requests[name], seconds);
       const row = (server: string, r: Result, share: string) =>
         console.log(

@@ -170,6 +170,13 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  setConnection(db);
+  db.exec(SCHEMA);
+  return db;
+}
+
+/** The settings each connection keeps for itself. */
+function setConnection(db: Db): void {
   // NORMAL under WAL: a commit is written to the WAL file (in the operating system's cache)
   // before the answer goes out, and only checkpoints wait for the disk. An order answered as
   // placed therefore survives the server being killed at any moment; what it does not survive is
@@ -180,7 +187,16 @@ export function openDb(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-  db.exec(SCHEMA);
+}
+
+/**
+ * Another connection of this process to a shop database that openDb has already set up. Only
+ * what is per connection is set: a schema check or a change of journal mode would wait for a
+ * write lock another connection may hold.
+ */
+export function joinDb(file: string): Db {
+  const db = new Database(file);
+  setConnection(db);
   return db;
 }
 

@@ -1,5 +1,3 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
 /** A refusal the client caused: answered as JSON with its 4xx status, never logged as a fault. */
 export class HttpError extends Error {
   readonly statusCode: number;
@@ -113,41 +111,7 @@ export function idField(fields: Fields, key: string): number {
   return Number(text);
 }
 
-export function optionalIdField(fields: Fields, key: string): number | null {
-  const value = fields[key];
-  if (value === undefined || value === '') return null;
-  return idField(fields, key);
-}
-
-const MAX_PAGE = 100000;
-
-export function pageField(fields: Fields): number {
-  const value = fields.page;
-  if (value === undefined || value === '') return 1;
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value)) throw badRequest('Nomor halaman tidak valid');
-  const page = Number(value);
-  if (page < 1 || page > MAX_PAGE) throw badRequest('Nomor halaman di luar batas');
-  return page;
-}
-
 /** `next` of a paged list: a number above 1 while another page exists, 1 on the last one. */
 export function nextOf(page: number, hasMore: boolean): number {
   return hasMore ? page + 1 : 1;
-}
-
-export function queryOf(req: FastifyRequest): Fields {
-  return (req.query ?? {}) as Fields;
-}
-
-/** A body that must be a JSON object or a form; anything else is the client's fault. */
-export function bodyOf(req: FastifyRequest): Fields {
-  const body = req.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('Permintaan tidak valid');
-  }
-  return body as Fields;
-}
-
-export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
-  return reply.code(statusCode).type('application/json; charset=utf-8').send(errorBody(message));
 }

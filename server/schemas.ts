@@ -102,6 +102,21 @@ export function Id(refusal: Refusal = {}) {
   });
 }
 
+/** A positive whole identifier in a JSON record: its digits, or a JSON integer. */
+export function IdOrNumber(refusal: Refusal = {}) {
+  return Type.Union(
+    [
+      Type.String({ pattern: ID_PATTERN, digitsWithin: [1, Number.MAX_SAFE_INTEGER] }),
+      Type.Integer({ minimum: 1, maximum: 999_999_999_999_999 }),
+    ],
+    { refusal: { isAnyFailureInvalid: true, ...refusal } },
+  );
+}
+
+/** The digits of a field a schema took as a text or a number. */
+export const digitsOf = (value: string | number): string =>
+  typeof value === 'number' ? String(value) : value;
+
 const MAX_PAGE = 100000;
 
 /** A page number; empty or absent is the first page. */

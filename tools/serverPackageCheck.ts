@@ -5,6 +5,7 @@ import path from 'node:path';
 import { io as connectChat } from 'socket.io-client';
 import { DEFAULT_SHOP_USER_ID } from '../server/chat/chatStore';
 import { DEMO_CUSTOMER_EMAIL } from '../server/seed/seed';
+import { orderBody } from '../server/testing/harness';
 import { earlyStartValues } from './earlyStart';
 import { buildWebApp } from './webBuild';
 
@@ -114,6 +115,17 @@ async function checkApi(url: string): Promise<ChatSession> {
   const cookie = (login.headers.get('set-cookie') ?? '').split(';')[0];
   check(answer.status === 'OK' && cookie !== '', 'the demo customer signs in (argon2, sessions)');
   const customerId = answer.user?.customer_id ?? '';
+  // Orders are written in a thread of their own, which loads its compiled module by itself.
+  const order = await fetch(`${url}/api/toko/user.php/insertTransaction`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', cookie },
+    body: JSON.stringify(orderBody(customerId, [{ produkid: 3, qty: 1 }])),
+  });
+  const placed = (await order.json()) as { transaksi_id?: string };
+  check(
+    order.status === 200 && /^[0-9A-Z]{12}$/.test(placed.transaksi_id ?? ''),
+    'an order is written by the order thread',
+  );
   const group = await fetch(
     `${url}/api/toko/index.php/getChatsGroupID?customerid=${customerId}&userid=${DEFAULT_SHOP_USER_ID}`,
     { headers: { cookie } },

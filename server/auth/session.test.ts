@@ -9,7 +9,7 @@ import {
   type TestShop,
   USER,
 } from '../testing/harness';
-import { SESSION_LIMITS } from './session';
+import { SESSION_CACHE_MS, SESSION_LIMITS } from './session';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
@@ -156,6 +156,23 @@ describe('session expiry', () => {
     await idle.emailLogin(DEMO_CUSTOMER_EMAIL, TEST_DEMO_PASSWORD);
     clock += SESSION_LIMITS.idleMs + MINUTE;
     expect((await transactionsOf(idle.sessionCookie, id)).status, 'after a week unused').toBe(403);
+  });
+
+  it('ends at the logout for the very next request, and a session dropped from the table within a second', async () => {
+    const browser = newBrowser();
+    const id = (await browser.emailLogin(DEMO_CUSTOMER_EMAIL, TEST_DEMO_PASSWORD)).body.user.customer_id;
+    const cookie = browser.sessionCookie;
+    expect((await transactionsOf(cookie, id)).status).toBe(200);
+    expect((await browser.postForm(`${USER}logoutUser`, {})).status).toBe(200);
+    expect((await transactionsOf(cookie, id)).status, 'right after the logout').toBe(403);
+
+    const other = newBrowser();
+    await other.emailLogin(DEMO_CUSTOMER_EMAIL, TEST_DEMO_PASSWORD);
+    expect((await transactionsOf(other.sessionCookie, id)).status).toBe(200);
+    // Written by hand here; within this server only its own session module writes the table.
+    shop.db.prepare('DELETE FROM customer_sessions').run();
+    clock += SESSION_CACHE_MS;
+    expect((await transactionsOf(other.sessionCookie, id)).status, 'a second after the drop').toBe(403);
   });
 
   it('tells the browser to keep the cookie only as long as the session can last', async () => {

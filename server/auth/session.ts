@@ -10,6 +10,7 @@ import {
   makeConfirmations,
   type SocialProvider,
 } from './confirmations';
+import { makeSessionRows, SESSION_SCHEMA } from './sessionRows';
 
 /** The refusal of a request that names a customer this browser is no longer signed in as. */
 export const SESSION_ENDED = 'Sesi login anda telah berakhir. Silakan login kembali.';
@@ -36,6 +37,8 @@ export const SESSION_LIMITS: SessionLimits = {
 // A session's last use is written at most this often: every request writing it would cost more
 // than the idle limit gains from the precision.
 const SEEN_GRANULARITY_MS = 60 * 1000;
+
+export { SESSION_CACHE_MS } from './sessionRows';
 
 export type SessionOptions = {
   isSecure: boolean;
@@ -85,23 +88,26 @@ export type Sessions = {
   issue(customerId: number): string;
 };
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS customer_sessions (
-  token_hash TEXT PRIMARY KEY,
-  customer_id INTEGER REFERENCES customers(customer_id),
-  created_ms INTEGER NOT NULL,
-  seen_ms INTEGER NOT NULL
-);
-`;
-
 /**
  * The session tables. Sessions of the earlier shape (no expiry, confirmations without a holder
  * or an end) are dropped, not carried over: signing in again is all it costs.
  */
 export function ensureSessionSchema(db: Db): void {
   db.exec('DROP TABLE IF EXISTS session_confirmations; DROP TABLE IF EXISTS sessions;');
-  db.exec(SCHEMA);
+  db.exec(SESSION_SCHEMA);
   db.exec(CONFIRMATION_SCHEMA);
+}
+
+/**
+ * The customer a request names (not empty), when it is the one signed in (`own`, as text);
+ * refused otherwise.
+ */
+export function checkCustomer(own: string | null, named: string): number {
+  if (own === null) throw forbidden(SESSION_ENDED);
+  if (!/^\d{1,15}$/.test(named) || Number(named) !== Number(own)) {
+    throw forbidden('Anda tidak login sebagai pelanggan ini. Silakan login kembali.');
+  }
+  return Number(own);
 }
 
 // Only a hash of the token is stored: a copy of the database must not hand out live sessions.
@@ -122,32 +128,20 @@ function tokenFromCookieHeader(header: string | undefined): string | null {
   return null;
 }
 
-type SessionRow = { customer_id: number | null; created_ms: number; seen_ms: number };
-
 export function makeSessions(db: Db, options: SessionOptions): Sessions {
   ensureSessionSchema(db);
   const limits = SESSION_LIMITS;
   const now = options.now ?? Date.now;
   const isStandinOn = options.isStandinOn ?? true;
 
-  const findSession = db.prepare<[string], SessionRow>(
-    'SELECT customer_id, created_ms, seen_ms FROM customer_sessions WHERE token_hash = ?',
-  );
-  const insertSession = db.prepare(
-    'INSERT INTO customer_sessions (token_hash, customer_id, created_ms, seen_ms) VALUES (?, ?, ?, ?)',
-  );
-  const touchSession = db.prepare('UPDATE customer_sessions SET seen_ms = ? WHERE token_hash = ?');
-  const dropSession = db.prepare('DELETE FROM customer_sessions WHERE token_hash = ?');
-  const dropEndedSessions = db.prepare(
-    'DELETE FROM customer_sessions WHERE seen_ms <= @idle OR created_ms <= @absolute',
-  );
+  const rows = makeSessionRows(db);
   const confirmations = makeConfirmations(db);
   const endings = new EventEmitter<{ ended: [key: string] }>();
   // One listener per chat server on this database.
   endings.setMaxListeners(0);
   const endSession = db.transaction((hash: string) => {
     confirmations.dropOfSession(hash);
-    dropSession.run(hash);
+    rows.drop(hash);
   });
 
   // A stand-in turned off takes back every confirmation it gave, also those of an earlier run.
@@ -168,16 +162,18 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
   const liveSession = (token: string | null): Live | null => {
     if (token === null) return null;
     const hash = hashToken(token);
-    const row = findSession.get(hash);
-    if (!row) return null;
     const at = now();
+    const row = rows.read(hash, at);
+    if (!row) return null;
     // Neither write is needed to answer: while another connection holds the lock they wait
     // for a later request rather than holding this one up.
     if (at - row.seen_ms >= limits.idleMs || at - row.created_ms >= limits.absoluteMs) {
       unlessBusy(() => endSession(hash));
       return null;
     }
-    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) unlessBusy(() => touchSession.run(at, hash));
+    if (at - row.seen_ms >= SEEN_GRANULARITY_MS) {
+      unlessBusy(() => rows.touch(hash, row, at));
+    }
     return { hash, customerId: row.customer_id };
   };
 
@@ -185,9 +181,11 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
   // per token, as hashing and reading it again cost an order a tenth of its time.
   const looked = new WeakMap<FastifyRequest, { token: string | null; live: Live | null }>();
   const sessionOfRequest = (req: FastifyRequest): Live | null => {
-    const token = tokenOf(req);
+    // A request's headers do not change: only a token made during it (fresh) can differ.
+    const made = fresh.get(req);
     const seen = looked.get(req);
-    if (seen !== undefined && seen.token === token) return seen.live;
+    if (seen !== undefined && (made === undefined || seen.token === made)) return seen.live;
+    const token = made ?? tokenFromCookieHeader(req.headers.cookie);
     const live = liveSession(token);
     looked.set(req, { token, live });
     return live;
@@ -204,9 +202,9 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     const hash = hashToken(token);
     db.transaction(() => {
       confirmations.dropEnded({ now: at, idle: at - limits.idleMs, absolute: at - limits.absoluteMs });
-      dropEndedSessions.run({ idle: at - limits.idleMs, absolute: at - limits.absoluteMs });
+      rows.dropEnded({ idle: at - limits.idleMs, absolute: at - limits.absoluteMs });
       if (old !== null) endSession(hashToken(old));
-      insertSession.run(hash, customerId, at, at);
+      rows.insert(hash, customerId, at);
     })();
     if (old !== null) endings.emit('ended', hashToken(old));
     fresh.set(req, token);
@@ -246,12 +244,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     forgetAddresses: confirmations.forgetAddresses,
     assertCustomer(req, named) {
       if (named === '') return null;
-      const own = customerText(sessionOfRequest(req));
-      if (own === null) throw forbidden(SESSION_ENDED);
-      if (!/^\d{1,15}$/.test(named) || Number(named) !== Number(own)) {
-        throw forbidden('Anda tidak login sebagai pelanggan ini. Silakan login kembali.');
-      }
-      return Number(own);
+      return checkCustomer(customerText(sessionOfRequest(req)), named);
     },
     end(req, reply) {
       looked.delete(req);
@@ -265,7 +258,7 @@ export function makeSessions(db: Db, options: SessionOptions): Sessions {
     issue(customerId) {
       const token = randomBytes(32).toString('base64url');
       const at = now();
-      insertSession.run(hashToken(token), customerId, at, at);
+      rows.insert(hashToken(token), customerId, at);
       return token;
     },
   };

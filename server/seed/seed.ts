@@ -2,7 +2,7 @@ import path from 'node:path';
 import { hashPassword } from '../auth/passwords';
 import { type Db, mysqlDateTime } from '../db';
 import { formatRupiah } from '../replies';
-import { newTransactionCode } from '../routes/orders';
+import { newTransactionCode } from '../routes/orderRows';
 import { writePicture } from './pictures';
 import { CITIES, PROVINCES } from './regions';
 
