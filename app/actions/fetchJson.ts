@@ -48,6 +48,11 @@ export interface PlannedRequest {
   options?: RequestOptions;
 }
 
+/** The time a request of this method may take, unless its caller gives its own. */
+function timeLimitOf(method: string): number {
+  return method.toUpperCase() === 'GET' ? READ_TIMEOUT_MS : SEND_TIMEOUT_MS;
+}
+
 function requestInit(options: RequestOptions): { init: RequestInit; timeoutMs: number } {
   if (options.form !== undefined && options.json !== undefined) {
     throw new Error('a request carries either a form or a JSON body, not both');
@@ -55,7 +60,7 @@ function requestInit(options: RequestOptions): { init: RequestInit; timeoutMs: n
   const hasBody = options.form !== undefined || options.json !== undefined;
   const method = options.method ?? (hasBody ? 'POST' : 'GET');
   if (method === 'GET' && hasBody) throw new Error('a GET request carries no body');
-  const timeoutMs = options.timeoutMs ?? (method === 'GET' ? READ_TIMEOUT_MS : SEND_TIMEOUT_MS);
+  const timeoutMs = options.timeoutMs ?? timeLimitOf(method);
   if (options.form !== undefined) {
     return {
       timeoutMs,
@@ -182,7 +187,7 @@ async function earlyResult(url: string, early: Promise<string>): Promise<JsonRes
  * Rejects when nothing, or not all of it, came in time, as fetch rejects with no connection.
  */
 export function timedRequest(url: string, init: RequestInit = {}): Promise<Response> {
-  const timeoutMs = (init.method ?? 'GET').toUpperCase() === 'GET' ? READ_TIMEOUT_MS : SEND_TIMEOUT_MS;
+  const timeoutMs = timeLimitOf(init.method ?? 'GET');
   return withinTime(
     timeoutMs,
     async (signal) => {
